@@ -1,0 +1,107 @@
+import crypto from 'node:crypto';
+import { hash, verify, Algorithm } from '@node-rs/argon2';
+import type { DB } from './db.ts';
+
+/** argon2id at OWASP's first recommended setting: 19 MiB, 2 passes, 1 lane. */
+const ARGON2_OPTIONS = { algorithm: Algorithm.Argon2id, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
+
+export interface User {
+  id: number;
+  user_name: string;
+  name: string;
+}
+
+export const USER_NAME_MAX = 100;
+export const PASSWORD_MAX = 1024;
+
+/** Key under which user names are unique: case and Unicode form do not matter. */
+export function userKey(userName: string): string {
+  return userName.trim().normalize('NFC').toLowerCase();
+}
+
+export function hashPassword(password: string): Promise<string> {
+  return hash(password, ARGON2_OPTIONS);
+}
+
+// Verified against when the user name is unknown, so that a miss costs as long as a hit.
+let dummyHash: Promise<string> | undefined;
+
+export function validUserName(userName: string): string | undefined {
+  const t = userName.trim();
+  if (t === '') return 'User name is required';
+  if (t.length > USER_NAME_MAX) return `User name must be at most ${USER_NAME_MAX} characters`;
+  if (/[\s\u0000-\u001f\u007f]/.test(t)) return 'User name must not contain spaces or control characters';
+  return undefined;
+}
+
+export async function createUser(db: DB, userName: string, name: string, password: string): Promise<User> {
+  const problem = validUserName(userName);
+  if (problem) throw new Error(problem);
+  if (password.length === 0) throw new Error('Password is required');
+  if (password.length > PASSWORD_MAX) throw new Error(`Password must be at most ${PASSWORD_MAX} characters`);
+  const displayName = name.trim() || userName.trim();
+  const passwordHash = await hashPassword(password);
+  const key = userKey(userName);
+  if (db.prepare('SELECT 1 FROM users WHERE user_key = ?').get(key)) {
+    throw new Error(`User "${userName.trim()}" already exists`);
+  }
+  const info = db
+    .prepare('INSERT INTO users(user_name, user_key, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userName.trim(), key, displayName, passwordHash, Date.now());
+  return { id: Number(info.lastInsertRowid), user_name: userName.trim(), name: displayName };
+}
+
+export async function setPassword(db: DB, userName: string, password: string): Promise<boolean> {
+  if (password.length === 0 || password.length > PASSWORD_MAX) throw new Error('Password length is out of range');
+  const passwordHash = await hashPassword(password);
+  const info = db.prepare('UPDATE users SET password_hash = ? WHERE user_key = ?').run(passwordHash, userKey(userName));
+  if (info.changes > 0) {
+    // A new password ends every session of the user.
+    db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE user_key = ?)').run(userKey(userName));
+  }
+  return info.changes > 0;
+}
+
+export async function checkCredentials(db: DB, userName: string, password: string): Promise<User | undefined> {
+  const row = db
+    .prepare('SELECT id, user_name, name, password_hash FROM users WHERE user_key = ?')
+    .get(userKey(userName)) as (User & { password_hash: string }) | undefined;
+  if (!row) {
+    dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+    await verify(await dummyHash, password).catch(() => false);
+    return undefined;
+  }
+  const ok = await verify(row.password_hash, password).catch(() => false);
+  return ok ? { id: row.id, user_name: row.user_name, name: row.name } : undefined;
+}
+
+function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+/** Makes a session: 32 random bytes for the client, only their SHA-256 kept here. */
+export function createSession(db: DB, userId: number, ttlMs: number, now = Date.now()): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  db.prepare('INSERT INTO sessions(token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now,
+    now + ttlMs,
+  );
+  return token;
+}
+
+export function userForToken(db: DB, token: string, now = Date.now()): User | undefined {
+  if (token.length === 0 || token.length > 200) return undefined;
+  return db
+    .prepare(
+      `SELECT u.id, u.user_name, u.name FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(sha256(token), now) as User | undefined;
+}
+
+export function hasUser(db: DB, userName: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE user_key = ?').get(userKey(userName)) !== undefined;
+}

@@ -1,0 +1,57 @@
+import path from 'node:path';
+
+/** Everything the service reads from its environment, resolved to final values. */
+export interface Config {
+  port: number;
+  host: string;
+  /** Absolute path of the data folder (database and uploads). */
+  dataDir: string;
+  /** Origin used to build absolute image URLs, without a trailing slash. */
+  publicUrl: string;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  tokenTtlMs: number;
+  /** Password for the seeded demo user; undefined means a random one. */
+  demoPassword: string | undefined;
+  seedDemo: boolean;
+  /** Login attempts allowed per IP and per user name in one minute. */
+  loginRateLimit: number;
+  /** Absolute path of the app's browser bundle. */
+  webRoot: string;
+  /** Level of the request log (pino): silent, error, warn, info, debug. */
+  logLevel: string;
+}
+
+function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < min || n > max) {
+    throw new Error(`${key} must be a number from ${min} to ${max}, not "${raw}"`);
+  }
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
+  const port = int(env, 'PORT', 8080, 0, 65535);
+  const publicUrl = (env.PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
+  try {
+    new URL(publicUrl);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an absolute URL, not "${publicUrl}"`);
+  }
+  const seed = (env.SEED_DEMO ?? '1').trim().toLowerCase();
+  return {
+    port,
+    host: env.HOST?.trim() || '0.0.0.0',
+    dataDir: path.resolve(cwd, env.DATA_DIR?.trim() || './data'),
+    publicUrl,
+    bodyLimit: Math.round(int(env, 'BODY_LIMIT_MB', 20, 0.001, 1024) * 1024 * 1024),
+    tokenTtlMs: int(env, 'TOKEN_TTL_DAYS', 30, 0.0001, 3650) * 24 * 60 * 60 * 1000,
+    demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? undefined : env.DEMO_PASSWORD,
+    seedDemo: !['0', 'false', 'no', 'off'].includes(seed),
+    loginRateLimit: int(env, 'LOGIN_RATE_LIMIT', 10, 1, 1_000_000),
+    webRoot: path.resolve(cwd, env.WEB_ROOT?.trim() || 'dist'),
+    logLevel: env.LOG_LEVEL?.trim() || 'warn',
+  };
+}

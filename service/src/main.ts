@@ -1,0 +1,28 @@
+import { loadConfig } from './config.ts';
+import { buildServer } from './server.ts';
+import { seedDemo } from './seed.ts';
+
+const config = loadConfig();
+const { app, db, uploadDir } = await buildServer(config);
+
+let signIn = '';
+if (config.seedDemo) {
+  const result = await seedDemo(db, uploadDir, config.publicUrl, { demoPassword: config.demoPassword });
+  if (result.seeded) app.log.info('Seeded the demo catalogue');
+  if (result.demoPassword) signIn = ` Sign in with user "demo" and password "${result.demoPassword}".`;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  console.error(`Zentory could not start: ${(err as Error).message}`);
+  process.exit(1);
+}
+// Browser tests and scripts wait for this line.
+console.log(`Zentory is running at ${config.publicUrl}${signIn}`);
