@@ -1,0 +1,2 @@
+/** Placeholder until this screen's controller is built. */
+export class SettingScreenController {}

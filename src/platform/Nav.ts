@@ -1,0 +1,95 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
+
+import { loadingOverlay } from './loadingOverlay';
+import { overlayStack, type OverlayOptions } from './overlayStack';
+import { Registry } from './Registry';
+import { snackbarQueue } from './snackbarQueue';
+
+export const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
+
+/** The route names that swallow the system back button while they are current. */
+const backLockedRoutes = new Set<string>();
+/** A replacement asked for before the navigator was mounted, applied once it is. */
+let pendingReplace: string | null = null;
+
+function reset(name: string): void {
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+}
+
+/**
+ * Navigation by route name, plus the overlay entries (dialogs, sheets, menus) held above the
+ * routes. Callers use `Nav.method(...)` rather than destructuring, so tests can spy on it.
+ */
+export const Nav = {
+  /** Replaces the whole route stack with `name`; open overlays go with the old stack. */
+  replaceAll(name: string): void {
+    overlayStack.closeAll();
+    if (navigationRef.isReady()) reset(name);
+    else pendingReplace = name;
+  },
+
+  /** Pushes `name` unless it is already the current route. */
+  pushUnlessCurrent(name: string): void {
+    if (!navigationRef.isReady() || Nav.currentRoute() === name) return;
+    navigationRef.dispatch(StackActions.push(name));
+  },
+
+  /**
+   * The back step: dismisses a showing snackbar and nothing else; otherwise closes the top
+   * overlay; otherwise pops a pushed route; otherwise does nothing. Returns whether it acted.
+   */
+  back(): boolean {
+    if (snackbarQueue.isOpen) {
+      snackbarQueue.dismiss();
+      return true;
+    }
+    if (overlayStack.closeTop()) return true;
+    if (navigationRef.isReady() && navigationRef.canGoBack()) {
+      navigationRef.goBack();
+      return true;
+    }
+    return false;
+  },
+
+  /**
+   * The system back button or browser back. The loading overlay and back-locked routes swallow
+   * it. Returns false only when nothing handled it, so the platform may leave the app.
+   */
+  handleSystemBack(): boolean {
+    if (loadingOverlay.visible) return true;
+    const current = Nav.currentRoute();
+    if (current !== undefined && backLockedRoutes.has(current)) return true;
+    return Nav.back();
+  },
+
+  /** The name of the route on top of the navigator, if it is mounted. */
+  currentRoute(): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  },
+
+  showOverlay<T>(options: OverlayOptions<T>): Promise<T | undefined> {
+    return overlayStack.show(options);
+  },
+
+  /** Makes the system back button do nothing while `name` is the current route. */
+  lockBack(name: string): void {
+    backLockedRoutes.add(name);
+  },
+
+  /** Called by the navigator host once it is mounted. */
+  onReady(): void {
+    Nav.onStateChange(navigationRef.getRootState());
+    if (pendingReplace === null) return;
+    const name = pendingReplace;
+    pendingReplace = null;
+    reset(name);
+  },
+
+  /** Called by the navigator host on every state change: routes that left close their instances. */
+  onStateChange(state: NavigationState | undefined): void {
+    const routes = state?.routes ?? [];
+    Registry.setTopRoute(routes[routes.length - 1]?.key);
+    Registry.retainRoutes(new Set(routes.map((route) => route.key)));
+  },
+};

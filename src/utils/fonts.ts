@@ -1,0 +1,27 @@
+import { Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold } from '@expo-google-fonts/inter';
+import type { TextStyle } from 'react-native';
+
+/** The "Inter" weights the screens use, one font family each, as the platforms load them. */
+export const interFonts = {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+};
+
+export type FontWeight = 400 | 500 | 600 | 700;
+
+const families: Record<FontWeight, keyof typeof interFonts> = {
+  400: 'Inter_400Regular',
+  500: 'Inter_500Medium',
+  600: 'Inter_600SemiBold',
+  700: 'Inter_700Bold',
+};
+
+/**
+ * The text style for "Inter" at `weight`. Each weight is its own family, so no `fontWeight` is
+ * set: with one, browsers would embolden the already bold face a second time.
+ */
+export function interFont(weight: FontWeight = 400): Pick<TextStyle, 'fontFamily'> {
+  return { fontFamily: families[weight] };
+}

@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+
+import { AddProductScreen } from '@/pages/add_product/AddProductScreen';
+import { LoginScreen } from '@/pages/auth/LoginScreen';
+import { HomeScreen } from '@/pages/home/HomeScreen';
+import { MainScreen } from '@/pages/MainScreen';
+import { NoInterNetScreen } from '@/pages/NoInterNetScreen';
+import { SettingScreen } from '@/pages/setting/SettingScreen';
+import { SplashScreen } from '@/pages/SplashScreen';
+import { GlobalBindings } from '@/utils/services/GlobalBindings';
+
+export type RouteTransition = 'fadeUpwards' | 'slideFromRight' | 'platformDefault' | 'fade';
+
+export interface AppRoute {
+  name: string;
+  screen: ComponentType;
+  transition: RouteTransition;
+  /** The registration step run each time the route is built, or null for none. */
+  binding: GlobalBindings | null;
+}
+
+export const RouteGenerator = {
+  /** The named routes, in order, as a new list on every call. */
+  generateRoutes(): AppRoute[] {
+    return [
+      { name: '/', screen: SplashScreen, transition: 'fadeUpwards', binding: new GlobalBindings() },
+      { name: '/login_screen', screen: LoginScreen, transition: 'slideFromRight', binding: new GlobalBindings() },
+      { name: '/main_screen', screen: MainScreen, transition: 'platformDefault', binding: new GlobalBindings() },
+      { name: '/home_screen', screen: HomeScreen, transition: 'fadeUpwards', binding: new GlobalBindings() },
+      {
+        name: '/add_product_screen',
+        screen: AddProductScreen,
+        transition: 'fadeUpwards',
+        binding: new GlobalBindings(),
+      },
+      { name: '/setting_screen', screen: SettingScreen, transition: 'fadeUpwards', binding: new GlobalBindings() },
+      { name: '/no_internet_screen', screen: NoInterNetScreen, transition: 'fade', binding: null },
+    ];
+  },
+};

@@ -1,0 +1,22 @@
+import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
+import { LoginController } from '@/controller/auth/LoginController';
+import { HomeScreenController } from '@/controller/home/HomeScreenController';
+import { MainScreenController } from '@/controller/MainScreenController';
+import { SettingScreenController } from '@/controller/setting/SettingScreenController';
+import { SplashController } from '@/controller/SplashController';
+import { Registry } from '@/platform/Registry';
+
+/**
+ * The registration step of the root view and of every route but the offline screen. Existing
+ * entries stay, so a repeated run only re-creates factories whose entries left with a route.
+ */
+export class GlobalBindings {
+  dependencies(): void {
+    Registry.put(new SplashController());
+    Registry.lazyPut(LoginController, () => new LoginController());
+    Registry.lazyPut(MainScreenController, () => new MainScreenController());
+    Registry.lazyPut(HomeScreenController, () => new HomeScreenController());
+    Registry.lazyPut(AddProductScreenController, () => new AddProductScreenController());
+    Registry.lazyPut(SettingScreenController, () => new SettingScreenController());
+  }
+}
