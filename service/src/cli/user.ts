@@ -1,0 +1,97 @@
+/**
+ * npm run user -- add <user_name> --name "<display name>"
+ * npm run user -- passwd <user_name>
+ * The password is asked for at the terminal (not echoed), or read from standard input when that is
+ * not a terminal: `printf 'secret\n' | npm run user -- add anna --name "Anna Berg"`.
+ */
+import path from 'node:path';
+import readline from 'node:readline';
+import { loadConfig } from '../config.ts';
+import { openDatabase } from '../db.ts';
+import { createUser, setPassword, validUserName } from '../auth.ts';
+
+const USAGE = `Usage:
+  npm run user -- add <user_name> --name "<display name>"
+  npm run user -- passwd <user_name>
+The password is asked for, or read from standard input. DATA_DIR chooses the data folder (default ./data).`;
+
+function readPiped(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    process.stdin.setEncoding('utf8');
+    process.stdin.on('data', (chunk) => (text += chunk));
+    process.stdin.on('end', () => resolve(text.replace(/\r?\n$/, '').split(/\r?\n/)[0] ?? ''));
+    process.stdin.on('error', reject);
+  });
+}
+
+function askHidden(prompt: string): Promise<string> {
+  return new Promise((resolve) => {
+    const rl = readline.createInterface({ input: process.stdin, output: process.stdout, terminal: true });
+    const out = rl as unknown as { _writeToOutput: (s: string) => void };
+    let prompted = false;
+    out._writeToOutput = (s: string) => {
+      if (!prompted) {
+        process.stdout.write(s);
+        prompted = true;
+      }
+    };
+    rl.question(prompt, (answer) => {
+      rl.close();
+      process.stdout.write('\n');
+      resolve(answer);
+    });
+  });
+}
+
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) return readPiped();
+  const first = await askHidden('Password: ');
+  const second = await askHidden('Repeat password: ');
+  if (first !== second) throw new Error('The passwords do not match');
+  return first;
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, userName, ...rest] = argv;
+  if ((command !== 'add' && command !== 'passwd') || !userName || userName.startsWith('--')) {
+    console.error(USAGE);
+    return 2;
+  }
+  let name = '';
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i]!;
+    if (a === '--name' && rest[i + 1] !== undefined) name = rest[++i]!;
+    else if (a.startsWith('--name=')) name = a.slice('--name='.length);
+    else {
+      console.error(`Unknown argument: ${a}\n${USAGE}`);
+      return 2;
+    }
+  }
+  const problem = validUserName(userName);
+  if (problem) {
+    console.error(problem);
+    return 1;
+  }
+  const config = loadConfig();
+  const db = openDatabase(path.join(config.dataDir, 'zentory.db'));
+  try {
+    const password = await readPassword();
+    if (password.length < 8) throw new Error('The password must have at least 8 characters');
+    if (command === 'add') {
+      const user = await createUser(db, userName, name, password);
+      console.log(`Added user "${user.user_name}" (${user.name}) to ${config.dataDir}`);
+    } else {
+      if (!(await setPassword(db, userName, password))) throw new Error(`No user "${userName}"`);
+      console.log(`Changed the password of "${userName}"; their sessions have ended`);
+    }
+    return 0;
+  } catch (e) {
+    console.error((e as Error).message);
+    return 1;
+  } finally {
+    db.close();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));
