@@ -28,7 +28,7 @@ export function SplashScreen() {
 }
 
 /** Width over height of the logo artwork. */
-const logoAspectRatio = 1;
+const logoAspectRatio = 453 / 472;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.primaryBlue, alignItems: 'center', justifyContent: 'center' },
