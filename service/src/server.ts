@@ -219,9 +219,13 @@ export async function buildServer(config: Config): Promise<Service> {
     if (isApi(url) || url.startsWith('/uploads/') || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return sendError(reply, 404, 'Not found');
     }
-    if (fs.existsSync(webIndex)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.webRoot);
+    let index: Buffer | undefined;
+    try {
+      index = fs.readFileSync(webIndex);
+    } catch {
+      index = undefined;
     }
+    if (index) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(index);
     return reply.code(url === '/' ? 200 : 404).type('text/plain; charset=utf-8').send(NOT_BUILT_PAGE);
   });
 
@@ -270,9 +274,6 @@ export async function buildServer(config: Config): Promise<Service> {
         if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache');
       },
     });
-  } else {
-    // Keeps reply.sendFile defined for the fallback above even when the bundle appears later.
-    await app.register(fastifyStatic, { root: config.dataDir, serve: false });
   }
 
   const jsonBody = (body: unknown): Record<string, unknown> =>

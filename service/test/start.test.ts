@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { afterEach, expect, it } from 'vitest';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-start-'));
+let child: ReturnType<typeof spawn> | undefined;
+afterEach(() => {
+  child?.kill('SIGTERM');
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+
+it('main.ts seeds, listens and prints the address and how to sign in', async () => {
+  const port = await freePort();
+  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'data'), WEB_ROOT: path.join(dir, 'none'), DEMO_PASSWORD: 'demo-pass-123' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const line = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start line: ${out}`)), 30_000);
+    child!.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const l = out.split('\n').find((x) => x.includes('Zentory is running at'));
+      if (l) {
+        clearTimeout(timer);
+        resolve(l);
+      }
+    });
+    child!.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+  });
+  expect(line).toContain(`Zentory is running at http://localhost:${port}`);
+  expect(line).toContain('"demo"');
+  expect(line).toContain('demo-pass-123');
+  const login = await fetch(`http://127.0.0.1:${port}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: 'demo', password: 'demo-pass-123' }),
+  });
+  expect(login.status).toBe(200);
+  const { token } = (await login.json()) as { token: string };
+  const list = await fetch(`http://127.0.0.1:${port}/api/v1/product?page=1&limit=10`, { headers: { authorization: `Bearer ${token}` } });
+  const body = (await list.json()) as { count: number; data: unknown[] };
+  expect(body.count).toBe(35);
+  expect(body.data).toHaveLength(10);
+  const root = await fetch(`http://127.0.0.1:${port}/`);
+  expect(root.status).toBe(200);
+  expect(await root.text()).toContain('app bundle was not built');
+});

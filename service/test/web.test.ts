@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { auth, fields, jpeg, multipart, png, startService, type TestService } from './helpers.ts';
+
+let s: TestService;
+afterEach(async () => s?.close());
+
+async function upload(data: Buffer) {
+  const mp = multipart([...fields({ item_name: 'pic' }), { name: 'photos', filename: 'p.jpg', contentType: 'image/jpeg', data }]);
+  const res = await s.app.inject({ method: 'POST', url: '/api/v1/product', headers: { ...mp.headers, ...auth(s.token) }, payload: mp.payload });
+  return res.json().data as { images: Array<{ full_path: string }>; thumbnail: string };
+}
+
+describe('uploads', () => {
+  it('are served without a token, with the sniffed type and nosniff', async () => {
+    s = await startService();
+    const p = await upload(await png());
+    const res = await s.app.inject({ method: 'GET', url: new URL(p.images[0]!.full_path).pathname });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    const thumb = await s.app.inject({ method: 'GET', url: new URL(p.thumbnail).pathname });
+    expect(thumb.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it('do not leak other files', async () => {
+    s = await startService();
+    for (const url of ['/uploads/../zentory.db', '/uploads/%2e%2e/zentory.db', '/uploads/', '/uploads/nothing.jpg']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect([403, 404], url).toContain(res.statusCode);
+      expect(res.body).not.toContain('SQLite');
+    }
+  });
+});
+
+describe('the app bundle', () => {
+  it('answers a plain page when the bundle was not built', async () => {
+    s = await startService();
+    const res = await s.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toMatch(/app bundle was not built/);
+  });
+
+  it('serves files and falls back to index.html for app paths, never for the API', async () => {
+    s = await startService();
+    const web = s.config.webRoot;
+    // WEB_ROOT is read at start: make it, then start again on the same data folder.
+    await s.app.close();
+    fs.mkdirSync(path.join(web, '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><html><body><div id="root"></div><script src="/_expo/app.js" defer></script></body></html>');
+    fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    const { buildServer } = await import('../src/server.ts');
+    const again = await buildServer(s.config);
+    s = { ...s, ...again };
+    const index = await s.app.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<div id="root">');
+    const csp = String(index.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+    expect(csp).toMatch(/img-src 'self' data: blob:/);
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    const js = await s.app.inject({ method: 'GET', url: '/_expo/app.js' });
+    expect(js.statusCode).toBe(200);
+    expect(js.headers['content-type']).toMatch(/javascript/);
+    const deep = await s.app.inject({ method: 'GET', url: '/main_screen?x=1' });
+    expect(deep.statusCode).toBe(200);
+    expect(deep.body).toContain('<div id="root">');
+    const api = await s.app.inject({ method: 'GET', url: '/api/v1/nothing', headers: auth(s.token) });
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toEqual({ error: true, message: 'Not found' });
+  });
+});
+
+describe('CORS', () => {
+  it('lets another origin call the API with the Authorization header', async () => {
+    s = await startService();
+    const pre = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/product',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    expect(pre.statusCode).toBeLessThan(300);
+    expect(pre.headers['access-control-allow-origin']).toBe('*');
+    expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    const res = await s.app.inject({ method: 'GET', url: '/api/v1/brand', headers: { origin: 'http://localhost:8081', ...auth(s.token) } });
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('body limit', () => {
+  it('answers an oversized JSON body with the HTML 413 page too', async () => {
+    s = await startService();
+    const res = await s.app.inject({ method: 'POST', url: '/api/v1/brand/new', headers: auth(s.token), payload: { brand_name: 'x'.repeat(100_000) } });
+    expect(res.statusCode).toBe(413);
+    expect(res.body).toContain('413 Request Entity Too Large');
+  });
+
+  it('accepts an upload just under the limit', async () => {
+    s = await startService({ BODY_LIMIT_MB: '1' });
+    const img = await jpeg(400, 400);
+    const p = await upload(Buffer.concat([img, Buffer.alloc(900_000 - img.length)]));
+    expect(p.images).toHaveLength(1);
+  });
+});
