@@ -1,0 +1,17 @@
+import { RouteGenerator } from './RouteGenerator';
+
+describe('RouteGenerator.generateRoutes', () => {
+  it('lists the seven routes in order with their transitions and registration step', () => {
+    const routes = RouteGenerator.generateRoutes();
+    expect(routes.map((route) => [route.name, route.transition, route.binding !== null])).toEqual([
+      ['/', 'fadeUpwards', true],
+      ['/login_screen', 'slideFromRight', true],
+      ['/main_screen', 'platformDefault', true],
+      ['/home_screen', 'fadeUpwards', true],
+      ['/add_product_screen', 'fadeUpwards', true],
+      ['/setting_screen', 'fadeUpwards', true],
+      ['/no_internet_screen', 'fade', false],
+    ]);
+    expect(RouteGenerator.generateRoutes()).not.toBe(routes);
+  });
+});

@@ -1,0 +1,112 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { StorageService } from './StorageService';
+
+const mockCalls: string[] = [];
+const mockSecrets = new Map<string, string>();
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: {
+    getItem: async (key: string) => mockSecrets.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      mockCalls.push(`secure.set ${key}`);
+      mockSecrets.set(key, value);
+    },
+    deleteItem: async (key: string) => {
+      mockCalls.push(`secure.delete ${key}`);
+      mockSecrets.delete(key);
+    },
+  },
+}));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockSecrets.clear();
+  mockCalls.length = 0;
+  await StorageService.open();
+});
+
+function trackPlainRemovals() {
+  jest.spyOn(AsyncStorage, 'removeItem').mockImplementation(async (key: string) => {
+    mockCalls.push(`plain.remove ${key.replace('zentory.', '')}`);
+  });
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('StorageService', () => {
+  it('reads every key as absent on a fresh install', () => {
+    expect(StorageService.getAuthToken()).toBeUndefined();
+    expect(StorageService.getName()).toBeUndefined();
+    expect(StorageService.getImage()).toBeUndefined();
+    expect(StorageService.getUserName()).toBeUndefined();
+    expect(StorageService.getPassword()).toBeUndefined();
+    expect(StorageService.getRememberMe()).toBeUndefined();
+  });
+
+  it('answers a read straight after a write, before it has persisted', () => {
+    void StorageService.saveAuthToken('t-1');
+    void StorageService.saveName('Ada');
+    expect(StorageService.getAuthToken()).toBe('t-1');
+    expect(StorageService.getName()).toBe('Ada');
+  });
+
+  it('keeps an empty token as empty, not absent', async () => {
+    await StorageService.saveAuthToken('');
+    expect(StorageService.getAuthToken()).toBe('');
+  });
+
+  it('loads what an earlier run stored, secrets from the protected store only', async () => {
+    await StorageService.saveAuthToken('tok');
+    await StorageService.saveName('Ada');
+    await StorageService.saveRememberMe();
+    await StorageService.saveUserName('ada');
+    await StorageService.savePassword('pw');
+    await StorageService.open();
+    expect(StorageService.getAuthToken()).toBe('tok');
+    expect(StorageService.getPassword()).toBe('pw');
+    expect(StorageService.getName()).toBe('Ada');
+    expect(StorageService.getRememberMe()).toBe(true);
+    expect(StorageService.getUserName()).toBe('ada');
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(plain)).not.toMatch(/tok|pw/);
+  });
+
+  it('clears the session in order and keeps the remembered login', async () => {
+    await StorageService.saveAuthToken('tok');
+    await StorageService.saveName('Ada');
+    await StorageService.saveRememberMe();
+    await StorageService.saveUserName('ada');
+    await StorageService.savePassword('pw');
+    mockCalls.length = 0;
+    trackPlainRemovals();
+    await StorageService.clearAuthToken();
+    expect(mockCalls).toEqual(['secure.delete token', 'plain.remove userID', 'plain.remove name']);
+    expect(StorageService.getAuthToken()).toBeUndefined();
+    expect(StorageService.getName()).toBeUndefined();
+    expect(StorageService.getUserName()).toBe('ada');
+    expect(StorageService.getPassword()).toBe('pw');
+    expect(StorageService.getRememberMe()).toBe(true);
+  });
+
+  it('clears the remembered login in order and keeps the session', async () => {
+    await StorageService.saveAuthToken('tok');
+    await StorageService.saveName('Ada');
+    await StorageService.saveRememberMe();
+    await StorageService.savePassword('pw');
+    mockCalls.length = 0;
+    trackPlainRemovals();
+    await StorageService.clearUserCredentials();
+    expect(mockCalls).toEqual(['plain.remove rememberMe', 'plain.remove username', 'secure.delete password']);
+    expect(StorageService.getRememberMe()).toBeUndefined();
+    expect(StorageService.getPassword()).toBeUndefined();
+    expect(StorageService.getAuthToken()).toBe('tok');
+    expect(StorageService.getName()).toBe('Ada');
+  });
+
+  it('removes absent keys without complaint', async () => {
+    await expect(StorageService.clearUserCredentials()).resolves.toBeUndefined();
+    await expect(StorageService.clearAuthToken()).resolves.toBeUndefined();
+    expect(StorageService.getAuthToken()).toBeUndefined();
+  });
+});
