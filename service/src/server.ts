@@ -172,6 +172,7 @@ export async function buildServer(config: Config): Promise<Service> {
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
+    strictPreflight: false,
   });
   await app.register(rateLimit, { global: false });
   await app.register(multipart, {
@@ -319,6 +320,16 @@ export async function buildServer(config: Config): Promise<Service> {
     const fields = new Map<string, string>();
     const images: PreparedImage[] = [];
     let total = 0;
+    try {
+      await readParts();
+    } catch (e) {
+      // The form parser's own errors (no boundary, truncated body) carry no status: the client's fault.
+      if (e instanceof ApiError || e instanceof NotAnImageError || (e as FastifyError).statusCode) throw e;
+      throw fail(400, 'The multipart form is malformed');
+    }
+    return { fields, images };
+
+    async function readParts() {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname !== 'photos') {
@@ -338,7 +349,7 @@ export async function buildServer(config: Config): Promise<Service> {
         fields.set(name, part.value);
       }
     }
-    return { fields, images };
+    }
   }
 
   function productInput(fields: Map<string, string>): ProductInput {

@@ -326,6 +326,14 @@ describe('create', () => {
     expect(json.json()).toEqual({ error: true, message: 'The request must be a multipart form' });
   });
 
+  it('answers a malformed multipart body with 400', async () => {
+    for (const [type, body] of [['multipart/form-data', 'zz'], ['multipart/form-data; boundary=x', 'abc']] as const) {
+      const res = await s.app.inject({ method: 'POST', url: '/api/v1/product', headers: { ...auth(s.token), 'content-type': type }, payload: body });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: true, message: 'The multipart form is malformed' });
+    }
+  });
+
   it('answers a body over the limit with the HTML 413 page and stores nothing', async () => {
     const big = Buffer.concat([await jpeg(), Buffer.alloc(2.5 * 1024 * 1024)]);
     const res = await create([...fields({ item_name: 'huge' }), { name: 'photos', filename: 'big.jpg', data: big }]);
