@@ -1,2 +1,230 @@
-/** Placeholder until this screen's controller is built. */
-export class HomeScreenController {}
+import { makeAutoObservable } from 'mobx';
+
+import { MainScreenController } from '@/controller/MainScreenController';
+import type { BrandData } from '@/model/home_model/BrandModel';
+import type { ClassificationData } from '@/model/home_model/ClassificationModel';
+import { ProductModel, type Product } from '@/model/home_model/ProductModel';
+import { showFilterDatePicker } from '@/pages/home/FilterDatePicker';
+import type { Controller } from '@/platform/Controller';
+import { Nav } from '@/platform/Nav';
+import { RefreshController } from '@/platform/RefreshController';
+import { Registry } from '@/platform/Registry';
+import { TextEditingController } from '@/platform/TextEditingController';
+import { Loader } from '@/utils/Loader';
+import { baseUrl } from '@/utils/network/baseUrl';
+import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
+import { buildQuery } from '@/utils/queryString';
+import { CustomSnackBar } from '@/widget/CustomSnackBar';
+import { ToastType } from '@/widget/ToastType';
+
+/** A page with exactly this many products means another page may follow. */
+export const pageSize = 10;
+
+/** The product list of the home tab: paging, search, the filter values and delete. */
+export class HomeScreenController implements Controller {
+  networkDioHttp = new NetworkDioHttp();
+  mainScreenController: MainScreenController = Registry.find(MainScreenController);
+  searchController = new TextEditingController();
+  startDateController = new TextEditingController();
+  endDateController = new TextEditingController();
+  refreshController = new RefreshController();
+  currentPage = 1;
+  isLoading = false;
+  productList: Product[] = [];
+  hasMoreData = true;
+  selectedBrand: BrandData | undefined = undefined;
+  selectedClassification: ClassificationData | undefined = undefined;
+
+  /**
+   * Loads overlap (every keystroke of the search starts one), so each gets a number and only the
+   * newest may touch the list: a slow reply for "red p" must not land after the one for "red pump".
+   */
+  private _latestRequest = 0;
+  private _latestFreshRequest = 0;
+
+  constructor() {
+    makeAutoObservable<HomeScreenController, 'networkDioHttp' | 'mainScreenController'>(
+      this,
+      { networkDioHttp: false, mainScreenController: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.fetchProducts(true);
+  }
+
+  onClose(): void {
+    // Replies still in flight belong to a closed screen: make them all stale.
+    this._latestRequest += 1;
+  }
+
+  async fetchProducts(isRefresh: boolean): Promise<void> {
+    const request = ++this._latestRequest;
+    if (isRefresh) {
+      this._latestFreshRequest = request;
+      this.isLoading = true;
+    }
+    try {
+      const page = this.currentPage;
+      const url = `${baseUrl}/api/v1/product?${this._listQuery(page)}`;
+      const reply = await this.networkDioHttp.getRequest('FetchProducts', url);
+      if (request !== this._latestRequest) return;
+      this._applyPage(page, reply);
+    } catch (error) {
+      console.log(`Fetch Products Error: ${errorText(error)}`);
+    } finally {
+      if (isRefresh) this._freshLoadEnded(request);
+    }
+  }
+
+  async onSearchChanged(text: string): Promise<void> {
+    this.currentPage = 1;
+    if (text === '') this.searchController.clear();
+    await this.fetchProducts(true);
+  }
+
+  /**
+   * Removes the row whose id is `productId`: a reload while the dialog was open may have moved
+   * another product to `index`, and that one must not vanish from the list.
+   */
+  async deleteProduct(index: number, productId: number): Promise<void> {
+    Loader.show();
+    try {
+      const reply = await this.networkDioHttp.deleteRequest(`${baseUrl}/api/v1/product/${productId}`);
+      if (isSuccess(reply)) {
+        this._removeProduct(index, productId);
+        Nav.back();
+        CustomSnackBar.showGetXSnackBar(String(reply.message ?? ''), ToastType.success);
+      }
+    } catch (error) {
+      console.log(`Exception: ${errorText(error)}`);
+    } finally {
+      Loader.hide();
+    }
+  }
+
+  /** Opens the date picker on today and writes the picked day as d/m/yyyy. */
+  async selectDate(isStartDate: boolean): Promise<void> {
+    const picked = await showFilterDatePicker();
+    if (!picked) return;
+    const text = `${picked.getDate()}/${picked.getMonth() + 1}/${picked.getFullYear()}`;
+    (isStartDate ? this.startDateController : this.endDateController).setText(text);
+  }
+
+  applyFilter(): void {
+    const hasStart = this.startDateController.text !== '';
+    const hasEnd = this.endDateController.text !== '';
+    if (hasStart !== hasEnd) {
+      CustomSnackBar.showGetXSnackBar('Please select both start and end dates', ToastType.error);
+      return;
+    }
+    if (
+      hasStart &&
+      this._parseDate(this.startDateController.text).getTime() > this._parseDate(this.endDateController.text).getTime()
+    ) {
+      CustomSnackBar.showGetXSnackBar('Start date cannot be after End date', ToastType.error);
+      return;
+    }
+    Nav.back();
+    this.currentPage = 1;
+    this.searchController.clear();
+    void this.fetchProducts(true);
+  }
+
+  resetFilter(): void {
+    this.currentPage = 1;
+    this.searchController.clear();
+    this.startDateController.clear();
+    this.endDateController.clear();
+    this.selectedBrand = undefined;
+    this.selectedClassification = undefined;
+    Nav.back();
+    void this.fetchProducts(true);
+  }
+
+  setSelectedBrand(brand: BrandData | undefined): void {
+    this.selectedBrand = brand;
+  }
+
+  setSelectedClassification(classification: ClassificationData | undefined): void {
+    this.selectedClassification = classification;
+  }
+
+  /** d/m/yyyy as local midnight of that day. */
+  _parseDate(text: string): Date {
+    const [day, month, year] = text.split('/').map((part) => parseInt(part, 10));
+    return new Date(year, month - 1, day);
+  }
+
+  /** d/m/yyyy to the service's yyyy-mm-dd. */
+  _convertDateToApiFormat(text: string): string {
+    const [day = '', month = '', year = ''] = text.split('/');
+    return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+  }
+
+  private _listQuery(page: number): string {
+    const startText = this.startDateController.text;
+    const endText = this.endDateController.text;
+    const optional: Array<[string, string]> = [
+      ['from_date', startText !== '' ? this._convertDateToApiFormat(startText) : ''],
+      ['to_date', endText !== '' ? this._convertDateToApiFormat(endText) : ''],
+      ['search', this.searchController.text.trim()],
+      ['brand_id', this.selectedBrand?.id !== undefined ? String(this.selectedBrand.id) : ''],
+      [
+        'classification_id',
+        this.selectedClassification?.id !== undefined ? String(this.selectedClassification.id) : '',
+      ],
+    ];
+    return buildQuery([
+      ['page', String(page)],
+      ['limit', String(pageSize)],
+      ...optional.filter(([, value]) => value !== ''),
+    ]);
+  }
+
+  private _applyPage(page: number, reply: unknown): void {
+    if (!isSuccess(reply)) return;
+    // Read before touching the list, so a malformed page leaves the rows as they were.
+    const products = ProductModel.fromJson(reply).data;
+    if (page === 1) this.productList = [];
+    if (products.length === 0) {
+      this.hasMoreData = false;
+      return;
+    }
+    this.productList = [...this.productList, ...products];
+    if (products.length === pageSize) {
+      this.currentPage = page + 1;
+      this.hasMoreData = true;
+    } else {
+      this.hasMoreData = false;
+    }
+  }
+
+  private _freshLoadEnded(request: number): void {
+    if (request === this._latestFreshRequest) this.isLoading = false;
+  }
+
+  private _removeProduct(index: number, productId: number): void {
+    const at = this.productList[index];
+    const position =
+      at !== undefined && (at.id ?? 0) === productId
+        ? index
+        : this.productList.findIndex((product) => (product.id ?? 0) === productId);
+    if (position < 0) return;
+    this.productList = this.productList.filter((_, i) => i !== position);
+  }
+}
+
+function isSuccess(reply: unknown): reply is Record<string, unknown> {
+  return (
+    typeof reply === 'object' &&
+    reply !== null &&
+    !Array.isArray(reply) &&
+    (reply as { error?: unknown }).error === false
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
