@@ -1,0 +1,267 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+
+import { useScale } from '@/platform/scale';
+import { TextEditingController } from '@/platform/TextEditingController';
+import { AppColors } from '@/utils/AppColors';
+import { interFont } from '@/utils/fonts';
+import { useFormKey } from '@/widget/Form';
+import { CardMonthInputFormatter } from '@/widget/formatters/CardMonthInputFormatter';
+import { CardNumberInputFormatter } from '@/widget/formatters/CardNumberInputFormatter';
+import { FilteringTextInputFormatter } from '@/widget/formatters/FilteringTextInputFormatter';
+import { LengthLimitingTextInputFormatter } from '@/widget/formatters/LengthLimitingTextInputFormatter';
+import { LowerCaseTextFormatter } from '@/widget/formatters/LowerCaseTextFormatter';
+import { NoLeadingSpaceFormatter } from '@/widget/formatters/NoLeadingSpaceFormatter';
+import { proposedValue } from '@/widget/formatters/proposedValue';
+import { applyFormatters, type TextInputFormatter } from '@/widget/formatters/TextInputFormatter';
+
+/** When a field re-validates by itself: never (only when its form asks), or after every edit. */
+export type AutovalidateMode = 'disabled' | 'onUserInteraction';
+export type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
+export type TextInputAction = 'next' | 'done';
+
+export interface MyTextFieldProps {
+  controller?: TextEditingController;
+  hintText?: string;
+  inputKind?: string;
+  keyboardType?: KeyboardTypeOptions | 'visible-password';
+  obscureText?: boolean;
+  maxLines?: number;
+  maxLength?: number;
+  readOnly?: boolean;
+  textInputAction?: TextInputAction;
+  textCapitalization?: TextCapitalization;
+  autovalidateMode?: AutovalidateMode;
+  /** Returns the message shown under the field, or nothing when the text is valid. */
+  validator?: (value: string | undefined) => string | null | undefined;
+  onTap?: () => void;
+  onChanged?: (text: string) => void;
+  onFieldSubmitted?: (text: string) => void;
+  prefixIcon?: ReactNode;
+  suffixIcon?: ReactNode;
+  fillColor?: string;
+  testID?: string;
+  /** Defaults to the hint. */
+  accessibilityLabel?: string;
+}
+
+/** Material's error colour, used for the message under a field; the palette has no such tone. */
+const validationMessageColor = '#B3261E';
+
+const nameClass = /[a-zA-Z à-úÀ-Ú ā-ūĀ-Ū â-ûÂ-Û ä-üÄ-Ü ñ Ñ ß ẞ 0-9]/;
+// ",-_" is a range (U+002C to U+005F), so this admits , - . / : ; < = > ? @ [ \ ] ^ _ as well.
+const emailClass = /[a-zA-Z0-9.,-_@]/;
+const passwordClass = /[a-zA-Z0-9-@$%&#*:;().,!?]/;
+const numericValue = /^\d*[.,]?\d{0,2}/;
+const space = /[ ]/;
+
+/** The formatters for an input kind, in the order they apply; new objects on every call. */
+function _getInputFormatters(inputKind: string | undefined): TextInputFormatter[] {
+  switch (inputKind) {
+    case 'name':
+      return [
+        new NoLeadingSpaceFormatter(),
+        new LengthLimitingTextInputFormatter(35),
+        FilteringTextInputFormatter.allow(nameClass),
+      ];
+    case 'email':
+      return [
+        new NoLeadingSpaceFormatter(),
+        new LowerCaseTextFormatter(),
+        FilteringTextInputFormatter.deny(space),
+        FilteringTextInputFormatter.allow(emailClass),
+        new LengthLimitingTextInputFormatter(50),
+      ];
+    case 'password':
+      return [
+        new LengthLimitingTextInputFormatter(20),
+        FilteringTextInputFormatter.deny(space),
+        FilteringTextInputFormatter.allow(passwordClass),
+      ];
+    case 'number':
+      return [new NoLeadingSpaceFormatter(), FilteringTextInputFormatter.allow(/[0-9]/)];
+    case 'numericValue':
+      return [new NoLeadingSpaceFormatter(), FilteringTextInputFormatter.allow(numericValue)];
+    case 'cardNumber':
+      return [
+        FilteringTextInputFormatter.allow(/[0-9]/),
+        new LengthLimitingTextInputFormatter(16),
+        new CardNumberInputFormatter(),
+      ];
+    case 'expiryDate':
+      return [
+        FilteringTextInputFormatter.allow(/[0-9]/),
+        new LengthLimitingTextInputFormatter(4),
+        new CardMonthInputFormatter(),
+      ];
+    default:
+      return [new NoLeadingSpaceFormatter()];
+  }
+}
+
+/**
+ * The one text input of every form: a filled, borderless, rounded box with a hint. The input kind
+ * picks the character filters and length limits; the message of a failing validator shows under
+ * the box, and the enclosing `Form` validates all its fields at once.
+ */
+export const MyTextField = observer(function MyTextField(props: MyTextFieldProps) {
+  const {
+    hintText,
+    inputKind,
+    keyboardType,
+    obscureText = false,
+    maxLines = 1,
+    maxLength,
+    readOnly = false,
+    textInputAction,
+    textCapitalization = 'none',
+    autovalidateMode = 'disabled',
+    onTap,
+    onChanged,
+    onFieldSubmitted,
+    prefixIcon,
+    suffixIcon,
+    fillColor = AppColors.lightGray,
+    testID,
+    accessibilityLabel,
+  } = props;
+  const { w, h, sp } = useScale();
+  const [ownController] = useState(() => new TextEditingController());
+  const controller = props.controller ?? ownController;
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const hasInteracted = useRef(false);
+  const formKey = useFormKey();
+
+  // The form may validate at any time; it must see the latest validator and text.
+  const latest = useRef({ controller, validator: props.validator });
+  latest.current = { controller, validator: props.validator };
+  const validate = useRef(() => {
+    const message = latest.current.validator?.(latest.current.controller.text) ?? null;
+    setErrorText(message);
+    return message === null;
+  }).current;
+
+  useEffect(() => formKey?.register({ validate }), [formKey, validate]);
+
+  // Once the user has edited the field, this mode re-validates after every change of its text.
+  useEffect(
+    () =>
+      controller.addListener(() => {
+        if (autovalidateMode === 'onUserInteraction' && hasInteracted.current) validate();
+      }),
+    [controller, autovalidateMode, validate],
+  );
+
+  const onChangeText = (text: string) => {
+    const oldValue = { text: controller.text, selection: controller.selection };
+    const formatters = _getInputFormatters(inputKind);
+    if (maxLength !== undefined) formatters.push(new LengthLimitingTextInputFormatter(maxLength));
+    const value = applyFormatters(formatters, oldValue, proposedValue(oldValue, text));
+    hasInteracted.current = true;
+    const changed = value.text !== oldValue.text;
+    // Set even when nothing was accepted: the input shows the refused text until told otherwise.
+    controller.setText(value.text, value.selection);
+    if (changed) onChanged?.(value.text);
+  };
+
+  const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    const { start, end } = event.nativeEvent.selection;
+    if (start !== controller.selection.start || end !== controller.selection.end) {
+      controller.setSelection({ start, end });
+    }
+  };
+
+  const multiline = maxLines > 1;
+  const input = (
+    <TextInput
+      testID={testID}
+      accessibilityLabel={accessibilityLabel ?? hintText}
+      value={controller.text}
+      selection={controller.selection}
+      onChangeText={onChangeText}
+      onSelectionChange={onSelectionChange}
+      onSubmitEditing={() => onFieldSubmitted?.(controller.text)}
+      onPressIn={readOnly ? undefined : onTap}
+      placeholder={hintText}
+      placeholderTextColor={AppColors.darkGray}
+      keyboardType={keyboardType as KeyboardTypeOptions | undefined}
+      secureTextEntry={obscureText}
+      multiline={multiline}
+      numberOfLines={multiline ? maxLines : undefined}
+      maxLength={maxLength}
+      editable={!readOnly}
+      returnKeyType={textInputAction ?? 'next'}
+      submitBehavior={(textInputAction ?? 'next') === 'next' && !multiline ? 'submit' : undefined}
+      autoCapitalize={textCapitalization}
+      autoCorrect={false}
+      autoFocus={false}
+      cursorColor={AppColors.primaryBlue}
+      selectionColor={AppColors.primaryBlue}
+      style={[
+        styles.input,
+        {
+          fontSize: sp(13),
+          paddingHorizontal: h(13),
+          paddingVertical: w(16),
+          minHeight: multiline ? sp(13) * 1.4 * maxLines + w(32) : undefined,
+        },
+        multiline && styles.multiline,
+      ]}
+    />
+  );
+
+  return (
+    <View>
+      <View style={[styles.box, { backgroundColor: fillColor }]}>
+        {prefixIcon}
+        {readOnly && onTap ? (
+          <Pressable
+            style={styles.grow}
+            onPress={onTap}
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel ?? hintText}
+            testID={testID ? `${testID}_tap` : undefined}
+          >
+            <View pointerEvents="none">{input}</View>
+          </Pressable>
+        ) : (
+          <View style={styles.grow}>{input}</View>
+        )}
+        {suffixIcon}
+      </View>
+      {errorText !== null && (
+        <Text
+          style={[styles.error, { fontSize: sp(12), paddingHorizontal: h(13) }]}
+          numberOfLines={5}
+          testID={testID ? `${testID}_error` : undefined}
+        >
+          {errorText}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 4, overflow: 'hidden' },
+  grow: { flex: 1 },
+  input: {
+    color: AppColors.black,
+    textAlign: 'left',
+    borderWidth: 0,
+    outlineWidth: 0,
+    ...interFont(500),
+  },
+  multiline: { textAlignVertical: 'top' },
+  error: { color: validationMessageColor, marginTop: 4, ...interFont(400) },
+});
