@@ -5,6 +5,7 @@ import { openApp } from './support/app';
 test('the splash shows on the brand colour, then hands over to login for good', async ({ page }) => {
   const started = Date.now();
   await openApp(page);
+  await expect(page).toHaveTitle('Zentory');
   const splash = page.getByTestId('splash_screen');
   await expect(splash).toHaveCSS('background-color', 'rgb(28, 52, 123)');
 
