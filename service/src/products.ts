@@ -91,7 +91,14 @@ export function searchWords(search: string): string[] {
     .slice(0, 20);
 }
 
-function buildWhere(q: ListQuery, mode: 'fts' | 'like'): { sql: string; params: unknown[] } {
+interface Where {
+  sql: string;
+  params: unknown[];
+  /** The FTS condition alone, when the query has a search and no other filter. */
+  searchOnly?: { sql: string; params: unknown[] };
+}
+
+function buildWhere(q: ListQuery, mode: 'fts' | 'like'): Where {
   const clauses: string[] = [];
   const params: unknown[] = [];
   if (q.fromMs !== undefined) {
@@ -123,11 +130,19 @@ function buildWhere(q: ListQuery, mode: 'fts' | 'like'): { sql: string; params: 
       subParams.push(long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND '));
     }
     for (const w of short) {
-      sub.push('instr(zfold(body), ?) > 0');
-      subParams.push(w.toLowerCase());
+      // LIKE folds ASCII case in C; other scripts need the Unicode-aware fold of db.ts.
+      if (/^[\x20-\x7e]*$/.test(w)) {
+        sub.push("body LIKE ? ESCAPE '\\'");
+        subParams.push(`%${w.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`);
+      } else {
+        sub.push('instr(zfold(body), ?) > 0');
+        subParams.push(w.toLowerCase());
+      }
     }
+    const filtered = clauses.length > 0;
     clauses.push(`p.id IN (SELECT rowid FROM product_search WHERE ${sub.join(' AND ')})`);
     params.push(...subParams);
+    if (!filtered) return { sql: `WHERE ${clauses.join(' AND ')}`, params, searchOnly: { sql: sub.join(' AND '), params: subParams } };
   } else if (words.length > 0) {
     // The plain scan, kept only so the benchmark can compare against it.
     for (const w of words) {
@@ -198,13 +213,17 @@ export class ProductStore {
 
   list(q: ListQuery, mode: 'fts' | 'like' = 'fts') {
     const where = buildWhere(q, mode);
-    const count = (
-      this.db.prepare(`SELECT count(*) AS n FROM products p
-        LEFT JOIN brands b ON b.id = p.brand_id LEFT JOIN classifications c ON c.id = p.classification_id
-        ${where.sql}`).get(...where.params) as { n: number }
-    ).n;
+    // Only the LIKE scan reads the joined names; counting without the joins is far cheaper.
+    const joins =
+      mode === 'like' ? 'LEFT JOIN brands b ON b.id = p.brand_id LEFT JOIN classifications c ON c.id = p.classification_id' : '';
+    const count = where.searchOnly
+      ? (this.db.prepare(`SELECT count(*) AS n FROM product_search WHERE ${where.searchOnly.sql}`).get(...where.searchOnly.params) as { n: number }).n
+      : (this.db.prepare(`SELECT count(*) AS n FROM products p ${joins} ${where.sql}`).get(...where.params) as { n: number }).n;
+    // SQLite drives a search from the FTS matches and sorts them all; when there are many, walking
+    // the creation-time index and stopping after one page is much faster.
+    const select = mode === 'fts' && q.search && count > 2000 ? SELECT_PRODUCT.replace('FROM products p', 'FROM products p INDEXED BY products_created') : SELECT_PRODUCT;
     const rows = this.db
-      .prepare(`${SELECT_PRODUCT} ${where.sql} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`)
+      .prepare(`${select} ${where.sql} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`)
       .all(...where.params, q.limit, (q.page - 1) * q.limit) as ProductRow[];
     const images = this.imagesFor(rows.map((r) => r.id));
     return { count, data: rows.map((r) => this.toJson(r, images.get(r.id) ?? [])) };

@@ -172,6 +172,9 @@ describe('product list', () => {
     expect(await names('pump zzz')).toBe(0); // every word must match
     expect(await names('  ')).toBe(8); // blank search is no search
     expect(await names('*')).toBe(0);
+    expect(await names('%')).toBe(0); // LIKE wildcards are plain text
+    expect(await names('_')).toBe(0);
+    expect(await names('Ä')).toBe(0);
     expect(await names('NEAR(a b)')).toBe(0); // FTS syntax is just text
     // %2B is a real plus sign, not a space.
     expect((await list('search=red%2Bpump')).json().count).toBe(0);
