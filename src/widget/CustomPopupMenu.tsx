@@ -1,0 +1,177 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Nav } from '@/platform/Nav';
+import { AppColors } from '@/utils/AppColors';
+import { interFont } from '@/utils/fonts';
+
+export interface CustomPopupMenuProps {
+  onEdit: () => void;
+  onDelete: () => void;
+  testID?: string;
+}
+
+/** Distances of the menu's anchor from the four screen edges. */
+export interface MenuAnchor {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+type MenuChoice = 'edit' | 'delete';
+
+/** The anchor for a button whose top-left corner is at (x, y) on a screen `screenWidth` wide. */
+export function menuAnchor(x: number, y: number, screenWidth: number): MenuAnchor {
+  return {
+    left: Math.max(0, x - 25),
+    top: y + 30,
+    right: Math.max(25, screenWidth - (x + 40)),
+    bottom: y,
+  };
+}
+
+/**
+ * Where the menu box goes for an anchor: it opens at the anchor's top and grows from the side
+ * with more room, as a platform popup menu does (a button at the right end gets a menu whose
+ * right edge lines up with the anchor's right distance).
+ */
+export function menuPlacement(anchor: MenuAnchor): { top: number; left?: number; right?: number } {
+  return anchor.left > anchor.right ? { top: anchor.top, right: anchor.right } : { top: anchor.top, left: anchor.left };
+}
+
+/**
+ * Opens the menu for a button whose top-left corner is at `origin` and runs the chosen entry's
+ * action once the menu has closed; a dismissal runs neither.
+ */
+export async function showCustomPopupMenu(
+  origin: { x: number; y: number },
+  screenWidth: number,
+  onEdit: () => void,
+  onDelete: () => void,
+): Promise<void> {
+  const placement = menuPlacement(menuAnchor(origin.x, origin.y, screenWidth));
+  const choice = await Nav.showOverlay<MenuChoice>({
+    placement: 'free',
+    barrierDismissible: true,
+    label: 'product_menu',
+    render: (close) => <PopupMenuBody placement={placement} onChoose={close} />,
+  });
+  if (choice === 'edit') onEdit();
+  else if (choice === 'delete') onDelete();
+}
+
+/** The three-dots button of a product row, opening "Edit Product" / "Delete Product" below it. */
+export function CustomPopupMenu({ onEdit, onDelete, testID }: CustomPopupMenuProps) {
+  const buttonRef = useRef<View>(null);
+  const { width } = useWindowDimensions();
+
+  const onPress = () => {
+    // The button's place is read at the tap: the row may have scrolled since it was laid out.
+    buttonRef.current?.measureInWindow((x, y) => void showCustomPopupMenu({ x, y }, width, onEdit, onDelete));
+  };
+
+  return (
+    <Pressable
+      ref={buttonRef}
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel="Product actions"
+      testID={testID}
+      hitSlop={8}
+    >
+      <MaterialIcons name="more-vert" size={16} color={AppColors.black} />
+    </Pressable>
+  );
+}
+
+function PopupMenuBody({
+  placement,
+  onChoose,
+}: {
+  placement: ReturnType<typeof menuPlacement>;
+  onChoose: (choice: MenuChoice) => void;
+}) {
+  return (
+    <View style={[styles.menu, placement]} accessibilityRole="menu">
+      <MenuEntry
+        text="Edit Product"
+        color={AppColors.primaryBlue}
+        onPress={() => onChoose('edit')}
+        testID="menu_edit"
+      />
+      {/* The separator is not a choice: taps on it land here and do nothing. */}
+      <View style={styles.separatorBox} testID="menu_separator">
+        <View style={styles.separatorLine} />
+      </View>
+      <MenuEntry
+        text="Delete Product"
+        color={AppColors.errorRed}
+        onPress={() => onChoose('delete')}
+        testID="menu_delete"
+      />
+    </View>
+  );
+}
+
+function MenuEntry({
+  text,
+  color,
+  onPress,
+  testID,
+}: {
+  text: string;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+      accessibilityRole="menuitem"
+      accessibilityLabel={text}
+      testID={testID}
+    >
+      <Text style={[styles.entryText, { color }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The ink of a pressed menu entry; not a palette colour. */
+const pressedEntryColor = 'rgba(0, 0, 0, 0.06)';
+/** The menu's drop shadow, as a platform menu at elevation 8 casts it. */
+const menuShadowColor = '#000000';
+
+const styles = StyleSheet.create({
+  button: { paddingLeft: 2, paddingTop: 0, paddingRight: 5, paddingBottom: 4 },
+  menu: {
+    position: 'absolute',
+    minWidth: 112,
+    maxWidth: 280,
+    backgroundColor: AppColors.productBackground,
+    borderRadius: 10,
+    paddingVertical: 8,
+    shadowColor: menuShadowColor,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  entry: {
+    height: 35,
+    paddingLeft: 15,
+    paddingTop: 10,
+    paddingRight: 10,
+    paddingBottom: 10,
+    justifyContent: 'center',
+  },
+  entryPressed: { backgroundColor: pressedEntryColor },
+  entryText: { ...interFont(600), fontSize: 14 },
+  separatorBox: { height: 5, justifyContent: 'center' },
+  separatorLine: { height: 1, backgroundColor: AppColors.mediumGray },
+});
