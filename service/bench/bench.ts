@@ -19,7 +19,7 @@ function arg(name: string, fallback: number): number {
   return i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
 }
 const PRODUCTS = arg('products', 100_000);
-const RUNS = arg('runs', 200);
+const RUNS = arg('runs', 100);
 const SECONDS = arg('seconds', 5);
 
 let seed = 42;
@@ -111,23 +111,28 @@ try {
     return { p50: pct(times, 50), p95: pct(times, 95), count };
   }
 
+  const rare = (db.prepare('SELECT supplier_part_no AS v FROM products WHERE id = ?').get(Math.ceil(PRODUCTS / 3)) as { v: string }).v;
   const cases: Array<[string, string]> = [
     ['no search, page 1', 'page=1&limit=10'],
     ['no search, page 500', 'page=500&limit=10'],
     ['search "pump" (common)', 'page=1&limit=10&search=pump'],
     ['search "bosch" (brand)', 'page=1&limit=10&search=bosch'],
     ['search "corolla 2014"', 'page=1&limit=10&search=corolla+2014'],
-    ['search "SP-12345" (rare)', 'page=1&limit=10&search=SP-12345'],
+    [`search "${rare}" (one part no.)`, `page=1&limit=10&search=${rare}`],
     ['search "zzzz" (no match)', 'page=1&limit=10&search=zzzz'],
   ];
   const ms = (n: number) => n.toFixed(2).padStart(8);
   console.log(`List request latency, ${RUNS} requests each (ms)`);
-  console.log(`${'query'.padEnd(28)} ${'matches'.padStart(8)} | ${'index p50'.padStart(9)} ${'p95'.padStart(8)} | ${'LIKE p50'.padStart(9)} ${'p95'.padStart(8)}`);
+  console.log(`${'query'.padEnd(32)} ${'matches'.padStart(8)} | ${'index p50'.padStart(9)} ${'p95'.padStart(8)} | ${'LIKE p50'.padStart(9)} ${'p95'.padStart(8)}`);
   for (const [label, q] of cases) {
     const real = await time(`/api/v1/product?${q}`);
+    if (!q.includes('search=')) {
+      console.log(`${label.padEnd(32)} ${String(real.count).padStart(8)} | ${ms(real.p50).padStart(9)} ${ms(real.p95)} | ${'(no search)'.padStart(18)}`);
+      continue;
+    }
     const like = await time(`/bench/like?${q}`);
     if (real.count !== like.count) console.log(`  (note: index found ${real.count}, LIKE found ${like.count})`);
-    console.log(`${label.padEnd(28)} ${String(real.count).padStart(8)} | ${ms(real.p50).padStart(9)} ${ms(real.p95)} | ${ms(like.p50).padStart(9)} ${ms(like.p95)}`);
+    console.log(`${label.padEnd(32)} ${String(real.count).padStart(8)} | ${ms(real.p50).padStart(9)} ${ms(real.p95)} | ${ms(like.p50).padStart(9)} ${ms(like.p95)}`);
   }
 
   // Throughput over loopback only, bounded in time.
@@ -150,7 +155,6 @@ try {
       `${label.padEnd(40)} ${r.requests.average.toFixed(0).padStart(10)} ${String(r.latency.p50).padStart(8)} ${String(r.latency.p97_5).padStart(9)} ${String(r.non2xx).padStart(8)}`,
     );
   }
-  t0 = performance.now();
 } finally {
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
