@@ -143,6 +143,15 @@ export async function buildServer(config: Config): Promise<Service> {
   });
   app.addHook('onClose', async () => db.close());
 
+  // The app sends "Content-Type: application/json" on its body-less DELETE (Part 2.1): an empty
+  // JSON body means no body, not a malformed one.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    return defaultJson(request, String(body), done);
+  });
+
   await app.register(helmet, {
     // The app's browser bundle (react-native-web) injects inline styles and shows blob: and data:
     // pictures; plain http on the LAN must not be upgraded to https.

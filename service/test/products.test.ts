@@ -459,6 +459,17 @@ describe('delete', () => {
     expect(uploadFiles(s).every((f) => f.startsWith(path.basename(keep.images[0].original_path).split('.')[0]!))).toBe(true);
   });
 
+  it('works with the JSON headers and no body, as the app sends it', async () => {
+    const p = (await create(fields({ item_name: 'gone' }))).json().data;
+    const res = await s.app.inject({
+      method: 'DELETE',
+      url: `/api/v1/product/${p.id}`,
+      headers: { ...auth(s.token), 'content-type': 'application/json', accept: 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().error).toBe(false);
+  });
+
   it('answers 404 to an unknown id and 400 to a malformed one', async () => {
     const res = await s.app.inject({ method: 'DELETE', url: '/api/v1/product/99', headers: auth(s.token) });
     expect(res.statusCode).toBe(404);
