@@ -29,13 +29,68 @@ const rand = () => {
 };
 const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!;
 
-const NOUNS = ['Pump', 'Filter', 'Sensor', 'Bearing', 'Gasket', 'Valve', 'Hose', 'Belt', 'Bracket', 'Relay', 'Switch', 'Pad', 'Disc', 'Coil', 'Plug', 'Motor', 'Seal', 'Mount', 'Lamp', 'Cable'];
-const ADJ = ['Front', 'Rear', 'Upper', 'Lower', 'Left', 'Right', 'Heavy Duty', 'Premium', 'Standard', 'Compact', 'Inner', 'Outer'];
-const CARS = ['Toyota Corolla', 'Honda Civic', 'VW Golf', 'Ford Ranger', 'Nissan Patrol', 'Hyundai Elantra', 'Kia Sportage', 'BMW 320i', 'Audi A4', 'Mazda 3'];
-const SUPPLIERS = ['Gulf Auto Parts', 'Al Noor Trading', 'Eurospares', 'Pacific Motor Supply', 'Oriental Spares', 'Delta Components'];
+const NOUNS = [
+  'Pump',
+  'Filter',
+  'Sensor',
+  'Bearing',
+  'Gasket',
+  'Valve',
+  'Hose',
+  'Belt',
+  'Bracket',
+  'Relay',
+  'Switch',
+  'Pad',
+  'Disc',
+  'Coil',
+  'Plug',
+  'Motor',
+  'Seal',
+  'Mount',
+  'Lamp',
+  'Cable',
+];
+const ADJ = [
+  'Front',
+  'Rear',
+  'Upper',
+  'Lower',
+  'Left',
+  'Right',
+  'Heavy Duty',
+  'Premium',
+  'Standard',
+  'Compact',
+  'Inner',
+  'Outer',
+];
+const CARS = [
+  'Toyota Corolla',
+  'Honda Civic',
+  'VW Golf',
+  'Ford Ranger',
+  'Nissan Patrol',
+  'Hyundai Elantra',
+  'Kia Sportage',
+  'BMW 320i',
+  'Audi A4',
+  'Mazda 3',
+];
+const SUPPLIERS = [
+  'Gulf Auto Parts',
+  'Al Noor Trading',
+  'Eurospares',
+  'Pacific Motor Supply',
+  'Oriental Spares',
+  'Delta Components',
+];
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-bench-'));
-const config = loadConfig({ DATA_DIR: path.join(dir, 'data'), WEB_ROOT: path.join(dir, 'web'), LOG_LEVEL: 'silent', LOGIN_RATE_LIMIT: '1000' }, dir);
+const config = loadConfig(
+  { DATA_DIR: path.join(dir, 'data'), WEB_ROOT: path.join(dir, 'web'), LOG_LEVEL: 'silent', LOGIN_RATE_LIMIT: '1000' },
+  dir,
+);
 const { app, db } = await buildServer(config);
 const store = new ProductStore(db, config.publicUrl);
 
@@ -78,7 +133,9 @@ try {
     }
   })();
   db.pragma('optimize');
-  console.log(`Filled ${PRODUCTS.toLocaleString('en-US')} products in ${((performance.now() - t0) / 1000).toFixed(1)} s\n`);
+  console.log(
+    `Filled ${PRODUCTS.toLocaleString('en-US')} products in ${((performance.now() - t0) / 1000).toFixed(1)} s\n`,
+  );
 
   // The same query as a LIKE scan, on the same server, for the side-by-side figures.
   app.get('/bench/like', async (request) => {
@@ -90,7 +147,11 @@ try {
   app.get('/bench/bare', async () => ({ error: false, message: 'ok' }));
   await app.ready();
 
-  const login = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { userName: 'bench', password: 'bench-password' } });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { userName: 'bench', password: 'bench-password' },
+  });
   const token = login.json().token as string;
   const headers = { authorization: `Bearer ${token}` };
 
@@ -111,7 +172,9 @@ try {
     return { p50: pct(times, 50), p95: pct(times, 95), count };
   }
 
-  const rare = (db.prepare('SELECT supplier_part_no AS v FROM products WHERE id = ?').get(Math.ceil(PRODUCTS / 3)) as { v: string }).v;
+  const rare = (
+    db.prepare('SELECT supplier_part_no AS v FROM products WHERE id = ?').get(Math.ceil(PRODUCTS / 3)) as { v: string }
+  ).v;
   const cases: Array<[string, string]> = [
     ['no search, page 1', 'page=1&limit=10'],
     ['no search, page 500', 'page=500&limit=10'],
@@ -123,23 +186,34 @@ try {
   ];
   const ms = (n: number) => n.toFixed(2).padStart(8);
   console.log(`List request latency, ${RUNS} requests each (ms)`);
-  console.log(`${'query'.padEnd(32)} ${'matches'.padStart(8)} | ${'index p50'.padStart(9)} ${'p95'.padStart(8)} | ${'LIKE p50'.padStart(9)} ${'p95'.padStart(8)}`);
+  console.log(
+    `${'query'.padEnd(32)} ${'matches'.padStart(8)} | ${'index p50'.padStart(9)} ${'p95'.padStart(8)} | ${'LIKE p50'.padStart(9)} ${'p95'.padStart(8)}`,
+  );
   for (const [label, q] of cases) {
     const real = await time(`/api/v1/product?${q}`);
     if (!q.includes('search=')) {
-      console.log(`${label.padEnd(32)} ${String(real.count).padStart(8)} | ${ms(real.p50).padStart(9)} ${ms(real.p95)} | ${'(no search)'.padStart(18)}`);
+      console.log(
+        `${label.padEnd(32)} ${String(real.count).padStart(8)} | ${ms(real.p50).padStart(9)} ${ms(real.p95)} | ${'(no search)'.padStart(18)}`,
+      );
       continue;
     }
     const like = await time(`/bench/like?${q}`);
     if (real.count !== like.count) console.log(`  (note: index found ${real.count}, LIKE found ${like.count})`);
-    console.log(`${label.padEnd(32)} ${String(real.count).padStart(8)} | ${ms(real.p50).padStart(9)} ${ms(real.p95)} | ${ms(like.p50).padStart(9)} ${ms(like.p95)}`);
+    console.log(
+      `${label.padEnd(32)} ${String(real.count).padStart(8)} | ${ms(real.p50).padStart(9)} ${ms(real.p95)} | ${ms(like.p50).padStart(9)} ${ms(like.p95)}`,
+    );
   }
 
   // Throughput over loopback only, bounded in time.
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   async function rps(url: string) {
-    const result = await autocannon({ url: `http://127.0.0.1:${port}${url}`, connections: 10, duration: SECONDS, headers });
+    const result = await autocannon({
+      url: `http://127.0.0.1:${port}${url}`,
+      connections: 10,
+      duration: SECONDS,
+      headers,
+    });
     return result;
   }
   console.log(`\nThroughput, autocannon, 10 connections, ${SECONDS} s each`);
@@ -148,7 +222,9 @@ try {
     ['GET /api/v1/product?...&search=pump', '/api/v1/product?page=1&limit=10&search=pump'],
     ['GET bare route (same server)', '/bench/bare'],
   ];
-  console.log(`${'route'.padEnd(40)} ${'req/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p97.5 ms'.padStart(9)} ${'non-2xx'.padStart(8)}`);
+  console.log(
+    `${'route'.padEnd(40)} ${'req/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p97.5 ms'.padStart(9)} ${'non-2xx'.padStart(8)}`,
+  );
   for (const [label, url] of rows) {
     const r = await rps(url);
     console.log(

@@ -42,14 +42,18 @@ export function addEntry(db: DB, kind: ListKind, raw: unknown, userId: number | 
   }
   const name = (raw ?? '').trim().normalize('NFC');
   if (name === '') return { ok: false, message: `${kind.label} name is required` };
-  if ([...name].length > NAME_MAX) return { ok: false, message: `${kind.label} name must be at most ${NAME_MAX} characters` };
-  if (/[\u0000-\u001f\u007f]/.test(name)) return { ok: false, message: `${kind.label} name must not contain control characters` };
+  if ([...name].length > NAME_MAX)
+    return { ok: false, message: `${kind.label} name must be at most ${NAME_MAX} characters` };
+  if (/[\u0000-\u001f\u007f]/.test(name))
+    return { ok: false, message: `${kind.label} name must not contain control characters` };
   return db.transaction((): AddResult => {
     if (db.prepare(`SELECT 1 FROM ${kind.table} WHERE name_key = ?`).get(nameKey(name))) {
       return { ok: false, message: `${kind.label} already exists` };
     }
     const info = db
-      .prepare(`INSERT INTO ${kind.table}(name, name_key, status, created_by, created_at) VALUES (?, ?, 'Active', ?, ?)`)
+      .prepare(
+        `INSERT INTO ${kind.table}(name, name_key, status, created_by, created_at) VALUES (?, ?, 'Active', ?, ?)`,
+      )
       .run(name, nameKey(name), userId, Date.now());
     return { ok: true, data: { id: Number(info.lastInsertRowid), [kind.key]: name, status: 'Active' } };
   })();

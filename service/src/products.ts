@@ -142,11 +142,24 @@ function buildWhere(q: ListQuery, mode: 'fts' | 'like'): Where {
     const filtered = clauses.length > 0;
     clauses.push(`p.id IN (SELECT rowid FROM product_search WHERE ${sub.join(' AND ')})`);
     params.push(...subParams);
-    if (!filtered) return { sql: `WHERE ${clauses.join(' AND ')}`, params, searchOnly: { sql: sub.join(' AND '), params: subParams } };
+    if (!filtered)
+      return {
+        sql: `WHERE ${clauses.join(' AND ')}`,
+        params,
+        searchOnly: { sql: sub.join(' AND '), params: subParams },
+      };
   } else if (words.length > 0) {
     // The plain scan, kept only so the benchmark can compare against it.
     for (const w of words) {
-      const cols = ['p.item_name', 'p.reference_number', 'b.name', 'c.name', 'p.supplier_name', 'p.supplier_part_no', 'p.parts_to_fit'];
+      const cols = [
+        'p.item_name',
+        'p.reference_number',
+        'b.name',
+        'c.name',
+        'p.supplier_name',
+        'p.supplier_part_no',
+        'p.parts_to_fit',
+      ];
       clauses.push(`(${cols.map((col) => `${col} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
       const pattern = `%${w.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
       params.push(...cols.map(() => pattern));
@@ -215,13 +228,26 @@ export class ProductStore {
     const where = buildWhere(q, mode);
     // Only the LIKE scan reads the joined names; counting without the joins is far cheaper.
     const joins =
-      mode === 'like' ? 'LEFT JOIN brands b ON b.id = p.brand_id LEFT JOIN classifications c ON c.id = p.classification_id' : '';
+      mode === 'like'
+        ? 'LEFT JOIN brands b ON b.id = p.brand_id LEFT JOIN classifications c ON c.id = p.classification_id'
+        : '';
     const count = where.searchOnly
-      ? (this.db.prepare(`SELECT count(*) AS n FROM product_search WHERE ${where.searchOnly.sql}`).get(...where.searchOnly.params) as { n: number }).n
-      : (this.db.prepare(`SELECT count(*) AS n FROM products p ${joins} ${where.sql}`).get(...where.params) as { n: number }).n;
+      ? (
+          this.db
+            .prepare(`SELECT count(*) AS n FROM product_search WHERE ${where.searchOnly.sql}`)
+            .get(...where.searchOnly.params) as { n: number }
+        ).n
+      : (
+          this.db.prepare(`SELECT count(*) AS n FROM products p ${joins} ${where.sql}`).get(...where.params) as {
+            n: number;
+          }
+        ).n;
     // SQLite drives a search from the FTS matches and sorts them all; when there are many, walking
     // the creation-time index and stopping after one page is much faster.
-    const select = mode === 'fts' && q.search && count > 2000 ? SELECT_PRODUCT.replace('FROM products p', 'FROM products p INDEXED BY products_created') : SELECT_PRODUCT;
+    const select =
+      mode === 'fts' && q.search && count > 2000
+        ? SELECT_PRODUCT.replace('FROM products p', 'FROM products p INDEXED BY products_created')
+        : SELECT_PRODUCT;
     const rows = this.db
       .prepare(`${select} ${where.sql} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`)
       .all(...where.params, q.limit, (q.page - 1) * q.limit) as ProductRow[];
@@ -263,7 +289,9 @@ export class ProductStore {
 
   private addImages(id: number, images: StoredImage[]): void {
     const start = (
-      this.db.prepare('SELECT coalesce(max(position), -1) + 1 AS p FROM product_images WHERE product_id = ?').get(id) as {
+      this.db
+        .prepare('SELECT coalesce(max(position), -1) + 1 AS p FROM product_images WHERE product_id = ?')
+        .get(id) as {
         p: number;
       }
     ).p;

@@ -45,7 +45,14 @@ const ITEMS: Array<[string, number, number]> = [
   ['Cooling Fan Motor', 3, 4],
   ['Radiator Cap', 4, 4],
 ];
-const FITS = ['Toyota Corolla 2014-2019', 'Honda Civic 2016+', 'VW Golf Mk7', 'Ford Ranger 2.2 TDCi', 'Nissan Patrol Y62', 'Hyundai Elantra 2018'];
+const FITS = [
+  'Toyota Corolla 2014-2019',
+  'Honda Civic 2016+',
+  'VW Golf Mk7',
+  'Ford Ranger 2.2 TDCi',
+  'Nissan Patrol Y62',
+  'Hyundai Elantra 2018',
+];
 const SUPPLIERS = ['Gulf Auto Parts LLC', 'Al Noor Trading', 'Eurospares GmbH', 'Pacific Motor Supply'];
 const COUNTRIES = ['Germany', 'Japan', 'France', 'India', 'China', 'Italy', 'United States'];
 const PALETTE = ['#1C347B', '#28A745', '#E67E22', '#8E44AD', '#C0392B', '#16A085', '#2C3E50'];
@@ -86,9 +93,15 @@ export async function seedDemo(
 ): Promise<SeedResult> {
   if (getMeta(db, 'demo_seeded')) return { seeded: false };
   const empty =
-    (db.prepare('SELECT (SELECT count(*) FROM products) + (SELECT count(*) FROM brands) + (SELECT count(*) FROM users) AS n').get() as {
-      n: number;
-    }).n === 0;
+    (
+      db
+        .prepare(
+          'SELECT (SELECT count(*) FROM products) + (SELECT count(*) FROM brands) + (SELECT count(*) FROM users) AS n',
+        )
+        .get() as {
+        n: number;
+      }
+    ).n === 0;
   if (!empty) {
     setMeta(db, 'demo_seeded', 'skipped');
     return { seeded: false };
@@ -120,7 +133,9 @@ export async function seedDemo(
       item_name: i >= ITEMS.length ? `${item} (Heavy Duty)` : item,
       item_diamension: sparse ? null : `${10 + Math.floor(rand() * 40)} x ${5 + Math.floor(rand() * 20)} cm`,
       parts_to_fit: sparse ? null : FITS[Math.floor(rand() * FITS.length)]!,
-      box_diamension: sparse ? null : `${20 + Math.floor(rand() * 30)} x ${15 + Math.floor(rand() * 20)} x ${10 + Math.floor(rand() * 10)} cm`,
+      box_diamension: sparse
+        ? null
+        : `${20 + Math.floor(rand() * 30)} x ${15 + Math.floor(rand() * 20)} x ${10 + Math.floor(rand() * 10)} cm`,
       weight: sparse ? null : `${(0.2 + rand() * 8).toFixed(1)} kg`,
       supplier_name: sparse ? null : SUPPLIERS[Math.floor(rand() * SUPPLIERS.length)]!,
       supplier_part_no: sparse ? null : `SP-${Math.floor(rand() * 90000 + 10000)}`,
@@ -135,7 +150,8 @@ export async function seedDemo(
     };
     const imageCount = i % 4; // 0 to 3 pictures
     const stored: StoredImage[] = [];
-    for (let k = 0; k < imageCount; k++) stored.push(await writeImage(uploadDir, await prepareImage(await picture(rand, i + k))));
+    for (let k = 0; k < imageCount; k++)
+      stored.push(await writeImage(uploadDir, await prepareImage(await picture(rand, i + k))));
     const createdAt = now - Math.floor(((i + rand() * 0.9) / 35) * 60 * day);
     store.create(input, stored, { userId: demoId, status: STATUSES[i % STATUSES.length], createdAt });
   }

@@ -8,8 +8,23 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import { openDatabase, type DB } from './db.ts';
-import { checkCredentials, createSession, userForToken, PASSWORD_MAX, USER_NAME_MAX, userKey, type User } from './auth.ts';
-import { NotAnImageError, prepareImage, removeImageFiles, writeImage, type PreparedImage, type StoredImage } from './images.ts';
+import {
+  checkCredentials,
+  createSession,
+  userForToken,
+  PASSWORD_MAX,
+  USER_NAME_MAX,
+  userKey,
+  type User,
+} from './auth.ts';
+import {
+  NotAnImageError,
+  prepareImage,
+  removeImageFiles,
+  writeImage,
+  type PreparedImage,
+  type StoredImage,
+} from './images.ts';
 import { ProductStore, TEXT_FIELDS, type ListQuery, type ProductInput, type TextField } from './products.ts';
 import { BRANDS, CLASSIFICATIONS, addEntry, entryExists, listEntries, type ListKind } from './lists.ts';
 import { parseDay } from './dates.ts';
@@ -72,7 +87,8 @@ class WindowCounter {
 }
 
 function positiveInt(value: unknown, name: string, max = 2 ** 31 - 1): number {
-  if (typeof value !== 'string' || !/^\d{1,10}$/.test(value)) throw fail(400, `${name} must be a positive whole number`);
+  if (typeof value !== 'string' || !/^\d{1,10}$/.test(value))
+    throw fail(400, `${name} must be a positive whole number`);
   const n = Number(value);
   if (n < 1 || n > max) throw fail(400, `${name} must be from 1 to ${max}`);
   return n;
@@ -101,7 +117,8 @@ function parseListQuery(raw: unknown): ListQuery {
   if ([...search].length > 200) throw fail(400, 'search must be at most 200 characters');
   if (search !== '') out.search = search;
   if (str('brand_id') !== '') out.brandId = positiveInt(str('brand_id'), 'brand_id');
-  if (str('classification_id') !== '') out.classificationId = positiveInt(str('classification_id'), 'classification_id');
+  if (str('classification_id') !== '')
+    out.classificationId = positiveInt(str('classification_id'), 'classification_id');
   return out;
 }
 
@@ -236,7 +253,10 @@ export async function buildServer(config: Config): Promise<Service> {
       index = undefined;
     }
     if (index) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(index);
-    return reply.code(url === '/' ? 200 : 404).type('text/plain; charset=utf-8').send(NOT_BUILT_PAGE);
+    return reply
+      .code(url === '/' ? 200 : 404)
+      .type('text/plain; charset=utf-8')
+      .send(NOT_BUILT_PAGE);
   });
 
   // Every API route but login needs a live bearer token.
@@ -312,7 +332,12 @@ export async function buildServer(config: Config): Promise<Service> {
           : undefined;
       if (!user) throw fail(400, 'Invalid user name or password');
       const token = createSession(db, user.id, config.tokenTtlMs);
-      return { error: false, message: 'Login successful', token, data: { id: user.id, name: user.name, user_name: user.user_name } };
+      return {
+        error: false,
+        message: 'Login successful',
+        token,
+        data: { id: user.id, name: user.name, user_name: user.user_name },
+      };
     },
   );
 
@@ -339,25 +364,25 @@ export async function buildServer(config: Config): Promise<Service> {
     return { fields, images };
 
     async function readParts() {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'photos') {
-          part.file.resume();
-          throw fail(400, `Only "photos" may carry files, not "${part.fieldname}"`);
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'photos') {
+            part.file.resume();
+            throw fail(400, `Only "photos" may carry files, not "${part.fieldname}"`);
+          }
+          const bytes = await part.toBuffer();
+          total += bytes.length;
+          if (total > config.bodyLimit) throw Object.assign(new Error('too large'), { statusCode: 413 });
+          images.push(await prepareImage(bytes));
+        } else {
+          const name = part.fieldname;
+          if (!(name in TEXT_FIELDS) && !OTHER_FIELDS.has(name)) continue; // unknown fields are ignored
+          if (part.valueTruncated) throw fail(400, `${name} is too long`);
+          if (typeof part.value !== 'string') throw fail(400, `${name} must be text`);
+          if (fields.has(name)) throw fail(400, `${name} must be given once`);
+          fields.set(name, part.value);
         }
-        const bytes = await part.toBuffer();
-        total += bytes.length;
-        if (total > config.bodyLimit) throw Object.assign(new Error('too large'), { statusCode: 413 });
-        images.push(await prepareImage(bytes));
-      } else {
-        const name = part.fieldname;
-        if (!(name in TEXT_FIELDS) && !OTHER_FIELDS.has(name)) continue; // unknown fields are ignored
-        if (part.valueTruncated) throw fail(400, `${name} is too long`);
-        if (typeof part.value !== 'string') throw fail(400, `${name} must be text`);
-        if (fields.has(name)) throw fail(400, `${name} must be given once`);
-        fields.set(name, part.value);
       }
-    }
     }
   }
 
@@ -365,7 +390,8 @@ export async function buildServer(config: Config): Promise<Service> {
     const texts = {} as Record<TextField, string | null>;
     for (const [name, max] of Object.entries(TEXT_FIELDS) as Array<[TextField, number]>) {
       const v = fields.get(name);
-      if (v !== undefined && [...v].length > max) throw fail(400, `${FIELD_LABELS[name]} must be at most ${max} characters`);
+      if (v !== undefined && [...v].length > max)
+        throw fail(400, `${FIELD_LABELS[name]} must be at most ${max} characters`);
       if (v !== undefined && /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(v)) {
         throw fail(400, `${FIELD_LABELS[name]} must not contain control characters`);
       }
@@ -398,7 +424,10 @@ export async function buildServer(config: Config): Promise<Service> {
     try {
       for (const img of images) stored.push(await writeImage(uploadDir, img));
     } catch (e) {
-      await removeImageFiles(uploadDir, stored.flatMap((s) => [s.fileName, s.thumbName]));
+      await removeImageFiles(
+        uploadDir,
+        stored.flatMap((s) => [s.fileName, s.thumbName]),
+      );
       throw e;
     }
     return stored;
@@ -419,7 +448,10 @@ export async function buildServer(config: Config): Promise<Service> {
     try {
       id = products.create(input, stored, { userId: request.user?.id ?? null });
     } catch (e) {
-      await removeImageFiles(uploadDir, stored.flatMap((s) => [s.fileName, s.thumbName]));
+      await removeImageFiles(
+        uploadDir,
+        stored.flatMap((s) => [s.fileName, s.thumbName]),
+      );
       throw e;
     }
     return { error: false, message: 'Product added successfully', data: products.get(id) };
@@ -452,11 +484,17 @@ export async function buildServer(config: Config): Promise<Service> {
     try {
       dropped = products.update(id, input, keep, stored);
     } catch (e) {
-      await removeImageFiles(uploadDir, stored.flatMap((s) => [s.fileName, s.thumbName]));
+      await removeImageFiles(
+        uploadDir,
+        stored.flatMap((s) => [s.fileName, s.thumbName]),
+      );
       throw e;
     }
     if (dropped === undefined) {
-      await removeImageFiles(uploadDir, stored.flatMap((s) => [s.fileName, s.thumbName]));
+      await removeImageFiles(
+        uploadDir,
+        stored.flatMap((s) => [s.fileName, s.thumbName]),
+      );
       throw fail(404, 'Product not found');
     }
     await removeImageFiles(uploadDir, dropped);

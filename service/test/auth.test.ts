@@ -53,12 +53,25 @@ describe('login', () => {
 
   it('answers 400 to missing or mistyped fields', async () => {
     s = await startService();
-    for (const body of [{}, { userName: 'tester' }, { password: PASSWORD }, { userName: 5, password: PASSWORD }, { userName: 'tester', password: ['x'] }, { userName: '  ', password: 'x' }, []]) {
+    for (const body of [
+      {},
+      { userName: 'tester' },
+      { password: PASSWORD },
+      { userName: 5, password: PASSWORD },
+      { userName: 'tester', password: ['x'] },
+      { userName: '  ', password: 'x' },
+      [],
+    ]) {
       const res = await login(body);
       expect(res.statusCode, JSON.stringify(body)).toBe(400);
       expect(res.json()).toEqual({ error: true, message: 'User name and password are required' });
     }
-    const bad = await s.app.inject({ method: 'POST', url: '/api/v1/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"userName":' });
+    const bad = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"userName":',
+    });
     expect(bad.statusCode).toBe(400);
     expect(bad.json().error).toBe(true);
   });
@@ -77,7 +90,8 @@ describe('login', () => {
 
   it('limits attempts per user name across IPs', async () => {
     s = await startService({ LOGIN_RATE_LIMIT: '10' });
-    for (let i = 0; i < 9; i++) expect((await login({ userName: 'Tester', password: 'x' }, `10.0.1.${i}`)).statusCode).toBe(400);
+    for (let i = 0; i < 9; i++)
+      expect((await login({ userName: 'Tester', password: 'x' }, `10.0.1.${i}`)).statusCode).toBe(400);
     const over = await login({ userName: 'tester', password: PASSWORD }, '10.0.2.1');
     expect(over.statusCode).toBe(429);
     expect(over.json().message).toMatch(/too many/i);
@@ -86,17 +100,18 @@ describe('login', () => {
 });
 
 describe('bearer token on every route but login', () => {
-  const routes: Array<{ method: 'GET' | 'POST' | 'PUT' | 'DELETE'; url: string; multipart?: boolean; json?: object }> = [
-    { method: 'GET', url: '/api/v1/product?page=1&limit=10' },
-    { method: 'POST', url: '/api/v1/product', multipart: true },
-    { method: 'PUT', url: '/api/v1/product/1', multipart: true },
-    { method: 'DELETE', url: '/api/v1/product/1' },
-    { method: 'GET', url: '/api/v1/brand' },
-    { method: 'POST', url: '/api/v1/brand/new', json: { brand_name: 'X' } },
-    { method: 'GET', url: '/api/v1/classification' },
-    { method: 'POST', url: '/api/v1/classification/new', json: { classification_name: 'X' } },
-    { method: 'GET', url: '/api/v1/unknown' },
-  ];
+  const routes: Array<{ method: 'GET' | 'POST' | 'PUT' | 'DELETE'; url: string; multipart?: boolean; json?: object }> =
+    [
+      { method: 'GET', url: '/api/v1/product?page=1&limit=10' },
+      { method: 'POST', url: '/api/v1/product', multipart: true },
+      { method: 'PUT', url: '/api/v1/product/1', multipart: true },
+      { method: 'DELETE', url: '/api/v1/product/1' },
+      { method: 'GET', url: '/api/v1/brand' },
+      { method: 'POST', url: '/api/v1/brand/new', json: { brand_name: 'X' } },
+      { method: 'GET', url: '/api/v1/classification' },
+      { method: 'POST', url: '/api/v1/classification/new', json: { classification_name: 'X' } },
+      { method: 'GET', url: '/api/v1/unknown' },
+    ];
 
   it.each(routes)('$method $url needs a live token', async (route) => {
     s = await startService({ TOKEN_TTL_DAYS: '1' });
@@ -104,11 +119,20 @@ describe('bearer token on every route but login', () => {
     s.db
       .prepare('INSERT INTO sessions(token_hash, user_id, created_at, expires_at) VALUES (?, 1, ?, ?)')
       .run(crypto.createHash('sha256').update(expired).digest('hex'), Date.now() - 10_000, Date.now() - 1);
-    const body = route.multipart ? multipart(fields({ item_name: 'x' })) : route.json ? { payload: route.json, headers: {} } : { headers: {} };
+    const body = route.multipart
+      ? multipart(fields({ item_name: 'x' }))
+      : route.json
+        ? { payload: route.json, headers: {} }
+        : { headers: {} };
     for (const authorization of [undefined, 'Bearer nonsense', `Bearer ${expired}`, `Basic ${s.token}`, s.token]) {
       const headers: Record<string, string> = { ...(body.headers ?? {}) };
       if (authorization) headers.authorization = authorization;
-      const res = await s.app.inject({ method: route.method, url: route.url, headers, payload: (body as { payload?: Buffer | object }).payload });
+      const res = await s.app.inject({
+        method: route.method,
+        url: route.url,
+        headers,
+        payload: (body as { payload?: Buffer | object }).payload,
+      });
       expect(res.statusCode, String(authorization)).toBe(401);
       expect(res.json()).toEqual({ error: true, message: SESSION_EXPIRED });
     }

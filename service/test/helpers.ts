@@ -19,12 +19,22 @@ export interface TestService extends Service {
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-test-'));
   const config = loadConfig(
-    { DATA_DIR: path.join(dir, 'data'), WEB_ROOT: path.join(dir, 'web'), PUBLIC_URL: 'http://zentory.test', LOG_LEVEL: 'silent', ...env },
+    {
+      DATA_DIR: path.join(dir, 'data'),
+      WEB_ROOT: path.join(dir, 'web'),
+      PUBLIC_URL: 'http://zentory.test',
+      LOG_LEVEL: 'silent',
+      ...env,
+    },
     dir,
   );
   const service = await buildServer(config);
   await createUser(service.db, 'tester', 'Test User', PASSWORD);
-  const res = await service.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { userName: 'tester', password: PASSWORD } });
+  const res = await service.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { userName: 'tester', password: PASSWORD },
+  });
   const token = res.json().token as string;
   return {
     ...service,
@@ -39,8 +49,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
 }
 
 export type Part =
-  | { name: string; value: string }
-  | { name: string; filename: string; contentType?: string; data: Buffer };
+  { name: string; value: string } | { name: string; filename: string; contentType?: string; data: Buffer };
 
 /** A multipart/form-data body as the app sends it (Part 2.4). */
 export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
@@ -70,11 +79,17 @@ export function fields(values: Record<string, string>): Part[] {
 }
 
 export const png = (w = 640, h = 480, color = '#3366cc') =>
-  sharp({ create: { width: w, height: h, channels: 3, background: color } }).png().toBuffer();
+  sharp({ create: { width: w, height: h, channels: 3, background: color } })
+    .png()
+    .toBuffer();
 export const jpeg = (w = 640, h = 480, color = '#cc6633') =>
-  sharp({ create: { width: w, height: h, channels: 3, background: color } }).jpeg().toBuffer();
+  sharp({ create: { width: w, height: h, channels: 3, background: color } })
+    .jpeg()
+    .toBuffer();
 export const webp = (w = 64, h = 64) =>
-  sharp({ create: { width: w, height: h, channels: 3, background: '#00aa00' } }).webp().toBuffer();
+  sharp({ create: { width: w, height: h, channels: 3, background: '#00aa00' } })
+    .webp()
+    .toBuffer();
 
 /** The smallest HEIC header file-type recognises: an ftyp box with the heic brand. */
 export function heicHeader(): Buffer {

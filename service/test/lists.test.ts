@@ -28,7 +28,10 @@ describe.each(kinds)('$label list', ({ path, key, label }) => {
   it('adds trimmed names and lists them in creation order', async () => {
     const first = await add({ [key]: '  Zeta  ' });
     expect(first.statusCode).toBe(200);
-    expect(first.json()).toMatchObject({ error: false, data: { id: expect.any(Number), [key]: 'Zeta', status: 'Active' } });
+    expect(first.json()).toMatchObject({
+      error: false,
+      data: { id: expect.any(Number), [key]: 'Zeta', status: 'Active' },
+    });
     expect(Object.keys(first.json().data)).toEqual(['id', key, 'status']);
     await add({ [key]: 'Alpha' });
     await add({ [key]: 'Mu' });
@@ -71,7 +74,12 @@ describe.each(kinds)('$label list', ({ path, key, label }) => {
   });
 
   it('answers a body that is not JSON with 400', async () => {
-    const res = await s.app.inject({ method: 'POST', url: `${path}/new`, headers: { ...auth(s.token), 'content-type': 'application/json' }, payload: '{oops' });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${path}/new`,
+      headers: { ...auth(s.token), 'content-type': 'application/json' },
+      payload: '{oops',
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: true, message: 'The request body is not valid JSON' });
   });

@@ -1,7 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { auth, fields, heicHeader, jpeg, multipart, png, startService, uploadFiles, webp, type Part, type TestService } from './helpers.ts';
+import {
+  auth,
+  fields,
+  heicHeader,
+  jpeg,
+  multipart,
+  png,
+  startService,
+  uploadFiles,
+  webp,
+  type Part,
+  type TestService,
+} from './helpers.ts';
 import { ProductStore } from '../src/products.ts';
 import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
 
@@ -12,9 +24,28 @@ beforeEach(async () => {
 afterEach(async () => s.close());
 
 const KEYS = [
-  'id', 'branch_id', 'brand_id', 'classification_id', 'reference_number', 'status', 'weight', 'item_name', 'brand_name',
-  'item_diamension', 'parts_to_fit', 'box_diamension', 'supplier_name', 'supplier_price', 'supplier_part_no', 'remarks',
-  'created_date', 'images', 'thumbnail', 'classification_name', 'currency', 'country_of_origin',
+  'id',
+  'branch_id',
+  'brand_id',
+  'classification_id',
+  'reference_number',
+  'status',
+  'weight',
+  'item_name',
+  'brand_name',
+  'item_diamension',
+  'parts_to_fit',
+  'box_diamension',
+  'supplier_name',
+  'supplier_price',
+  'supplier_part_no',
+  'remarks',
+  'created_date',
+  'images',
+  'thumbnail',
+  'classification_name',
+  'currency',
+  'country_of_origin',
 ];
 
 function send(method: 'POST' | 'PUT', url: string, parts: Part[]) {
@@ -22,7 +53,8 @@ function send(method: 'POST' | 'PUT', url: string, parts: Part[]) {
   return s.app.inject({ method, url, headers: { ...mp.headers, ...auth(s.token) }, payload: mp.payload });
 }
 const create = (parts: Part[]) => send('POST', '/api/v1/product', parts);
-const list = (query: string) => s.app.inject({ method: 'GET', url: `/api/v1/product?${query}`, headers: auth(s.token) });
+const list = (query: string) =>
+  s.app.inject({ method: 'GET', url: `/api/v1/product?${query}`, headers: auth(s.token) });
 
 function brand(name: string): number {
   const r = addEntry(s.db, BRANDS, name, null);
@@ -36,7 +68,11 @@ function classification(name: string): number {
 }
 
 /** Inserts products directly, oldest first, one a minute apart ending now, or at given times. */
-function insert(n: number, make: (i: number) => Partial<Record<string, string | number | null>> = () => ({}), at?: (i: number) => number) {
+function insert(
+  n: number,
+  make: (i: number) => Partial<Record<string, string | number | null>> = () => ({}),
+  at?: (i: number) => number,
+) {
   const store = new ProductStore(s.db, s.config.publicUrl);
   const now = Date.now();
   const ids: number[] = [];
@@ -99,13 +135,24 @@ describe('product list', () => {
     const b = brand('Bosch');
     const c = classification('Filters');
     const res = await create([
-      ...fields({ item_name: 'Oil filter', brand_id: String(b), classification_id: String(c), supplier_price: '12.50' }),
+      ...fields({
+        item_name: 'Oil filter',
+        brand_id: String(b),
+        classification_id: String(c),
+        supplier_price: '12.50',
+      }),
       { name: 'photos', filename: 'a.jpg', data: await png() },
     ]);
     expect(res.statusCode).toBe(200);
     const p = (await list('page=1&limit=10')).json().data[0];
     expect(Object.keys(p)).toEqual(KEYS);
-    expect(p).toMatchObject({ brand_name: 'Bosch', classification_name: 'Filters', status: 'New', supplier_price: 12.5, branch_id: 1 });
+    expect(p).toMatchObject({
+      brand_name: 'Bosch',
+      classification_name: 'Filters',
+      status: 'New',
+      supplier_price: 12.5,
+      branch_id: 1,
+    });
     expect(p.created_date).toMatch(/^\d{4}-\d{2}-\d{2} (0[1-9]|1[0-2]):[0-5]\d:[0-5]\d (AM|PM)$/);
     expect(p.reference_number).toBeNull();
   });
@@ -127,9 +174,23 @@ describe('product list', () => {
 
   it('filters by local creation day, both ends inclusive', async () => {
     const day = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, m - 1, d, h, min).getTime();
-    const times = [day(2024, 3, 4, 23, 59), day(2024, 3, 5, 0, 0), day(2024, 3, 6, 12), day(2024, 3, 7, 23, 59), day(2024, 3, 8, 0, 0)];
-    const ids = insert(times.length, () => ({}), (i) => times[i]!);
-    const ids_of = async (q: string) => (await list(q)).json().data.map((p: { id: number }) => p.id).sort();
+    const times = [
+      day(2024, 3, 4, 23, 59),
+      day(2024, 3, 5, 0, 0),
+      day(2024, 3, 6, 12),
+      day(2024, 3, 7, 23, 59),
+      day(2024, 3, 8, 0, 0),
+    ];
+    const ids = insert(
+      times.length,
+      () => ({}),
+      (i) => times[i]!,
+    );
+    const ids_of = async (q: string) =>
+      (await list(q))
+        .json()
+        .data.map((p: { id: number }) => p.id)
+        .sort();
     expect(await ids_of('from_date=2024-03-05&to_date=2024-03-07')).toEqual([ids[1], ids[2], ids[3]].sort());
     expect(await ids_of('from_date=2024-03-07')).toEqual([ids[3], ids[4]].sort());
     expect(await ids_of('to_date=2024-03-04')).toEqual([ids[0]]);
@@ -137,20 +198,22 @@ describe('product list', () => {
     expect(await ids_of('from_date=2024-03-09&to_date=2024-03-01')).toEqual([]);
   });
 
-  it('searches every listed text, ignoring case, with the app\'s form encoding', async () => {
+  it("searches every listed text, ignoring case, with the app's form encoding", async () => {
     const b = brand('Brembo');
     const c = classification('Brake Parts');
-    insert(8, (i) =>
-      [
-        { item_name: 'Red Pump & Motor' },
-        { reference_number: 'AB-"77"' },
-        { brand_id: b },
-        { classification_id: c },
-        { supplier_name: "O'Brien Supplies" },
-        { supplier_part_no: 'XK-9000' },
-        { parts_to_fit: 'Toyota Corolla 2014' },
-        { item_name: 'Unrelated thing' },
-      ][i]!,
+    insert(
+      8,
+      (i) =>
+        [
+          { item_name: 'Red Pump & Motor' },
+          { reference_number: 'AB-"77"' },
+          { brand_id: b },
+          { classification_id: c },
+          { supplier_name: "O'Brien Supplies" },
+          { supplier_part_no: 'XK-9000' },
+          { parts_to_fit: 'Toyota Corolla 2014' },
+          { item_name: 'Unrelated thing' },
+        ][i]!,
     );
     const names = async (search: string) => {
       const q = `page=1&limit=10&search=${encodeURIComponent(search).replace(/%20/g, '+')}`;
@@ -251,9 +314,21 @@ describe('create', () => {
     expect(body.message).toMatch(/added/i);
     const p = body.data;
     expect(p).toMatchObject({
-      reference_number: 'REF-1', item_name: 'Spark plug', brand_id: b, brand_name: 'Denso', classification_id: null,
-      item_diamension: '10 x 2', parts_to_fit: 'Civic', box_diamension: '12 x 4 x 4', weight: '0.1 kg', supplier_name: 'Acme',
-      supplier_price: 4.5, supplier_part_no: 'SP-1', remarks: 'ok', country_of_origin: 'Japan', status: 'New',
+      reference_number: 'REF-1',
+      item_name: 'Spark plug',
+      brand_id: b,
+      brand_name: 'Denso',
+      classification_id: null,
+      item_diamension: '10 x 2',
+      parts_to_fit: 'Civic',
+      box_diamension: '12 x 4 x 4',
+      weight: '0.1 kg',
+      supplier_name: 'Acme',
+      supplier_price: 4.5,
+      supplier_part_no: 'SP-1',
+      remarks: 'ok',
+      country_of_origin: 'Japan',
+      status: 'New',
     });
     expect(p.images).toHaveLength(2);
     for (const img of p.images) {
@@ -280,8 +355,16 @@ describe('create', () => {
     expect(heic.thumbnail).toBe(heic.images[0].full_path); // no decoder here: the original stands in
 
     const before = uploadFiles(s);
-    for (const data of [Buffer.from('hello, this is text\n'), Buffer.alloc(0), Buffer.from('GIF89a......'), Buffer.from('%PDF-1.4\n')]) {
-      const res = await create([...fields({ item_name: 'bad' }), { name: 'photos', filename: 'x.jpg', contentType: 'image/jpeg', data }]);
+    for (const data of [
+      Buffer.from('hello, this is text\n'),
+      Buffer.alloc(0),
+      Buffer.from('GIF89a......'),
+      Buffer.from('%PDF-1.4\n'),
+    ]) {
+      const res = await create([
+        ...fields({ item_name: 'bad' }),
+        { name: 'photos', filename: 'x.jpg', contentType: 'image/jpeg', data },
+      ]);
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ error: true, message: 'Only image files can be uploaded' });
     }
@@ -293,10 +376,15 @@ describe('create', () => {
   });
 
   it('keeps a file name of "../../x.jpg" harmless', async () => {
-    const res = await create([{ name: 'photos', filename: '../../x.jpg', data: await jpeg() }, { name: 'photos', filename: '/etc/passwd', data: await png() }]);
+    const res = await create([
+      { name: 'photos', filename: '../../x.jpg', data: await jpeg() },
+      { name: 'photos', filename: '/etc/passwd', data: await png() },
+    ]);
     expect(res.statusCode).toBe(200);
     const p = res.json().data;
-    expect(p.images.every((i: { original_path: string }) => /^uploads\/[0-9a-f]{32}\.(jpg|png)$/.test(i.original_path))).toBe(true);
+    expect(
+      p.images.every((i: { original_path: string }) => /^uploads\/[0-9a-f]{32}\.(jpg|png)$/.test(i.original_path)),
+    ).toBe(true);
     expect(fs.existsSync(path.join(s.config.dataDir, '..', 'x.jpg'))).toBe(false);
     expect(fs.existsSync(path.join(s.dir, 'x.jpg'))).toBe(false);
     expect(uploadFiles(s)).toHaveLength(4); // two pictures and two thumbnails, all inside uploads/
@@ -321,17 +409,32 @@ describe('create', () => {
   });
 
   it('refuses a field given twice, a file in a text field, and a body that is not multipart', async () => {
-    expect((await create(fields({ item_name: 'a' }).concat(fields({ item_name: 'b' })))).json().message).toBe('item_name must be given once');
+    expect((await create(fields({ item_name: 'a' }).concat(fields({ item_name: 'b' })))).json().message).toBe(
+      'item_name must be given once',
+    );
     const fileInText = await create([{ name: 'item_name', filename: 'a.jpg', data: await jpeg() }]);
     expect(fileInText.statusCode).toBe(400);
-    const json = await s.app.inject({ method: 'POST', url: '/api/v1/product', headers: auth(s.token), payload: { item_name: 'x' } });
+    const json = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/product',
+      headers: auth(s.token),
+      payload: { item_name: 'x' },
+    });
     expect(json.statusCode).toBe(400);
     expect(json.json()).toEqual({ error: true, message: 'The request must be a multipart form' });
   });
 
   it('answers a malformed multipart body with 400', async () => {
-    for (const [type, body] of [['multipart/form-data', 'zz'], ['multipart/form-data; boundary=x', 'abc']] as const) {
-      const res = await s.app.inject({ method: 'POST', url: '/api/v1/product', headers: { ...auth(s.token), 'content-type': type }, payload: body });
+    for (const [type, body] of [
+      ['multipart/form-data', 'zz'],
+      ['multipart/form-data; boundary=x', 'abc'],
+    ] as const) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/v1/product',
+        headers: { ...auth(s.token), 'content-type': type },
+        payload: body,
+      });
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ error: true, message: 'The multipart form is malformed' });
     }
@@ -346,7 +449,10 @@ describe('create', () => {
     expect(res.body).toContain('413 Request Entity Too Large');
     // Without a declared length the limit still holds, while reading.
     const two = Buffer.concat([await jpeg(), Buffer.alloc(1.2 * 1024 * 1024)]);
-    const mp = multipart([{ name: 'photos', filename: 'a.jpg', data: two }, { name: 'photos', filename: 'b.jpg', data: two }]);
+    const mp = multipart([
+      { name: 'photos', filename: 'a.jpg', data: two },
+      { name: 'photos', filename: 'b.jpg', data: two },
+    ]);
     const { Readable } = await import('node:stream');
     const chunked = await s.app.inject({
       method: 'POST',
@@ -369,7 +475,12 @@ describe('update', () => {
       { name: 'photos', filename: 'b.jpg', data: await jpeg(100, 100, '#00ff00') },
       { name: 'photos', filename: 'c.jpg', data: await jpeg(100, 100, '#0000ff') },
     ]);
-    return res.json().data as { id: number; images: Array<{ original_path: string }>; created_date: string; thumbnail: string };
+    return res.json().data as {
+      id: number;
+      images: Array<{ original_path: string }>;
+      created_date: string;
+      thumbnail: string;
+    };
   }
   const onDisk = (original: string) => fs.existsSync(path.join(s.uploadDir, path.basename(original)));
 
@@ -392,7 +503,13 @@ describe('update', () => {
     expect(onDisk(b)).toBe(false);
     expect(uploadFiles(s)).toHaveLength(6); // three pictures, three thumbnails
     // PUT replaces: the fields not sent are now empty; status and creation date stay.
-    expect(body.data).toMatchObject({ item_name: 'Pump v2', weight: null, remarks: null, status: 'New', created_date: p.created_date });
+    expect(body.data).toMatchObject({
+      item_name: 'Pump v2',
+      weight: null,
+      remarks: null,
+      status: 'New',
+      created_date: p.created_date,
+    });
   });
 
   it('drops every image when old_files is absent, and none are left on disk', async () => {
@@ -404,11 +521,19 @@ describe('update', () => {
     expect(uploadFiles(s)).toEqual([]);
   });
 
-  it('ignores old_files entries that are not this product\'s images', async () => {
+  it("ignores old_files entries that are not this product's images", async () => {
     const p = await productWithThree();
     const other = (await create([{ name: 'photos', filename: 'o.jpg', data: await jpeg() }])).json().data;
-    const res = await send('PUT', `/api/v1/product/${p.id}`, fields({ old_files: JSON.stringify([other.images[0].original_path, '../../etc/passwd', p.images[1]!.original_path]) }));
-    expect(res.json().data.images.map((i: { original_path: string }) => i.original_path)).toEqual([p.images[1]!.original_path]);
+    const res = await send(
+      'PUT',
+      `/api/v1/product/${p.id}`,
+      fields({
+        old_files: JSON.stringify([other.images[0].original_path, '../../etc/passwd', p.images[1]!.original_path]),
+      }),
+    );
+    expect(res.json().data.images.map((i: { original_path: string }) => i.original_path)).toEqual([
+      p.images[1]!.original_path,
+    ]);
     expect(onDisk(other.images[0].original_path)).toBe(true);
     expect((await list('')).json().data.find((x: { id: number }) => x.id === other.id).images).toHaveLength(1);
   });
@@ -440,7 +565,9 @@ describe('update', () => {
     const res = await send('PUT', `/api/v1/product/${p.id}`, fields({ classification_id: '77' }));
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('Classification not found');
-    const image = await send('PUT', `/api/v1/product/${p.id}`, [{ name: 'photos', filename: 'x.jpg', data: Buffer.from('text') }]);
+    const image = await send('PUT', `/api/v1/product/${p.id}`, [
+      { name: 'photos', filename: 'x.jpg', data: Buffer.from('text') },
+    ]);
     expect(image.json()).toEqual({ error: true, message: 'Only image files can be uploaded' });
     expect(uploadFiles(s)).toHaveLength(6);
   });
@@ -448,15 +575,21 @@ describe('update', () => {
 
 describe('delete', () => {
   it('removes the product and its image files', async () => {
-    const p = (await create([...fields({ item_name: 'gone' }), { name: 'photos', filename: 'a.jpg', data: await jpeg() }])).json().data;
-    const keep = (await create([...fields({ item_name: 'stays' }), { name: 'photos', filename: 'b.jpg', data: await jpeg() }])).json().data;
+    const p = (
+      await create([...fields({ item_name: 'gone' }), { name: 'photos', filename: 'a.jpg', data: await jpeg() }])
+    ).json().data;
+    const keep = (
+      await create([...fields({ item_name: 'stays' }), { name: 'photos', filename: 'b.jpg', data: await jpeg() }])
+    ).json().data;
     const res = await s.app.inject({ method: 'DELETE', url: `/api/v1/product/${p.id}`, headers: auth(s.token) });
     expect(res.statusCode).toBe(200);
     expect(res.json().error).toBe(false);
     expect(res.json().message).toMatch(/deleted/i);
     expect((await list('')).json().data.map((x: { id: number }) => x.id)).toEqual([keep.id]);
     expect(uploadFiles(s)).toHaveLength(2);
-    expect(uploadFiles(s).every((f) => f.startsWith(path.basename(keep.images[0].original_path).split('.')[0]!))).toBe(true);
+    expect(uploadFiles(s).every((f) => f.startsWith(path.basename(keep.images[0].original_path).split('.')[0]!))).toBe(
+      true,
+    );
   });
 
   it('works with the JSON headers and no body, as the app sends it', async () => {

@@ -8,24 +8,86 @@ beforeAll(async () => {
   s = await startService({ LOGIN_RATE_LIMIT: '1000000', BODY_LIMIT_MB: '1' });
   picture = await jpeg(50, 50);
   // Something to find, update and delete.
-  const mp = multipart([{ name: 'item_name', value: 'seed item' }, { name: 'photos', filename: 'a.jpg', data: picture }]);
-  await s.app.inject({ method: 'POST', url: '/api/v1/product', headers: { ...mp.headers, ...auth(s.token) }, payload: mp.payload });
+  const mp = multipart([
+    { name: 'item_name', value: 'seed item' },
+    { name: 'photos', filename: 'a.jpg', data: picture },
+  ]);
+  await s.app.inject({
+    method: 'POST',
+    url: '/api/v1/product',
+    headers: { ...mp.headers, ...auth(s.token) },
+    payload: mp.payload,
+  });
 });
 afterAll(async () => s.close());
 
 const PRODUCT_FIELDS = [
-  'reference_number', 'item_name', 'brand_id', 'classification_id', 'item_diamension', 'parts_to_fit', 'box_diamension',
-  'weight', 'supplier_name', 'supplier_price', 'supplier_part_no', 'remarks', 'old_files', 'country_of_origin', 'photos', '__proto__', 'constructor',
+  'reference_number',
+  'item_name',
+  'brand_id',
+  'classification_id',
+  'item_diamension',
+  'parts_to_fit',
+  'box_diamension',
+  'weight',
+  'supplier_name',
+  'supplier_price',
+  'supplier_part_no',
+  'remarks',
+  'old_files',
+  'country_of_origin',
+  'photos',
+  '__proto__',
+  'constructor',
 ];
-const QUERY_KEYS = ['page', 'limit', 'from_date', 'to_date', 'search', 'brand_id', 'classification_id', 'x', '__proto__'];
+const QUERY_KEYS = [
+  'page',
+  'limit',
+  'from_date',
+  'to_date',
+  'search',
+  'brand_id',
+  'classification_id',
+  'x',
+  '__proto__',
+];
 
 const text = fc.oneof(
   fc.string({ unit: 'grapheme', maxLength: 30 }),
   fc.string({ unit: 'binary', maxLength: 30 }),
-  fc.constantFrom('', ' ', '0', '-1', '1', '2', '1.5', '1e3', '99999999999999999999', 'NaN', '2024-02-29', '2024-13-45', '[]', '["uploads/x.jpg"]', '"', '%', '%%', '&', '\u0000', 'null', '{"a":1}', '*', 'NEAR(a b)', 'a OR b', '"unterminated'),
+  fc.constantFrom(
+    '',
+    ' ',
+    '0',
+    '-1',
+    '1',
+    '2',
+    '1.5',
+    '1e3',
+    '99999999999999999999',
+    'NaN',
+    '2024-02-29',
+    '2024-13-45',
+    '[]',
+    '["uploads/x.jpg"]',
+    '"',
+    '%',
+    '%%',
+    '&',
+    '\u0000',
+    'null',
+    '{"a":1}',
+    '*',
+    'NEAR(a b)',
+    'a OR b',
+    '"unterminated',
+  ),
 );
 const json = fc.jsonValue({ maxDepth: 3 });
-const idText = fc.oneof(fc.constantFrom('1', '0', '-1', 'abc', '1.0', '%20', '99999999999', '00001', '1;DROP'), fc.nat().map(String));
+const idText = fc.oneof(
+  fc.constantFrom('1', '0', '-1', 'abc', '1.0', '%20', '99999999999', '00001', '1;DROP'),
+  fc.nat().map(String),
+);
 
 const enc = (v: string) => encodeURIComponent(v);
 const query = fc
@@ -36,13 +98,25 @@ const part: fc.Arbitrary<Part> = fc.oneof(
   fc.record({ name: fc.constantFrom(...PRODUCT_FIELDS), value: text }),
   fc.record({
     name: fc.constantFrom('photos', 'item_name', 'other'),
-    filename: fc.oneof(fc.constantFrom('../../x.jpg', 'a.jpg', '', '..', 'x"y.jpg', '/etc/passwd'), fc.string({ maxLength: 20 }).map((x) => x.replace(/["\r\n]/g, ''))),
+    filename: fc.oneof(
+      fc.constantFrom('../../x.jpg', 'a.jpg', '', '..', 'x"y.jpg', '/etc/passwd'),
+      fc.string({ maxLength: 20 }).map((x) => x.replace(/["\r\n]/g, '')),
+    ),
     contentType: fc.constantFrom('image/jpeg', 'image/png', 'text/plain', 'application/octet-stream'),
-    data: fc.oneof(fc.uint8Array({ maxLength: 300 }).map((a) => Buffer.from(a)), fc.constant(null).map(() => picture), fc.uint8Array({ maxLength: 64 }).map((a) => Buffer.concat([picture.subarray(0, 100), Buffer.from(a)]))),
+    data: fc.oneof(
+      fc.uint8Array({ maxLength: 300 }).map((a) => Buffer.from(a)),
+      fc.constant(null).map(() => picture),
+      fc.uint8Array({ maxLength: 64 }).map((a) => Buffer.concat([picture.subarray(0, 100), Buffer.from(a)])),
+    ),
   }),
 );
 
-type Req = { method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'OPTIONS'; url: string; headers: Record<string, string>; payload?: string | Buffer };
+type Req = {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'OPTIONS';
+  url: string;
+  headers: Record<string, string>;
+  payload?: string | Buffer;
+};
 
 const withAuth = fc.constantFrom<'good' | 'none' | 'bad'>('good', 'good', 'good', 'none', 'bad');
 const authHeader = (kind: 'good' | 'none' | 'bad'): Record<string, string> =>
@@ -50,26 +124,81 @@ const authHeader = (kind: 'good' | 'none' | 'bad'): Record<string, string> =>
 
 const request: fc.Arbitrary<() => Req> = fc.oneof(
   // Product list with random queries.
-  fc.tuple(query, withAuth).map(([q, a]) => (): Req => ({ method: 'GET', url: `/api/v1/product?${q}`, headers: authHeader(a) })),
+  fc
+    .tuple(query, withAuth)
+    .map(([q, a]) => (): Req => ({ method: 'GET', url: `/api/v1/product?${q}`, headers: authHeader(a) })),
   // Raw, possibly malformed query strings.
-  fc.tuple(fc.string({ maxLength: 40 }), withAuth).map(([q, a]) => (): Req => ({ method: 'GET', url: `/api/v1/product?${q.replace(/[#\s]/g, '')}`, headers: authHeader(a) })),
+  fc.tuple(fc.string({ maxLength: 40 }), withAuth).map(([q, a]) => (): Req => ({
+    method: 'GET',
+    url: `/api/v1/product?${q.replace(/[#\s]/g, '')}`,
+    headers: authHeader(a),
+  })),
   // Login and list additions with random JSON bodies.
-  fc.tuple(fc.constantFrom('/api/v1/auth/login', '/api/v1/brand/new', '/api/v1/classification/new'), fc.oneof(json, fc.record({ userName: json, password: json, brand_name: json, classification_name: json })), withAuth).map(
-    ([url, body, a]) => (): Req => ({ method: 'POST', url, headers: { ...authHeader(a), 'content-type': 'application/json' }, payload: JSON.stringify(body) }),
-  ),
+  fc
+    .tuple(
+      fc.constantFrom('/api/v1/auth/login', '/api/v1/brand/new', '/api/v1/classification/new'),
+      fc.oneof(json, fc.record({ userName: json, password: json, brand_name: json, classification_name: json })),
+      withAuth,
+    )
+    .map(([url, body, a]) => (): Req => ({
+      method: 'POST',
+      url,
+      headers: { ...authHeader(a), 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    })),
   // Bodies that are not what they claim.
-  fc.tuple(fc.constantFrom('/api/v1/auth/login', '/api/v1/brand/new', '/api/v1/product', '/api/v1/product/1'), fc.constantFrom('application/json', 'multipart/form-data', 'multipart/form-data; boundary=x', 'text/plain', 'application/x-www-form-urlencoded'), fc.string({ maxLength: 60 }), fc.constantFrom<'POST' | 'PUT'>('POST', 'PUT')).map(
-    ([url, type, body, method]) => (): Req => ({ method, url, headers: { ...auth(s.token), 'content-type': type }, payload: body }),
-  ),
+  fc
+    .tuple(
+      fc.constantFrom('/api/v1/auth/login', '/api/v1/brand/new', '/api/v1/product', '/api/v1/product/1'),
+      fc.constantFrom(
+        'application/json',
+        'multipart/form-data',
+        'multipart/form-data; boundary=x',
+        'text/plain',
+        'application/x-www-form-urlencoded',
+      ),
+      fc.string({ maxLength: 60 }),
+      fc.constantFrom<'POST' | 'PUT'>('POST', 'PUT'),
+    )
+    .map(([url, type, body, method]) => (): Req => ({
+      method,
+      url,
+      headers: { ...auth(s.token), 'content-type': type },
+      payload: body,
+    })),
   // Multipart creates and updates with random fields and files.
-  fc.tuple(fc.array(part, { maxLength: 8 }), fc.constantFrom<'POST' | 'PUT'>('POST', 'PUT'), idText, withAuth).map(([parts, method, id, a]) => (): Req => {
-    const mp = multipart(parts);
-    return { method, url: method === 'POST' ? '/api/v1/product' : `/api/v1/product/${enc(id)}`, headers: { ...mp.headers, ...authHeader(a) }, payload: mp.payload };
-  }),
+  fc
+    .tuple(fc.array(part, { maxLength: 8 }), fc.constantFrom<'POST' | 'PUT'>('POST', 'PUT'), idText, withAuth)
+    .map(([parts, method, id, a]) => (): Req => {
+      const mp = multipart(parts);
+      return {
+        method,
+        url: method === 'POST' ? '/api/v1/product' : `/api/v1/product/${enc(id)}`,
+        headers: { ...mp.headers, ...authHeader(a) },
+        payload: mp.payload,
+      };
+    }),
   // Deletes, gets and odd methods on every route.
-  fc.tuple(fc.constantFrom<Req['method']>('GET', 'DELETE', 'PATCH', 'OPTIONS', 'PUT', 'POST'), fc.constantFrom('/api/v1/product/', '/api/v1/brand', '/api/v1/classification', '/api/v1/auth/login', '/uploads/', '/', '/api/'), idText, withAuth).map(
-    ([method, base, id, a]) => (): Req => ({ method, url: base.endsWith('/') ? `${base}${enc(id)}` : base, headers: authHeader(a) }),
-  ),
+  fc
+    .tuple(
+      fc.constantFrom<Req['method']>('GET', 'DELETE', 'PATCH', 'OPTIONS', 'PUT', 'POST'),
+      fc.constantFrom(
+        '/api/v1/product/',
+        '/api/v1/brand',
+        '/api/v1/classification',
+        '/api/v1/auth/login',
+        '/uploads/',
+        '/',
+        '/api/',
+      ),
+      idText,
+      withAuth,
+    )
+    .map(([method, base, id, a]) => (): Req => ({
+      method,
+      url: base.endsWith('/') ? `${base}${enc(id)}` : base,
+      headers: authHeader(a),
+    })),
 );
 
 describe('random requests', () => {

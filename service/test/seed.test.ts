@@ -18,13 +18,25 @@ afterEach(async () => {
 
 async function fresh() {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-seed-'));
-  const config = loadConfig({ DATA_DIR: path.join(dir, 'data'), WEB_ROOT: path.join(dir, 'web'), LOG_LEVEL: 'silent', PUBLIC_URL: 'http://z.test' }, dir);
+  const config = loadConfig(
+    {
+      DATA_DIR: path.join(dir, 'data'),
+      WEB_ROOT: path.join(dir, 'web'),
+      LOG_LEVEL: 'silent',
+      PUBLIC_URL: 'http://z.test',
+    },
+    dir,
+  );
   svc = await buildServer(config);
   return svc;
 }
 
 async function loginToken(s: Service, password: string) {
-  const res = await s.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { userName: 'demo', password } });
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { userName: 'demo', password },
+  });
   expect(res.statusCode).toBe(200);
   return res.json().token as string;
 }
@@ -37,7 +49,8 @@ describe('demo seed', () => {
     expect(result.seeded).toBe(true);
     expect(result.demoPassword).toMatch(/^\S{12,}$/);
     const token = await loginToken(s, result.demoPassword!);
-    const get = (url: string) => s.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } }).then((r) => r.json());
+    const get = (url: string) =>
+      s.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } }).then((r) => r.json());
     expect((await get('/api/v1/brand')).data).toHaveLength(6);
     expect((await get('/api/v1/classification')).data).toHaveLength(5);
     const all = await get('/api/v1/product?page=1&limit=100');
@@ -50,14 +63,18 @@ describe('demo seed', () => {
     expect(products.some((p) => p.brand_id === null)).toBe(true);
     // Spread over the last 60 days.
     const sixtyDaysAgo = new Date(now - 60 * 86400_000);
-    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     expect((await get(`/api/v1/product?limit=100&from_date=${day(sixtyDaysAgo)}`)).count).toBe(35);
     const lastWeek = (await get(`/api/v1/product?limit=100&from_date=${day(new Date(now - 7 * 86400_000))}`)).count;
     expect(lastWeek).toBeGreaterThan(1);
     expect(lastWeek).toBeLessThan(10);
     // The pictures are real images on disk.
     const withPic = products.find((p) => p.images.length > 0)!;
-    const pic = await s.app.inject({ method: 'GET', url: new URL((withPic.images[0] as { full_path: string }).full_path).pathname });
+    const pic = await s.app.inject({
+      method: 'GET',
+      url: new URL((withPic.images[0] as { full_path: string }).full_path).pathname,
+    });
     expect(pic.headers['content-type']).toBe('image/jpeg');
     expect((await seedDemo(s.db, s.uploadDir, 'http://z.test')).seeded).toBe(false);
     expect((await get('/api/v1/product?limit=100')).count).toBe(35);
@@ -100,15 +117,27 @@ describe('user command', () => {
     expect(run(['add', 'bob'], 'short\n', dataDir).status).toBe(1);
     expect(run(['frobnicate'], '', dataDir).status).toBe(2);
 
-    svc = await buildServer(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', WEB_ROOT: path.join(dir, 'web') }, dir));
-    const res = await svc.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { userName: 'anna', password: 's3cret-pass' } });
+    svc = await buildServer(
+      loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', WEB_ROOT: path.join(dir, 'web') }, dir),
+    );
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { userName: 'anna', password: 's3cret-pass' },
+    });
     expect(res.json()).toMatchObject({ error: false, data: { name: 'Anna Berg', user_name: 'anna' } });
     await svc.app.close();
     svc = undefined;
 
     expect(run(['passwd', 'anna'], 'new-password-1\n', dataDir).status).toBe(0);
-    svc = await buildServer(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', WEB_ROOT: path.join(dir, 'web') }, dir));
-    const old = await svc.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { userName: 'anna', password: 's3cret-pass' } });
+    svc = await buildServer(
+      loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', WEB_ROOT: path.join(dir, 'web') }, dir),
+    );
+    const old = await svc.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { userName: 'anna', password: 's3cret-pass' },
+    });
     expect(old.statusCode).toBe(400);
   });
 });

@@ -24,7 +24,14 @@ it('main.ts seeds, listens and prints the address and how to sign in', async () 
   const port = await freePort();
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'data'), WEB_ROOT: path.join(dir, 'none'), DEMO_PASSWORD: 'demo-pass-123' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(dir, 'data'),
+      WEB_ROOT: path.join(dir, 'none'),
+      DEMO_PASSWORD: 'demo-pass-123',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -50,7 +57,9 @@ it('main.ts seeds, listens and prints the address and how to sign in', async () 
   });
   expect(login.status).toBe(200);
   const { token } = (await login.json()) as { token: string };
-  const list = await fetch(`http://127.0.0.1:${port}/api/v1/product?page=1&limit=10`, { headers: { authorization: `Bearer ${token}` } });
+  const list = await fetch(`http://127.0.0.1:${port}/api/v1/product?page=1&limit=10`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   const body = (await list.json()) as { count: number; data: unknown[] };
   expect(body.count).toBe(35);
   expect(body.data).toHaveLength(10);

@@ -7,8 +7,16 @@ let s: TestService;
 afterEach(async () => s?.close());
 
 async function upload(data: Buffer) {
-  const mp = multipart([...fields({ item_name: 'pic' }), { name: 'photos', filename: 'p.jpg', contentType: 'image/jpeg', data }]);
-  const res = await s.app.inject({ method: 'POST', url: '/api/v1/product', headers: { ...mp.headers, ...auth(s.token) }, payload: mp.payload });
+  const mp = multipart([
+    ...fields({ item_name: 'pic' }),
+    { name: 'photos', filename: 'p.jpg', contentType: 'image/jpeg', data },
+  ]);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/v1/product',
+    headers: { ...mp.headers, ...auth(s.token) },
+    payload: mp.payload,
+  });
   return res.json().data as { images: Array<{ full_path: string }>; thumbnail: string };
 }
 
@@ -50,7 +58,10 @@ describe('the app bundle', () => {
     // WEB_ROOT is read at start: make it, then start again on the same data folder.
     await s.app.close();
     fs.mkdirSync(path.join(web, '_expo'), { recursive: true });
-    fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><html><body><div id="root"></div><script src="/_expo/app.js" defer></script></body></html>');
+    fs.writeFileSync(
+      path.join(web, 'index.html'),
+      '<!DOCTYPE html><html><body><div id="root"></div><script src="/_expo/app.js" defer></script></body></html>',
+    );
     fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
     const { buildServer } = await import('../src/server.ts');
     const again = await buildServer(s.config);
@@ -81,12 +92,20 @@ describe('CORS', () => {
     const pre = await s.app.inject({
       method: 'OPTIONS',
       url: '/api/v1/product',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     expect(pre.statusCode).toBeLessThan(300);
     expect(pre.headers['access-control-allow-origin']).toBe('*');
     expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
-    const res = await s.app.inject({ method: 'GET', url: '/api/v1/brand', headers: { origin: 'http://localhost:8081', ...auth(s.token) } });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/api/v1/brand',
+      headers: { origin: 'http://localhost:8081', ...auth(s.token) },
+    });
     expect(res.headers['access-control-allow-origin']).toBe('*');
   });
 });
@@ -94,7 +113,12 @@ describe('CORS', () => {
 describe('body limit', () => {
   it('answers an oversized JSON body with the HTML 413 page too', async () => {
     s = await startService();
-    const res = await s.app.inject({ method: 'POST', url: '/api/v1/brand/new', headers: auth(s.token), payload: { brand_name: 'x'.repeat(100_000) } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/brand/new',
+      headers: auth(s.token),
+      payload: { brand_name: 'x'.repeat(100_000) },
+    });
     expect(res.statusCode).toBe(413);
     expect(res.body).toContain('413 Request Entity Too Large');
   });
