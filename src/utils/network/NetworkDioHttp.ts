@@ -1,0 +1,229 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type RawAxiosRequestHeaders,
+} from 'axios';
+
+import { devLog, logger } from '@/platform/logger';
+import { Nav } from '@/platform/Nav';
+import { Loader } from '@/utils/Loader';
+import { StorageService } from '@/utils/services/StorageService';
+import { CustomSnackBar } from '@/widget/CustomSnackBar';
+import { ToastType } from '@/widget/ToastType';
+
+import { baseUrl } from './baseUrl';
+import { isInternetAvailable } from './isInternetAvailable';
+import { redactedText, textForm } from './logRedaction';
+
+/**
+ * How long a request may go without any progress (connecting, sending or receiving) before it
+ * is given up as a failure with no reply. A slow upload that keeps moving is never cut off.
+ */
+export const stalledRequestTimeoutMs = 180_000;
+
+export const noInternetMessage = 'No internet connection!!';
+export const somethingWentWrong = 'Something Went Wrong';
+const fileTooLargeMessage = 'File size too large. Please upload a smaller file.';
+const unexpectedErrorMessage = 'An unexpected error occurred.';
+
+/** Console-line markers of the statuses whose "message" is shown; any other status is "6". */
+const statusMarkers: Record<number, string> = { 400: '0', 401: '1', 403: '2', 404: '3', 500: '4', 501: '5' };
+
+export interface NetworkDioHttpOptions {
+  /** Overrides `stalledRequestTimeoutMs`; tests use a short limit. */
+  stalledTimeoutMs?: number;
+}
+
+/** JSON is decoded only when the reply says it is JSON; any other body stays text. */
+function decodeReply(data: unknown, headers: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  const type = String((headers as { [key: string]: unknown } | undefined)?.['content-type'] ?? '');
+  if (!/[/+]json\b/i.test(type)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+/**
+ * The app's client of the product service. Each controller owns one; its header map lives as long
+ * as the instance, and an entry one request writes stays for the next unless that one rewrites it.
+ * Nothing here throws for a missing connection or an HTTP failure: the user has been told and the
+ * caller gets the failure's body or nothing. A successful reply that is not JSON does throw.
+ */
+export class NetworkDioHttp {
+  dio!: AxiosInstance;
+  private readonly _stalledTimeoutMs: number;
+
+  constructor(options: NetworkDioHttpOptions = {}) {
+    this._stalledTimeoutMs = options.stalledTimeoutMs ?? stalledRequestTimeoutMs;
+    this.init();
+  }
+
+  init(): void {
+    this.dio = axios.create({
+      baseURL: `${baseUrl}/api/v1`,
+      responseType: 'text',
+      transformResponse: [decodeReply],
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    // The header map starts empty: only what the operations write is ever sent.
+    const defaults = this.dio.defaults.headers as unknown as { [key: string]: RawAxiosRequestHeaders };
+    for (const group of Object.values(defaults)) {
+      if (typeof group === 'object' && group !== null) for (const key of Object.keys(group)) delete group[key];
+    }
+    this.initializeInterceptors();
+  }
+
+  initializeInterceptors(): void {
+    this.dio.interceptors.request.use((config) => config);
+    this.dio.interceptors.response.use(
+      (response) => response,
+      (error: unknown) => {
+        this._handleError(error);
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  /** The instance's header map, shared by all of its requests. */
+  get headers(): { [key: string]: unknown } {
+    return this.dio.defaults.headers as unknown as { [key: string]: unknown };
+  }
+
+  async getRequest(apiName: string, url: string): Promise<unknown> {
+    if (!(await isInternetAvailable())) {
+      // Several list loads fail together; only the first finds another route on top.
+      if (Nav.currentRoute() !== '/no_internet_screen') Nav.replaceAll('/no_internet_screen');
+      return undefined;
+    }
+    this._writeJsonHeaders(true);
+    devLog(url, `${apiName}_REQUEST_URL`);
+    return this._complete({ method: 'GET', url });
+  }
+
+  async postRequest(
+    body: { [key: string]: unknown },
+    withToken: boolean,
+    apiName: string,
+    url: string,
+  ): Promise<unknown> {
+    if (!(await this._onlineOrTell())) return undefined;
+    this._writeJsonHeaders(withToken);
+    devLog(url, `${apiName}_REQUEST_URL`);
+    logger.t(`${apiName}_REQUEST_BODY :${redactedText(body)}`);
+    return this._complete({ method: 'POST', url, data: JSON.stringify(body) });
+  }
+
+  async deleteRequest(url: string): Promise<unknown> {
+    if (!(await this._onlineOrTell())) return undefined;
+    this._writeJsonHeaders(true);
+    devLog(url, 'DeleteProduct_REQUEST_URL');
+    return this._complete({ method: 'DELETE', url });
+  }
+
+  /** False after telling the user, for the requests that leave the current screen in place. */
+  protected async _onlineOrTell(): Promise<boolean> {
+    if (await isInternetAvailable()) return true;
+    console.log(`=========> ${noInternetMessage}`);
+    CustomSnackBar.showGetXSnackBar(noInternetMessage, ToastType.error);
+    return false;
+  }
+
+  protected _bearer(): string {
+    return `Bearer ${StorageService.getAuthToken() ?? ''}`;
+  }
+
+  private _writeJsonHeaders(withToken: boolean): void {
+    const headers = this.headers;
+    headers['Content-Type'] = 'application/json';
+    headers['Accept'] = 'application/json';
+    if (withToken) headers['Authorization'] = this._bearer();
+  }
+
+  /**
+   * Sends and returns the decoded body of a success, or the failure's body (the error handler has
+   * already run). A success whose body is not JSON rejects with the decoding error.
+   */
+  protected async _complete(config: AxiosRequestConfig, onlyStatus?: number): Promise<unknown> {
+    let response: AxiosResponse;
+    try {
+      response = await this._send(config);
+    } catch (error) {
+      return error instanceof AxiosError ? error.response?.data : undefined;
+    }
+    const decoded = this._logReply(response.data);
+    if (onlyStatus !== undefined && response.status !== onlyStatus) return undefined;
+    return decoded;
+  }
+
+  /** Runs the request under the no-progress watchdog. */
+  private async _send(config: AxiosRequestConfig): Promise<AxiosResponse> {
+    const abort = new AbortController();
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    const rearm = () => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => abort.abort(), this._stalledTimeoutMs);
+    };
+    rearm();
+    try {
+      return await this.dio.request({
+        ...config,
+        signal: abort.signal,
+        onUploadProgress: rearm,
+        onDownloadProgress: rearm,
+      });
+    } finally {
+      clearTimeout(watchdog);
+    }
+  }
+
+  /** The reply log: the body decoded from its text form, without the session token. */
+  private _logReply(body: unknown): unknown {
+    const decoded: unknown = JSON.parse(textForm(body));
+    logger.i(redactedText(decoded));
+    return decoded;
+  }
+
+  /** The one place that turns a failed request into user feedback. */
+  private _handleError(error: unknown): void {
+    Loader.hide();
+    const response = error instanceof AxiosError ? error.response : undefined;
+    const status = response?.status;
+    const body: unknown = response?.data;
+    devLog(status === undefined ? 'null' : String(status), 'STATUS_CODE');
+
+    if (typeof body === 'string' && body.includes('<html>')) {
+      devLog('Received HTML error response', 'ERROR_HTML');
+      const message = body.includes('413 Request Entity Too Large') ? fileTooLargeMessage : unexpectedErrorMessage;
+      CustomSnackBar.showGetXSnackBar(message, ToastType.error);
+      return;
+    }
+
+    const bodyText = body === undefined ? 'null' : redactedText(body);
+    logger.e(`ERROR_DATA : ${bodyText}`);
+    const marker = status === undefined ? undefined : statusMarkers[status];
+    if (marker === undefined) {
+      console.log(`6=========> ${somethingWentWrong}`);
+      CustomSnackBar.showGetXSnackBar(somethingWentWrong, ToastType.error);
+      return;
+    }
+    const serviceMessage = (body as { message?: unknown } | null)?.message;
+    const message =
+      typeof body === 'object' && body !== null && !Array.isArray(body) && typeof serviceMessage === 'string'
+        ? serviceMessage
+        : somethingWentWrong;
+    console.log(`${marker}=========> ${bodyText}`);
+    if (status === 401) {
+      // The service has just rejected the stored token, so it goes with the remembered login;
+      // keeping it would send every later start to the main screen only to bounce back here.
+      StorageService.clearUserCredentials().catch((reason: unknown) => logger.e(reason));
+      StorageService.clearAuthToken().catch((reason: unknown) => logger.e(reason));
+    }
+    CustomSnackBar.showGetXSnackBar(message, ToastType.error);
+    if (status === 401) Nav.replaceAll('/login_screen');
+  }
+}

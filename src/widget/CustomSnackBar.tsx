@@ -1,0 +1,175 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useContext, useEffect, useRef } from 'react';
+import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { snackbarQueue, type SnackbarHandle } from '@/platform/snackbarQueue';
+import { interFont } from '@/utils/fonts';
+
+import { ToastType } from './ToastType';
+
+/** Bar colours that are not part of the app palette. */
+const errorBackground = '#FF4A59';
+const warningBackground = '#FAE7C6';
+const successBackground = '#1AB656';
+const infoBackground = '#90CAF9';
+const contentColor = '#FFFFFF';
+
+/** How long a bar stays before leaving by itself, counted from when it appears. */
+export const snackbarDisplayMs = 2000;
+/** Each of the two slides. */
+export const snackbarSlideMs = 700;
+const slideEasing = Easing.out(Easing.circle);
+/** An upward drag beyond this, or a quick flick, dismisses the bar. */
+const swipeDismissDistance = 24;
+const swipeDismissVelocity = 500;
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+interface Look {
+  background: string;
+  icon: IconName;
+}
+
+function lookOf(type: ToastType): Look {
+  switch (type) {
+    case ToastType.error:
+      return { background: errorBackground, icon: 'error-outline' };
+    case ToastType.warning:
+      return { background: warningBackground, icon: 'warning-amber' };
+    case ToastType.success:
+      return { background: successBackground, icon: 'check-circle-outline' };
+    default:
+      return { background: infoBackground, icon: 'info-outline' };
+  }
+}
+
+/** The app-wide top snackbar. Callers need no view: the bar is drawn by the root's snackbar host. */
+export const CustomSnackBar = {
+  /** Shows `message` unless a bar is already up, in which case the message is dropped. */
+  showGetXSnackBar(message: string, type: ToastType): void {
+    // Checking and showing in one synchronous run, so two calls can never both get through.
+    if (snackbarQueue.isOpen) return;
+    console.log('Snackbar is not open, showing snackbar...');
+    snackbarQueue.show((handle) => <SnackBar key={handle.id} message={message} type={type} handle={handle} />);
+  },
+};
+
+interface SnackBarProps {
+  message: string;
+  type: ToastType;
+  handle: SnackbarHandle;
+}
+
+/**
+ * One bar from entry to exit. The bar keeps the queue's slot until its exit slide has finished,
+ * whether it leaves by its timer, a swipe or the back step.
+ */
+const SnackBar = observer(function SnackBar({ message, type, handle }: SnackBarProps) {
+  const look = lookOf(type);
+  const insets = useContext(SafeAreaInsetsContext);
+  const topInset = insets?.top ?? 0;
+
+  // Until the bar has been measured it waits well above the screen.
+  const hiddenOffset = useRef(-400);
+  const translateY = useSharedValue(hiddenOffset.current);
+  const iconOpacity = useSharedValue(1);
+  const entered = useRef(false);
+  const leaving = useRef(false);
+  const goneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The host may hand over a fresh handle object on a re-render; the timers must not restart.
+  const handleRef = useRef(handle);
+  handleRef.current = handle;
+
+  const leave = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    translateY.value = withTiming(hiddenOffset.current, { duration: snackbarSlideMs, easing: slideEasing });
+    goneTimer.current = setTimeout(() => handleRef.current.gone(), snackbarSlideMs);
+  }, [translateY]);
+
+  useEffect(() => {
+    iconOpacity.value = withRepeat(withTiming(0.4, { duration: 1000 }), -1, true);
+    const displayTimer = setTimeout(leave, snackbarDisplayMs);
+    return () => {
+      clearTimeout(displayTimer);
+      clearTimeout(goneTimer.current);
+      cancelAnimation(iconOpacity);
+      cancelAnimation(translateY);
+    };
+  }, [iconOpacity, translateY, leave]);
+
+  const dismissRequested = handle.dismissRequested;
+  useEffect(() => {
+    if (dismissRequested) leave();
+  }, [dismissRequested, leave]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    hiddenOffset.current = -(event.nativeEvent.layout.height + topInset + barMargin.vertical + 8);
+    if (entered.current || leaving.current) return;
+    entered.current = true;
+    translateY.value = hiddenOffset.current;
+    translateY.value = withTiming(0, { duration: snackbarSlideMs, easing: slideEasing });
+  };
+
+  const swipe = Gesture.Pan()
+    .runOnJS(true)
+    .onUpdate((event) => {
+      if (!leaving.current && event.translationY < 0) translateY.value = event.translationY;
+    })
+    .onEnd((event) => {
+      if (leaving.current) return;
+      if (event.translationY < -swipeDismissDistance || event.velocityY < -swipeDismissVelocity) {
+        snackbarQueue.dismiss();
+      } else {
+        translateY.value = withTiming(0, { duration: 200 });
+      }
+    });
+
+  const barMotion = useAnimatedStyle(() => ({ transform: [{ translateY: translateY.value }] }));
+  const iconPulse = useAnimatedStyle(() => ({ opacity: iconOpacity.value }));
+
+  return (
+    <GestureDetector gesture={swipe}>
+      <Animated.View
+        testID="snackbar"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={message}
+        onLayout={onLayout}
+        style={[styles.bar, { backgroundColor: look.background, marginTop: topInset + barMargin.vertical }, barMotion]}
+      >
+        <Animated.View style={iconPulse}>
+          <MaterialIcons name={look.icon} size={24} color={contentColor} />
+        </Animated.View>
+        <Text testID="snackbar_message" style={styles.message}>
+          {message}
+        </Text>
+      </Animated.View>
+    </GestureDetector>
+  );
+});
+
+const barMargin = { horizontal: 15, vertical: 3 } as const;
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: barMargin.horizontal,
+    marginBottom: barMargin.vertical,
+    padding: 16,
+    borderRadius: 10,
+  },
+  message: { flex: 1, marginLeft: 12, color: contentColor, fontSize: 14, ...interFont(500) },
+});
