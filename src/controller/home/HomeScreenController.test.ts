@@ -279,6 +279,39 @@ describe('onSearchChanged', () => {
   });
 });
 
+describe('list gestures', () => {
+  it('pull-down refresh drops the search, keeps the filter and reports done 200 ms after the load', async () => {
+    service.handler = catalogue(25);
+    await controller.fetchProducts(true);
+    await loadMore();
+    controller.searchController.setText('pump');
+    controller.setSelectedBrand(BrandData.fromJson({ id: 7 }));
+    let loadEndedAt = 0;
+    service.handler = () => {
+      loadEndedAt = Date.now();
+      return { body: { error: false, data: products(2) } };
+    };
+    const refresh = controller.onPullRefresh();
+    expect(controller.refreshController.isRefreshing).toBe(true);
+    await waitFor(() => controller.productList.length === 2);
+    expect(controller.refreshController.isRefreshing).toBe(true);
+    await refresh;
+    expect(Date.now() - loadEndedAt).toBeGreaterThanOrEqual(190);
+    expect(controller.refreshController.isRefreshing).toBe(false);
+    expect(controller.searchController.text).toBe('');
+    expect(service.productRequests().at(-1)).toBe('GET /api/v1/product?page=1&limit=10&brand_id=7');
+  });
+
+  it('load-more after the last page asks nothing and returns the footer to idle', async () => {
+    service.handler = catalogue(5);
+    await controller.fetchProducts(true);
+    expect(controller.hasMoreData).toBe(false);
+    await controller.onLoadMore();
+    expect(service.productRequests()).toHaveLength(1);
+    expect(controller.refreshController.isLoading).toBe(false);
+  });
+});
+
 describe('deleteProduct', () => {
   beforeEach(async () => {
     service.handler = catalogue(3);

@@ -19,6 +19,8 @@ import { ToastType } from '@/widget/ToastType';
 
 /** A page with exactly this many products means another page may follow. */
 export const pageSize = 10;
+/** How long after a pull-down refresh's load the header is told it is done. */
+export const refreshSettleMs = 200;
 
 /** The product list of the home tab: paging, search, the filter values and delete. */
 export class HomeScreenController implements Controller {
@@ -82,6 +84,26 @@ export class HomeScreenController implements Controller {
     this.currentPage = 1;
     if (text === '') this.searchController.clear();
     await this.fetchProducts(true);
+  }
+
+  /**
+   * The list's pull-down refresh: page 1 without the search text (the filter stays), reported
+   * done 200 ms after the load so the header does not snap away mid-redraw.
+   */
+  async onPullRefresh(): Promise<void> {
+    if (!this.refreshController.requestRefresh()) return;
+    this.currentPage = 1;
+    this.searchController.clear();
+    await this.fetchProducts(true);
+    await new Promise((resolve) => setTimeout(resolve, refreshSettleMs));
+    this.refreshController.refreshCompleted();
+  }
+
+  /** The list's pull-up load-more; the footer goes back to idle even when no page was asked for. */
+  async onLoadMore(): Promise<void> {
+    if (!this.refreshController.requestLoading()) return;
+    if (this.hasMoreData) await this.fetchProducts(false);
+    this.refreshController.loadComplete();
   }
 
   /**

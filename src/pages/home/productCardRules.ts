@@ -1,0 +1,44 @@
+import type { Product } from '@/model/home_model/ProductModel';
+import { AppColors } from '@/utils/AppColors';
+
+export interface StatusChipLook {
+  color: string;
+  text: string;
+}
+
+const knownStatuses: Record<string, StatusChipLook> = {
+  New: { color: AppColors.forestGreen, text: 'New' },
+  Added: { color: AppColors.forestGreen, text: 'Added' },
+  Used: { color: AppColors.steelBlue, text: 'Used' },
+  Old: { color: AppColors.steelBlue, text: 'Old' },
+  'Wrong Information': { color: AppColors.errorRed, text: 'Wrong Info' },
+  'Wrong Image': { color: AppColors.errorRed, text: 'Wrong Img' },
+};
+
+/** The chip for a status, by the exact text; anything unexpected shows as itself in red. */
+export function statusChipLook(status: string): StatusChipLook {
+  return Object.hasOwn(knownStatuses, status) ? knownStatuses[status] : { color: AppColors.errorRed, text: status };
+}
+
+/** "+N" for a product with more pictures than the one shown, otherwise nothing. */
+export function imageCountBadge(product: Product): string | undefined {
+  return product.images.length > 1 ? `+${product.images.length - 1}` : undefined;
+}
+
+/** A missing value shows as "-". */
+export function valueOrDash(value: string | undefined): string {
+  return value ?? '-';
+}
+
+/**
+ * The gap above the creation time, in height units: short cards get more room so the time sits
+ * at about the same place on every card.
+ */
+export function detailGap(product: Product): number {
+  const missing = [product.partsToFit, product.classificationName, product.brandName].filter(
+    (value) => value === undefined,
+  ).length;
+  if (missing >= 2) return 35;
+  if (missing === 1) return 15;
+  return 10;
+}

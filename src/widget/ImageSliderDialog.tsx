@@ -1,0 +1,162 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Gallery, fitContainer, type Size } from 'react-native-zoom-toolkit';
+
+import type { ImageList } from '@/model/home_model/ProductModel';
+import { Nav } from '@/platform/Nav';
+import { AppColors } from '@/utils/AppColors';
+
+export interface ImageSliderDialogProps {
+  images: readonly ImageList[];
+  initialIndex: number;
+  /** Closes the dialog; given by the overlay that shows it. */
+  onClose: () => void;
+}
+
+/** The viewer's page colours; the gallery is black whatever the palette says. */
+const galleryBackground = '#000000';
+const closeIconColor = '#FFFFFF';
+const errorIconColor = '#BDBDBD';
+
+/**
+ * The zoom limit for a picture shown fitted inside the screen at `fitted`: twice the scale at
+ * which it would cover the whole screen.
+ */
+export function maxZoomFor(fitted: Size<number>, screen: Size<number>): number {
+  if (fitted.width <= 0 || fitted.height <= 0) return 2;
+  return 2 * Math.max(screen.width / fitted.width, screen.height / fitted.height);
+}
+
+/** Opens the full-screen viewer over everything; the back step closes it like its close button. */
+export function showImageSliderDialog(images: readonly ImageList[], initialIndex = 0): Promise<void> {
+  return Nav.showOverlay<void>({
+    placement: 'full',
+    barrierDismissible: false,
+    barrierColor: galleryBackground,
+    label: 'image_viewer',
+    render: (close) => <ImageSliderDialog images={images} initialIndex={initialIndex} onClose={() => close()} />,
+  }).then(() => undefined);
+}
+
+/** A product's pictures full screen, one page each, with pinch zoom and paging swipes. */
+export function ImageSliderDialog({ images, initialIndex, onClose }: ImageSliderDialogProps) {
+  const screen = useWindowDimensions();
+  // Natural sizes as the pictures arrive; until then a page is laid out as the whole screen.
+  const [resolutions, setResolutions] = useState<Record<number, Size<number>>>({});
+  const onResolved = useCallback((index: number, size: Size<number>) => {
+    setResolutions((known) => (known[index] ? known : { ...known, [index]: size }));
+  }, []);
+
+  const fittedSizes = useMemo(
+    () =>
+      images.map((_, index) => {
+        const resolution = resolutions[index];
+        if (!resolution || resolution.width <= 0 || resolution.height <= 0)
+          return { width: screen.width, height: screen.height };
+        return fitContainer(resolution.width / resolution.height, { width: screen.width, height: screen.height });
+      }),
+    [images, resolutions, screen.width, screen.height],
+  );
+
+  // The gallery takes per-page limits as "resolutions": a page may grow until it reaches that size.
+  const maxScale = useMemo(
+    () =>
+      fittedSizes.map((fitted) => {
+        const limit = maxZoomFor(fitted, screen);
+        return { width: fitted.width * limit, height: fitted.height * limit };
+      }),
+    [fittedSizes, screen],
+  );
+
+  const renderItem = useCallback(
+    (image: ImageList, index: number) => (
+      <GalleryPage
+        url={image.fullPath ?? ''}
+        size={fittedSizes[index] ?? { width: screen.width, height: screen.height }}
+        index={index}
+        onResolved={onResolved}
+      />
+    ),
+    [fittedSizes, onResolved, screen.width, screen.height],
+  );
+
+  return (
+    <View style={styles.dialog} testID="image_slider_dialog">
+      {images.length > 0 ? (
+        <Gallery
+          data={[...images]}
+          renderItem={renderItem}
+          keyExtractor={(image, index) => `${index}:${image.fullPath ?? ''}`}
+          initialIndex={Math.min(Math.max(0, initialIndex), images.length - 1)}
+          maxScale={maxScale}
+          scaleMode="clamp"
+          pinchMode="clamp"
+          tapOnEdgeToItem={false}
+        />
+      ) : null}
+      <Pressable
+        onPress={onClose}
+        style={styles.close}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        testID="image_viewer_close"
+        hitSlop={8}
+      >
+        <MaterialIcons name="close" size={30} color={closeIconColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+function GalleryPage({
+  url,
+  size,
+  index,
+  onResolved,
+}: {
+  url: string;
+  size: Size<number>;
+  index: number;
+  onResolved: (index: number, size: Size<number>) => void;
+}) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
+  return (
+    <View style={size} testID={`image_page_${index}`}>
+      {url ? (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          accessibilityLabel={`Product image ${index + 1}`}
+          onLoad={(event) => {
+            setState('loaded');
+            onResolved(index, { width: event.source.width, height: event.source.height });
+          }}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+      {state === 'loading' ? <ActivityIndicator style={styles.centre} color={AppColors.white} /> : null}
+      {state === 'failed' ? (
+        <View style={styles.centre} testID={`image_page_error_${index}`}>
+          <MaterialIcons name="broken-image" size={48} color={errorIconColor} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { flex: 1, backgroundColor: galleryBackground },
+  close: { position: 'absolute', top: 10, right: 10 },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
