@@ -160,7 +160,7 @@ export async function buildServer(config: Config): Promise<Service> {
   });
   app.addHook('onClose', async () => db.close());
 
-  // The app sends "Content-Type: application/json" on its body-less DELETE (Part 2.1): an empty
+  // The app sends "Content-Type: application/json" on its body-less DELETE: an empty
   // JSON body means no body, not a malformed one.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');

@@ -51,7 +51,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
 export type Part =
   { name: string; value: string } | { name: string; filename: string; contentType?: string; data: Buffer };
 
-/** A multipart/form-data body as the app sends it (Part 2.4). */
+/** A multipart/form-data body as the app sends it. */
 export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
   const boundary = `----zentory${Math.random().toString(16).slice(2)}`;
   const chunks: Buffer[] = [];
