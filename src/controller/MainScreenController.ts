@@ -1,2 +1,157 @@
-/** Placeholder until this screen's controller is built. */
-export class MainScreenController {}
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { createElement, type ReactElement } from 'react';
+
+import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
+import { BrandModel, type BrandData } from '@/model/home_model/BrandModel';
+import { ClassificationModel, type ClassificationData } from '@/model/home_model/ClassificationModel';
+import { AddProductScreen } from '@/pages/add_product/AddProductScreen';
+import { HomeScreen } from '@/pages/home/HomeScreen';
+import { SettingScreen } from '@/pages/setting/SettingScreen';
+import type { Controller } from '@/platform/Controller';
+import { Registry } from '@/platform/Registry';
+import { Loader } from '@/utils/Loader';
+import { baseUrl } from '@/utils/network/baseUrl';
+import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
+
+type JsonObject = { [key: string]: unknown };
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An error as the console lines print it, its kind included ("FormatError: ..."). */
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+/** A reply's "message" as the console lines print it: the text null when there is none. */
+function messageOf(reply: unknown): string {
+  return isJsonObject(reply) && reply.message != null ? String(reply.message) : 'null';
+}
+
+/**
+ * The main route's tabs, and the brand and classification lists that the filter and the editor
+ * share. The lists load once per life of the main route.
+ */
+export class MainScreenController implements Controller {
+  networkDioHttp = new NetworkDioHttp();
+  brandList: BrandData[] = [];
+  classificationList: ClassificationData[] = [];
+  selectedIndex = 0;
+  /** Built once, so every rebuild shows the same page views and hidden tabs keep their state. */
+  readonly pages: readonly ReactElement[] = [
+    createElement(HomeScreen),
+    createElement(AddProductScreen),
+    createElement(SettingScreen),
+  ];
+
+  constructor() {
+    makeAutoObservable<MainScreenController, 'networkDioHttp'>(
+      this,
+      {
+        networkDioHttp: false,
+        pages: false,
+        brandList: observableShallow,
+        classificationList: observableShallow,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.fetchApiData();
+  }
+
+  /** Shows tab `index` (0 home, 1 add product, 2 setting); every switch empties the editor. */
+  changePage(index: number): void {
+    this.selectedIndex = index;
+    Registry.find(AddProductScreenController).resetForm();
+  }
+
+  /** Loads both lists at the same time; settles when both loads have ended either way. */
+  async fetchApiData(): Promise<void> {
+    await Promise.all([this.fetchBrand(), this.fetchClassification()]);
+  }
+
+  async fetchBrand(): Promise<void> {
+    try {
+      const reply = await this.networkDioHttp.getRequest('FetchBrand', `${baseUrl}/api/v1/brand`);
+      // Nothing means offline (the offline screen is on its way); an error reply has no "data".
+      const brands = reply == null ? [] : [...BrandModel.fromJson(reply).data];
+      // A new array even when both are empty, so the readers always hear of the load.
+      runInAction(() => {
+        this.brandList = brands;
+      });
+    } catch (error) {
+      console.log(`Fetch Brand Error: ${errorText(error)}`);
+    }
+  }
+
+  async fetchClassification(): Promise<void> {
+    try {
+      const reply = await this.networkDioHttp.getRequest('Classification', `${baseUrl}/api/v1/classification`);
+      const classifications = reply == null ? [] : [...ClassificationModel.fromJson(reply).data];
+      runInAction(() => {
+        this.classificationList = classifications;
+      });
+    } catch (error) {
+      console.log(`Fetch Classification Error: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Creates a brand on the service and returns it as the service describes it ("id", "brand_name",
+   * "status"), or nothing. The list is left alone: the caller appends the entry it wants shown.
+   */
+  async addBrand(name: string): Promise<JsonObject | undefined> {
+    Loader.show();
+    try {
+      const reply = await this.networkDioHttp.postRequest(
+        { brand_name: name },
+        true,
+        'AddBrand',
+        `${baseUrl}/api/v1/brand/new`,
+      );
+      if (isJsonObject(reply) && reply.error === false) {
+        if (reply.data == null) return undefined;
+        if (!isJsonObject(reply.data)) throw new Error('"data" is not a JSON object');
+        return reply.data;
+      }
+      console.log(`Error in response: ${messageOf(reply)}`);
+      return undefined;
+    } catch (error) {
+      console.log(`Add Brand Error: ${errorText(error)}`);
+      return undefined;
+    } finally {
+      Loader.hide();
+    }
+  }
+
+  /** The same for a classification ("id", "classification_name", "status"). */
+  async addClassification(name: string): Promise<JsonObject | undefined> {
+    Loader.show();
+    try {
+      const reply = await this.networkDioHttp.postRequest(
+        { classification_name: name },
+        true,
+        'AddClassification',
+        `${baseUrl}/api/v1/classification/new`,
+      );
+      if (reply == null) {
+        console.log('API response is null.');
+        return undefined;
+      }
+      if (isJsonObject(reply) && reply.error === false && reply.data != null) {
+        if (!isJsonObject(reply.data)) throw new Error('"data" is not a JSON object');
+        return reply.data;
+      }
+      console.log(`Error in API response: ${messageOf(reply)}`);
+      return undefined;
+    } catch (error) {
+      console.log(`Add Classification Error: ${errorText(error)}`);
+      return undefined;
+    } finally {
+      Loader.hide();
+    }
+  }
+}
