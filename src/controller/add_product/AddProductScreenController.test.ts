@@ -23,7 +23,6 @@ const service = new ScriptedProductService();
 
 jest.mock('@/utils/network/baseUrl', () => ({
   get baseUrl() {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     return (globalThis as { editorServiceOrigin?: string }).editorServiceOrigin ?? '';
   },
 }));
