@@ -14,6 +14,8 @@ import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 import { baseUrl } from './baseUrl';
+import type { ImageFile } from './ImageFile';
+import { imageFileName, imageFilePart } from './imageFilePart';
 import { isInternetAvailable } from './isInternetAvailable';
 import { redactedText, textForm } from './logRedaction';
 
@@ -21,6 +23,39 @@ import { redactedText, textForm } from './logRedaction';
  * How long a request may go without any progress (connecting, sending or receiving) before it
  * is given up as a failure with no reply. A slow upload that keeps moving is never cut off.
  */
+export type { ImageFile } from './ImageFile';
+
+/** A decoded JSON object, as the service's replies are. */
+export type JsonObject = { [key: string]: unknown };
+
+/** What the editor hands over to save a product; texts are as typed, empty when not filled in. */
+export interface SaveProductInput {
+  referenceNumber: string;
+  itemName: string;
+  itemDimension: string;
+  partsToFit: string;
+  boxDimension: string;
+  weight: string;
+  supplierName: string;
+  supplierPrice: string;
+  supplierPartNo: string;
+  remarks: string;
+  /** The chosen brand's id in decimal, or empty. */
+  brandId: string;
+  /** The chosen classification's id in decimal, or empty. */
+  classificationId: string;
+  /** The chosen country's name, or empty. */
+  countryOfOrigin: string;
+  /** Present when an existing product is updated: selects PUT and allows "old_files". */
+  productId?: string;
+  /** New photos, in the order they were added. */
+  imageFiles: readonly ImageFile[];
+  /** The "original_path" of every server image that stays with the product. */
+  keptImagePaths?: readonly string[];
+  /** The absolute request URL. */
+  url: string;
+}
+
 export const stalledRequestTimeoutMs = 180_000;
 
 export const noInternetMessage = 'No internet connection!!';
@@ -34,6 +69,32 @@ const statusMarkers: Record<number, string> = { 400: '0', 401: '1', 403: '2', 40
 export interface NetworkDioHttpOptions {
   /** Overrides `stalledRequestTimeoutMs`; tests use a short limit. */
   stalledTimeoutMs?: number;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text fields of a product form in the service's order, each only when not empty. */
+export function productFormFields(input: SaveProductInput): [string, string][] {
+  const kept = input.keptImagePaths ?? [];
+  const fields: [string, string][] = [
+    ['reference_number', input.referenceNumber],
+    ['item_name', input.itemName],
+    ['brand_id', input.brandId],
+    ['classification_id', input.classificationId],
+    ['item_diamension', input.itemDimension],
+    ['parts_to_fit', input.partsToFit],
+    ['box_diamension', input.boxDimension],
+    ['weight', input.weight],
+    ['supplier_name', input.supplierName],
+    ['supplier_price', input.supplierPrice],
+    ['supplier_part_no', input.supplierPartNo],
+    ['remarks', input.remarks],
+    ['old_files', input.productId !== undefined && kept.length > 0 ? JSON.stringify(kept) : ''],
+    ['country_of_origin', input.countryOfOrigin],
+  ];
+  return fields.filter(([, value]) => value.length > 0);
 }
 
 /** JSON is decoded only when the reply says it is JSON; any other body stays text. */
@@ -123,6 +184,37 @@ export class NetworkDioHttp {
     this._writeJsonHeaders(true);
     devLog(url, 'DeleteProduct_REQUEST_URL');
     return this._complete({ method: 'DELETE', url });
+  }
+
+  /**
+   * Saves a product as one multipart form: POST creates, PUT (with `productId`) updates. Returns the
+   * reply body only for status 200; nothing for any other success status or no reply.
+   */
+  async saveOrUpdateProduct(input: SaveProductInput): Promise<JsonObject | undefined> {
+    if (!(await this._onlineOrTell())) return undefined;
+    const isUpdate = input.productId !== undefined;
+    const headers = this.headers;
+    // The boundary is added when the body is sent.
+    headers['Content-Type'] = 'multipart/form-data';
+    headers['Authorization'] = this._bearer();
+    devLog(input.url, isUpdate ? 'UPDATE_PRODUCT_REQUEST' : 'ADD_PRODUCT_REQUEST');
+
+    const photos = await Promise.all(input.imageFiles.map(imageFilePart));
+    const form = new FormData();
+    for (const [name, value] of productFormFields(input)) {
+      form.append(name, value);
+      devLog(`${name}: ${value}`, 'FORM_FIELD');
+    }
+    photos.forEach((photo, index) => {
+      const fileName = imageFileName(input.imageFiles[index]);
+      if (photo instanceof Blob) form.append('photos', photo, fileName);
+      // React Native's FormData takes a file descriptor in place of a blob.
+      else form.append('photos', photo as unknown as Blob);
+      devLog(`photos: ${fileName}`, 'FORM_FILE');
+    });
+
+    const reply = await this._complete({ method: isUpdate ? 'PUT' : 'POST', url: input.url, data: form }, 200);
+    return isJsonObject(reply) ? reply : undefined;
   }
 
   /** False after telling the user, for the requests that leave the current screen in place. */
