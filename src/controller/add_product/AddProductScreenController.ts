@@ -9,7 +9,7 @@ import { MainScreenController } from '@/controller/MainScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
 import { ClassificationData } from '@/model/home_model/ClassificationModel';
 import type { ImageList, Product } from '@/model/home_model/ProductModel';
-import { ImagePickerSheet } from '@/pages/add_product/ImagePickerSheet';
+import { ImagePickerSheet, sheetBarrierColor } from '@/pages/add_product/ImagePickerSheet';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
 import { Registry } from '@/platform/Registry';
@@ -188,17 +188,19 @@ export class AddProductScreenController implements Controller {
         countryOfOrigin: this.selectedCountry?.name ?? '',
       });
       Loader.hide();
-      if (result == null || typeof result !== 'object' || result.error !== false) return;
-      const message = String(result.message);
-      if (isEdit) {
-        closeEditRoute();
-        CustomSnackBar.showGetXSnackBar(message, ToastType.success);
-      } else {
-        CustomSnackBar.showGetXSnackBar(message, ToastType.success);
-        this.mainScreenController.changePage(0);
-      }
-      this.resetForm();
-      this.homeScreenController.currentPage = 1;
+      if (result?.error !== false) return;
+      const message = result.message == null ? '' : String(result.message);
+      runInAction(() => {
+        if (isEdit) {
+          closeEditRoute();
+          CustomSnackBar.showGetXSnackBar(message, ToastType.success);
+        } else {
+          CustomSnackBar.showGetXSnackBar(message, ToastType.success);
+          this.mainScreenController.changePage(0);
+        }
+        this.resetForm();
+        this.homeScreenController.currentPage = 1;
+      });
       void this.homeScreenController.fetchProducts(true);
     } catch (error) {
       Loader.hide();
@@ -264,6 +266,7 @@ export class AddProductScreenController implements Controller {
     void Nav.showOverlay({
       placement: 'bottom',
       barrierDismissible: true,
+      barrierColor: sheetBarrierColor,
       label: 'image_picker_sheet',
       render: () =>
         createElement(ImagePickerSheet, {

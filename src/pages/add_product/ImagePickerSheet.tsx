@@ -12,6 +12,9 @@ interface Props {
   onDragClose: () => void;
 }
 
+/** The toolkit's dimming behind a modal bottom sheet: black at 54 %. */
+export const sheetBarrierColor = 'rgba(0, 0, 0, 0.54)';
+
 /** How far the sheet must be dragged down before it closes rather than springs back. */
 const closeDragDistance = 60;
 
