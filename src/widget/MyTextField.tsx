@@ -15,7 +15,7 @@ import { useScale } from '@/platform/scale';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
-import { useFormKey } from '@/widget/Form';
+import { useFormScope } from '@/widget/Form';
 import { CardMonthInputFormatter } from '@/widget/formatters/CardMonthInputFormatter';
 import { CardNumberInputFormatter } from '@/widget/formatters/CardNumberInputFormatter';
 import { FilteringTextInputFormatter } from '@/widget/formatters/FilteringTextInputFormatter';
@@ -140,7 +140,8 @@ export const MyTextField = observer(function MyTextField(props: MyTextFieldProps
   const controller = props.controller ?? ownController;
   const [errorText, setErrorText] = useState<string | null>(null);
   const hasInteracted = useRef(false);
-  const formKey = useFormKey();
+  const form = useFormScope();
+  const inputRef = useRef<TextInput>(null);
 
   // The form may validate at any time; it must see the latest validator and text.
   const latest = useRef({ controller, validator: props.validator });
@@ -151,7 +152,10 @@ export const MyTextField = observer(function MyTextField(props: MyTextFieldProps
     return message === null;
   }).current;
 
-  useEffect(() => formKey?.register({ validate }), [formKey, validate]);
+  useEffect(() => form?.formKey.register({ validate }), [form, validate]);
+
+  const [focusable] = useState(() => ({ focus: () => inputRef.current?.focus() }));
+  useEffect(() => form?.focusOrder.add(focusable), [form, focusable]);
 
   // Once the user has edited the field, this mode re-validates after every change of its text.
   useEffect(
@@ -182,15 +186,20 @@ export const MyTextField = observer(function MyTextField(props: MyTextFieldProps
   };
 
   const multiline = maxLines > 1;
+  const action = textInputAction ?? 'next';
   const input = (
     <TextInput
+      ref={inputRef}
       testID={testID}
       accessibilityLabel={accessibilityLabel ?? hintText}
       value={controller.text}
       selection={controller.selection}
       onChangeText={onChangeText}
       onSelectionChange={onSelectionChange}
-      onSubmitEditing={() => onFieldSubmitted?.(controller.text)}
+      onSubmitEditing={() => {
+        if (action === 'next') form?.focusOrder.next(focusable);
+        onFieldSubmitted?.(controller.text);
+      }}
       onPressIn={readOnly ? undefined : onTap}
       placeholder={hintText}
       placeholderTextColor={AppColors.darkGray}
@@ -200,8 +209,9 @@ export const MyTextField = observer(function MyTextField(props: MyTextFieldProps
       numberOfLines={multiline ? maxLines : undefined}
       maxLength={maxLength}
       editable={!readOnly}
-      returnKeyType={textInputAction ?? 'next'}
-      submitBehavior={(textInputAction ?? 'next') === 'next' && !multiline ? 'submit' : undefined}
+      returnKeyType={action}
+      // "next" keeps the keyboard up while the focus moves on; "done" closes it.
+      submitBehavior={multiline ? undefined : action === 'next' ? 'submit' : 'blurAndSubmit'}
       autoCapitalize={textCapitalization}
       autoCorrect={false}
       autoFocus={false}
