@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
+
+import { useScale } from '@/platform/scale';
+import { AppColors } from '@/utils/AppColors';
+import { interFont } from '@/utils/fonts';
+
+export interface PrimaryTextButtonProps {
+  onTap: () => void;
+  text: string;
+  /** Defaults to as wide as the parent allows. */
+  width?: DimensionValue;
+  height?: number;
+  backgroundColor?: string;
+  textColor?: string;
+  testID?: string;
+}
+
+const pillRadius = 50;
+const rippleColor = 'rgba(255, 255, 255, 0.24)';
+
+/** The app's one button: a filled pill with its label centred; it has no disabled look of its own. */
+export function PrimaryTextButton({
+  onTap,
+  text,
+  width,
+  height = 50,
+  backgroundColor = AppColors.primaryBlue,
+  textColor = AppColors.white,
+  testID,
+}: PrimaryTextButtonProps) {
+  const { sp } = useScale();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onTap}
+      android_ripple={{ color: rippleColor, borderless: false, foreground: true }}
+      style={({ pressed }) => [
+        styles.pill,
+        { width: width ?? '100%', height, backgroundColor },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.label, { color: textColor, fontSize: sp(13) }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: pillRadius, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  // Platforms without a ripple still answer the touch.
+  pressed: { opacity: 0.85 },
+  label: { textAlign: 'center', ...interFont(700) },
+});
