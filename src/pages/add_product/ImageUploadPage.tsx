@@ -1,0 +1,173 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
+import { useScale } from '@/platform/scale';
+import { AppColors } from '@/utils/AppColors';
+import { interFont } from '@/utils/fonts';
+import type { ImageFile } from '@/utils/network/NetworkDioHttp';
+import { CustomCachedImage } from '@/widget/CustomCachedImage';
+
+/** The toolkit's standard grey and red, which the palette does not hold. */
+const standardGrey = '#9E9E9E';
+const removeRed = '#F44336';
+
+const frameRadius = 20;
+const framePadding = 15;
+const gridSpacing = 10;
+const columns = 3;
+
+type Cell = { kind: 'server'; url: string; index: number } | { kind: 'new'; file: ImageFile; index: number };
+
+interface Props {
+  controller: AddProductScreenController;
+}
+
+/** Step 2 of the editor: the server images, then the new pictures, and the "Add Image" button. */
+export const ImageUploadPage = observer(function ImageUploadPage({ controller }: Props) {
+  const { h, sp } = useScale();
+  const [frame, setFrame] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setFrame({ width, height });
+  };
+
+  return (
+    <View style={styles.frame} onLayout={onLayout} testID="image_upload_page">
+      {frame.width > 0 && (
+        <Svg width={frame.width} height={frame.height} style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Rect
+            x={0.5}
+            y={0.5}
+            width={frame.width - 1}
+            height={frame.height - 1}
+            rx={frameRadius}
+            ry={frameRadius}
+            fill="none"
+            stroke={AppColors.primaryBlue}
+            strokeWidth={1}
+            strokeDasharray="3,1"
+          />
+        </Svg>
+      )}
+      <View style={styles.imagesArea}>
+        <ImagesArea controller={controller} />
+      </View>
+      <View style={{ height: 10 }} />
+      <Pressable
+        onPress={() => controller.showImagePickerDialog(false)}
+        style={[styles.addButton, { paddingVertical: h(14) }]}
+        accessibilityRole="button"
+        accessibilityLabel="Add Image"
+        testID="add_image_button"
+      >
+        <Text style={[styles.addText, { fontSize: sp(14) }]}>Add Image</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const ImagesArea = observer(function ImagesArea({ controller }: Props) {
+  const [width, setWidth] = useState(0);
+  const cells: Cell[] = [
+    ...controller.serverImages.map((image, index): Cell => ({ kind: 'server', url: image.fullPath ?? '', index })),
+    ...controller.selectedImages.map((file, index): Cell => ({ kind: 'new', file, index })),
+  ];
+  if (cells.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>Tap to add images</Text>
+      </View>
+    );
+  }
+  const size = width > 0 ? (width - 2 * gridSpacing - (columns - 1) * gridSpacing) / columns : 0;
+  return (
+    <FlatList
+      style={styles.grid}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      data={cells}
+      numColumns={columns}
+      keyExtractor={(cell) =>
+        cell.kind === 'server' ? `server_${cell.index}_${cell.url}` : `new_${cell.index}_${cell.file.uri}`
+      }
+      contentContainerStyle={styles.gridContent}
+      columnWrapperStyle={styles.gridRow}
+      testID="image_grid"
+      renderItem={({ item }) =>
+        size > 0 ? (
+          <ImageTile
+            cell={item}
+            size={size}
+            onRemove={() =>
+              item.kind === 'server' ? controller.removeServerImage(item.index) : controller.removeImage(item.index)
+            }
+          />
+        ) : null
+      }
+    />
+  );
+});
+
+/** One cell: the picture, cropped to a square, with the remove circle at its top-right corner. */
+function ImageTile({ cell, size, onRemove }: { cell: Cell; size: number; onRemove: () => void }) {
+  const prefix = cell.kind === 'server' ? 'server_image' : 'new_image';
+  return (
+    <View style={[styles.tile, { width: size, height: size }]} testID={`${prefix}_${cell.index}`}>
+      {cell.kind === 'server' ? (
+        <CustomCachedImage imageUrl={cell.url} width={size} height={size} borderRadius={10} fit="cover" />
+      ) : (
+        <Image
+          source={{ uri: cell.file.uri }}
+          style={styles.fill}
+          contentFit="cover"
+          recyclingKey={cell.file.uri}
+          accessibilityLabel="New product image"
+        />
+      )}
+      <Pressable
+        onPress={onRemove}
+        style={styles.remove}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel="Remove image"
+        testID={`remove_${prefix}_${cell.index}`}
+      >
+        <MaterialIcons name="close" size={16} color={AppColors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, padding: framePadding },
+  imagesArea: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: standardGrey, fontSize: 16, ...interFont(400) },
+  grid: { flex: 1 },
+  gridContent: { padding: gridSpacing, gap: gridSpacing },
+  gridRow: { gap: gridSpacing },
+  tile: { borderRadius: 8, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: removeRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addButton: {
+    borderWidth: 1,
+    borderColor: AppColors.primaryBlue,
+    borderRadius: 100,
+    alignItems: 'center',
+  },
+  addText: { color: AppColors.primaryBlue, textAlign: 'center', ...interFont(600) },
+});
