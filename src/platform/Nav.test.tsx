@@ -62,7 +62,7 @@ describe('Nav', () => {
     await screen.findByText('page /a');
     act(() => Nav.pushUnlessCurrent('/b'));
     act(() => Nav.pushUnlessCurrent('/b'));
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['/a', '/b']);
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['/a', '/b']);
     expect(Nav.currentRoute()).toBe('/b');
 
     act(() => void Nav.back());
@@ -79,7 +79,7 @@ describe('Nav', () => {
     const first = made[0];
     act(() => Nav.replaceAll('/b'));
     await screen.findByText('page /b');
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['/b']);
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['/b']);
     expect(first.closed).toBe(true);
     expect(Registry.isRegistered(PageController)).toBe(false);
   });
