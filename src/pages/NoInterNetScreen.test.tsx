@@ -1,0 +1,87 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Nav } from '@/platform/Nav';
+import { StorageService } from '@/utils/services/StorageService';
+import { CustomSnackBar } from '@/widget/CustomSnackBar';
+import { ToastType } from '@/widget/ToastType';
+
+import { NoInterNetScreen, leaveDelayMs } from './NoInterNetScreen';
+
+const mockSecrets = new Map<string, string>();
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: {
+    getItem: async (key: string) => mockSecrets.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockSecrets.set(key, value),
+    deleteItem: async (key: string) => void mockSecrets.delete(key),
+  },
+}));
+
+const online = { type: 'wifi', isConnected: true } as never;
+const offline = { type: 'none', isConnected: false } as never;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  mockSecrets.clear();
+  await StorageService.open();
+  jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
+  jest.spyOn(CustomSnackBar, 'showGetXSnackBar').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function tapTryAgain() {
+  await act(async () => void fireEvent.press(screen.getByText('Try again')));
+}
+
+describe('NoInterNetScreen', () => {
+  it('shows the offline texts and locks the system back on its route', () => {
+    const lockBack = jest.spyOn(Nav, 'lockBack');
+    render(<NoInterNetScreen />);
+    expect(screen.getByTestId('no_internet_screen')).toBeTruthy();
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(screen.getByText('Please check your internet settings.')).toBeTruthy();
+    expect(lockBack).toHaveBeenCalledWith('/no_internet_screen');
+  });
+
+  it('still offline: tells the user and stays; back online: a second tap leaves', async () => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue(offline);
+    render(<NoInterNetScreen />);
+    await tapTryAgain();
+    expect(CustomSnackBar.showGetXSnackBar).toHaveBeenCalledWith('No internet connection!!', ToastType.error);
+    act(() => void jest.advanceTimersByTime(1000));
+    expect(Nav.replaceAll).not.toHaveBeenCalled();
+
+    jest.mocked(NetInfo.fetch).mockResolvedValue(online);
+    await tapTryAgain();
+    act(() => void jest.advanceTimersByTime(leaveDelayMs));
+    expect(Nav.replaceAll).toHaveBeenCalledWith('/login_screen');
+  });
+
+  it.each([
+    ['a stored token', 'tok', '/main_screen'],
+    ['no token', undefined, '/login_screen'],
+    ['an empty token', '', '/login_screen'],
+  ])(
+    'online with %s (token %p) goes to %s after the delay, once, however often it is tapped',
+    async (_case, token, target) => {
+      if (token !== undefined) await StorageService.saveAuthToken(token);
+      jest.mocked(NetInfo.fetch).mockResolvedValue(online);
+      render(<NoInterNetScreen />);
+      await tapTryAgain();
+      act(() => void jest.advanceTimersByTime(leaveDelayMs - 1));
+      expect(Nav.replaceAll).not.toHaveBeenCalled();
+      await tapTryAgain();
+      act(() => void jest.advanceTimersByTime(1));
+      expect(Nav.replaceAll).toHaveBeenCalledTimes(1);
+      expect(Nav.replaceAll).toHaveBeenCalledWith(target);
+      act(() => void jest.advanceTimersByTime(1000));
+      expect(Nav.replaceAll).toHaveBeenCalledTimes(1);
+    },
+  );
+});
