@@ -1,0 +1,64 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useScale } from '@/platform/scale';
+import { AppColors } from '@/utils/AppColors';
+import { interFont } from '@/utils/fonts';
+import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
+
+/** The logout confirmation: "No" only closes it, "Yes" logs out. */
+export function LogoutDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+  const { w, h } = useScale();
+  return (
+    <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel="Logout" testID="logout_dialog_box">
+      <View style={styles.titleRow}>
+        <MaterialIcons
+          name="logout"
+          size={h(24)}
+          color={AppColors.primaryBlue}
+          style={styles.turned}
+          accessible={false}
+        />
+        <View style={{ width: 10 }} />
+        <Text style={styles.title}>Logout</Text>
+      </View>
+      <View style={{ height: h(10) }} />
+      <Text style={styles.question}>Are you sure you want to logout?</Text>
+      <View style={{ height: h(20) }} />
+      <View style={styles.buttons}>
+        <View style={styles.button}>
+          <PrimaryTextButton
+            text="No"
+            height={45}
+            backgroundColor={AppColors.lightGray}
+            textColor={AppColors.black}
+            onTap={onNo}
+            testID="logout_no"
+          />
+        </View>
+        <View style={{ width: w(10) }} />
+        <View style={styles.button}>
+          <PrimaryTextButton text="Yes" height={45} onTap={onYes} testID="logout_yes" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 10,
+    padding: 20,
+    marginHorizontal: 40,
+    minWidth: 280,
+    alignSelf: 'stretch',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  // The exit arrow points back into the box: half a turn.
+  turned: { transform: [{ rotate: '3.1416rad' }] },
+  title: { color: AppColors.black, fontSize: 18, ...interFont(700) },
+  question: { color: AppColors.black, fontSize: 16, textAlign: 'center', ...interFont(400) },
+  buttons: { flexDirection: 'row' },
+  button: { flex: 1 },
+});
