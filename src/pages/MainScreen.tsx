@@ -71,6 +71,7 @@ const BottomNavItem = observer(function BottomNavItem({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={testID}
     >
       <MaterialIcons name={icon} size={h(24)} color={color} />

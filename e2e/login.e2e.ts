@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { credentials, openApp } from './support/app';
+
+const userName = (page: Page) => page.getByLabel('User Name', { exact: true });
+const password = (page: Page) => page.getByLabel('Password', { exact: true });
+const rememberMe = (page: Page) => page.getByRole('checkbox', { name: 'Remember me' });
+const loginButton = (page: Page) => page.getByText('Login', { exact: true });
+
+async function toLoginScreen(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
+}
+
+async function fillAndLogin(page: Page, user: string, pass: string, remember = false): Promise<void> {
+  await userName(page).fill(user);
+  await password(page).fill(pass);
+  if (remember) await rememberMe(page).click();
+  await loginButton(page).click();
+}
+
+async function logout(page: Page): Promise<void> {
+  await page.getByTestId('tab_setting').click();
+  await page.getByTestId('setting_logout').click();
+  await page.getByTestId('logout_yes').click();
+  await expect(page.getByTestId('login_screen')).toBeVisible();
+}
+
+test('the form starts empty, shows no message before the first press, then re-validates each edit', async ({
+  page,
+}) => {
+  await toLoginScreen(page);
+  await expect(userName(page)).toHaveValue('');
+  await expect(password(page)).toHaveValue('');
+  await expect(rememberMe(page)).not.toBeChecked();
+  // The keyboard's "next" key of the user name moves on to the password.
+  await userName(page).press('Enter');
+  await expect(password(page)).toBeFocused();
+  await userName(page).fill('x');
+  await userName(page).fill('');
+  await expect(page.getByText('Username is required')).toBeHidden();
+
+  await loginButton(page).click();
+  await expect(page.getByText('Username is required')).toBeVisible();
+  await expect(page.getByText('Password is required')).toBeVisible();
+
+  await userName(page).pressSequentially('de');
+  await expect(page.getByText('Username is required')).toBeHidden();
+  await userName(page).fill('');
+  await expect(page.getByText('Username is required')).toBeVisible();
+  await expect(page.getByTestId('login_screen')).toBeVisible();
+});
+
+test('the eye shows and hides the password; the words "Remember me" do not tick the box', async ({ page }) => {
+  await toLoginScreen(page);
+  await password(page).fill('a b€c');
+  await expect(password(page)).toHaveValue('abc');
+  await expect(password(page)).toHaveAttribute('type', 'password');
+  await page.getByLabel('Show password').click();
+  await expect(password(page)).not.toHaveAttribute('type', 'password');
+  await expect(password(page)).toHaveValue('abc');
+  await page.getByLabel('Hide password').click();
+  await expect(password(page)).toHaveAttribute('type', 'password');
+
+  await page.getByText('Remember me', { exact: true }).click();
+  await expect(rememberMe(page)).not.toBeChecked();
+  await rememberMe(page).click();
+  await expect(rememberMe(page)).toBeChecked();
+});
+
+test("a wrong password shows the service's message and keeps the form", async ({ page }) => {
+  await toLoginScreen(page);
+  await fillAndLogin(page, credentials.user, 'not-the-password');
+  await expect(page.getByText('Invalid user name or password')).toBeVisible();
+  await expect(page.getByTestId('loading_overlay')).toBeHidden();
+  await expect(page.getByTestId('login_screen')).toBeVisible();
+  await expect(userName(page)).toHaveValue(credentials.user);
+  await expect(password(page)).toHaveValue('not-the-password');
+});
+
+test('a correct login reaches the Home tab with "Home" highlighted', async ({ page }) => {
+  await toLoginScreen(page);
+  await fillAndLogin(page, credentials.user, credentials.password);
+  await expect(page.getByTestId('main_screen')).toBeVisible();
+  await expect(page.getByText('Login Success')).toBeVisible();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+  const home = page.getByTestId('tab_home');
+  await expect(home).toHaveAttribute('aria-selected', 'true');
+  await expect(home).toHaveCSS('background-color', 'rgb(28, 52, 123)');
+  await expect(page.getByTestId('tab_setting')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await expect(page.getByTestId('login_screen')).toHaveCount(0);
+});
+
+test('remember-me survives logout and fills the form; without it the next form is empty', async ({ page }) => {
+  await toLoginScreen(page);
+  await fillAndLogin(page, credentials.user, credentials.password, true);
+  await expect(page.getByTestId('main_screen')).toBeVisible();
+  await logout(page);
+  await expect(userName(page)).toHaveValue(credentials.user);
+  await expect(password(page)).toHaveValue(credentials.password);
+  await expect(rememberMe(page)).toBeChecked();
+
+  // Still there after a reload: the remembered login is on the device, not in the page.
+  await toLoginScreen(page);
+  await expect(userName(page)).toHaveValue(credentials.user);
+  await expect(rememberMe(page)).toBeChecked();
+
+  await rememberMe(page).click();
+  await loginButton(page).click();
+  await expect(page.getByTestId('main_screen')).toBeVisible();
+  await logout(page);
+  await expect(userName(page)).toHaveValue('');
+  await expect(password(page)).toHaveValue('');
+  await expect(rememberMe(page)).not.toBeChecked();
+});
