@@ -1,6 +1,187 @@
-import { RoutePlaceholder } from '@/pages/RoutePlaceholder';
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-/** Placeholder page until this screen is built. */
-export function HomeScreen() {
-  return <RoutePlaceholder name="/home_screen" />;
-}
+import { HomeScreenController } from '@/controller/home/HomeScreenController';
+import type { Product } from '@/model/home_model/ProductModel';
+import { useController } from '@/platform/useController';
+import { useScale } from '@/platform/scale';
+import { AppColors } from '@/utils/AppColors';
+import { interFont } from '@/utils/fonts';
+import { MyTextField } from '@/widget/MyTextField';
+import { ShimmerProductList } from '@/widget/ShimmerProductList';
+
+import { showDeleteDialog } from './DeleteDialog';
+import { showFilterSheet } from './FilterSheet';
+import { ProductCard } from './ProductCard';
+import { PullToRefresh } from './PullToRefresh';
+import { editProduct } from './editProduct';
+
+const filterIcon = require('../../../assets/images/svg/filter_icon.svg');
+
+/** The home tab: the searchable, filterable product list with refresh and load-more. */
+export const HomeScreen = observer(function HomeScreen() {
+  const controller = useController(HomeScreenController);
+  const { w, h, sp } = useScale();
+
+  return (
+    <View style={styles.page} testID="home_screen">
+      <View style={styles.appBar}>
+        <Text style={[styles.title, { fontSize: sp(22) }]} accessibilityRole="header">
+          Products
+        </Text>
+      </View>
+      <View style={[styles.body, { paddingHorizontal: w(25), paddingTop: 10 }]}>
+        <View style={styles.searchRow}>
+          <View style={styles.searchField}>
+            <MyTextField
+              controller={controller.searchController}
+              hintText="Search product"
+              inputKind="description"
+              maxLines={1}
+              textInputAction="done"
+              prefixIcon={<MaterialIcons name="search" size={22} color={AppColors.darkGray} />}
+              fillColor={AppColors.productBackground}
+              onChanged={(text) => void controller.onSearchChanged(text)}
+              onFieldSubmitted={(text) => void controller.onSearchChanged(text)}
+              testID="search_field"
+              accessibilityLabel="Search product"
+            />
+          </View>
+          <View style={{ width: 10 }} />
+          <Pressable
+            onPress={() => void showFilterSheet(controller)}
+            style={[styles.filterButton, { padding: w(14) }]}
+            accessibilityRole="button"
+            accessibilityLabel="Filter"
+            testID="filter_button"
+          >
+            <Image source={filterIcon} style={{ width: w(20), height: h(25) }} contentFit="contain" />
+          </Pressable>
+        </View>
+        <View style={{ height: h(13) }} />
+        <ProductListArea controller={controller} />
+      </View>
+    </View>
+  );
+});
+
+const ProductListArea = observer(function ProductListArea({ controller }: { controller: HomeScreenController }) {
+  const { h, sp } = useScale();
+  const { isLoading, productList, refreshController } = controller;
+  const scrollTop = useRef(0);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollTop.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onRefresh = useCallback(() => void controller.onPullRefresh(), [controller]);
+  // The rows and the placeholder are different scroll views; a new one starts at its top.
+  const showsRows = !isLoading && productList.length > 0;
+  useEffect(() => {
+    scrollTop.current = 0;
+  }, [showsRows]);
+
+  const onDelete = useCallback(
+    (index: number, productId: number) => void showDeleteDialog(() => void controller.deleteProduct(index, productId)),
+    [controller],
+  );
+  const gap = h(10);
+  // Each card carries the gap under it: between cards and after the last one alike.
+  const renderItem = useCallback(
+    ({ item, index }: { item: Product; index: number }) => (
+      <View style={{ paddingBottom: gap }}>
+        <ProductCard product={item} index={index} onEdit={editProduct} onDelete={onDelete} />
+      </View>
+    ),
+    [onDelete, gap],
+  );
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshController.isRefreshing}
+      onRefresh={onRefresh}
+      colors={[AppColors.primaryBlue]}
+      tintColor={AppColors.primaryBlue}
+    />
+  );
+
+  let list;
+  if (!showsRows) {
+    list = (
+      <ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        style={styles.list}
+        contentContainerStyle={isLoading ? undefined : styles.emptyContent}
+        refreshControl={refreshControl}
+        bounces={false}
+        overScrollMode="never"
+        testID="product_list"
+      >
+        {isLoading ? (
+          <ShimmerProductList />
+        ) : (
+          <Text style={[styles.empty, { fontSize: sp(15) }]}>No Product Available</Text>
+        )}
+      </ScrollView>
+    );
+  } else {
+    list = (
+      <FlashList
+        onScroll={onScroll}
+        style={styles.list}
+        data={productList}
+        renderItem={renderItem}
+        keyExtractor={(product, index) => String(product.id ?? `index-${index}`)}
+        ListFooterComponent={
+          refreshController.isLoading ? (
+            <ActivityIndicator style={styles.footer} color={AppColors.primaryBlue} testID="load_more_indicator" />
+          ) : null
+        }
+        onEndReached={() => void controller.onLoadMore()}
+        onEndReachedThreshold={0.2}
+        refreshControl={refreshControl}
+        bounces={false}
+        overScrollMode="never"
+        testID="product_list"
+      />
+    );
+  }
+
+  return (
+    <PullToRefresh
+      refreshing={refreshController.isRefreshing}
+      onRefresh={onRefresh}
+      isAtTop={() => scrollTop.current <= 0}
+    >
+      {list}
+    </PullToRefresh>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  appBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
+  title: { ...interFont(600), color: AppColors.primaryBlue },
+  body: { flex: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  searchField: { flex: 1 },
+  filterButton: { backgroundColor: AppColors.productBackground, borderRadius: 5 },
+  list: { flex: 1 },
+  emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  // The light 300 face is not bundled; the regular one is the nearest.
+  empty: { ...interFont(400), color: AppColors.mediumGray },
+  footer: { paddingVertical: 10 },
+});

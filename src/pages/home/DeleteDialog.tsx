@@ -1,0 +1,75 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Nav } from '@/platform/Nav';
+import { AppColors } from '@/utils/AppColors';
+import { interFont } from '@/utils/fonts';
+import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
+
+/** The dimmed layer behind a dialog (black at 54 %), as a platform dialog draws it. */
+export const dialogBarrierColor = 'rgba(0, 0, 0, 0.54)';
+
+/**
+ * Asks before deleting; a tap outside does not close it. "Yes" closes the dialog first, then
+ * hands over to `onConfirm` (the list's delete with its overlay and message).
+ */
+export function showDeleteDialog(onConfirm: () => void): Promise<void> {
+  return Nav.showOverlay<void>({
+    placement: 'center',
+    barrierDismissible: false,
+    barrierColor: dialogBarrierColor,
+    label: 'delete_dialog',
+    render: () => <DeleteDialog onConfirm={onConfirm} />,
+  }).then(() => undefined);
+}
+
+function DeleteDialog({ onConfirm }: { onConfirm: () => void }) {
+  return (
+    <View style={styles.dialog} accessibilityRole="alert">
+      <Text style={styles.title}>Delete Product</Text>
+      <View style={styles.gap10} />
+      <Text style={styles.body}>Are you sure you want to delete this product?</Text>
+      <View style={styles.gap20} />
+      <View style={styles.buttons}>
+        <View style={styles.button}>
+          <PrimaryTextButton
+            text="No"
+            height={45}
+            backgroundColor={AppColors.lightGray}
+            textColor={AppColors.black}
+            onTap={() => Nav.back()}
+            testID="delete_no"
+          />
+        </View>
+        <View style={styles.gap10} />
+        <View style={styles.button}>
+          <PrimaryTextButton
+            text="Yes"
+            height={45}
+            onTap={() => {
+              Nav.back();
+              onConfirm();
+            }}
+            testID="delete_yes"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    alignSelf: 'stretch',
+    marginHorizontal: 40,
+    backgroundColor: AppColors.white,
+    borderRadius: 10,
+    padding: 24,
+    alignItems: 'flex-start',
+  },
+  title: { ...interFont(700), color: AppColors.black, fontSize: 18 },
+  body: { ...interFont(400), color: AppColors.black, fontSize: 16 },
+  gap10: { width: 10, height: 10 },
+  gap20: { height: 20 },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch' },
+  button: { flex: 1 },
+});
