@@ -4,6 +4,7 @@ import { createElement, type ReactElement } from 'react';
 import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { BrandModel, type BrandData } from '@/model/home_model/BrandModel';
 import { ClassificationModel, type ClassificationData } from '@/model/home_model/ClassificationModel';
+import { isJsonObject, type JsonObject } from '@/model/jsonFields';
 import { AddProductScreen } from '@/pages/add_product/AddProductScreen';
 import { HomeScreen } from '@/pages/home/HomeScreen';
 import { SettingScreen } from '@/pages/setting/SettingScreen';
@@ -12,12 +13,6 @@ import { Registry } from '@/platform/Registry';
 import { Loader } from '@/utils/Loader';
 import { baseUrl } from '@/utils/network/baseUrl';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
-
-type JsonObject = { [key: string]: unknown };
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An error as the console lines print it, its kind included ("FormatError: ..."). */
 function errorText(error: unknown): string {

@@ -79,6 +79,10 @@ const cases: [string, Case][] = [
     { kind: 'name', old: 'ab|cd', edit: { type: 'x' }, expected: 'abx|cd' },
   ],
   ['password removes typed spaces', { kind: 'password', old: '', edit: { type: 'a b c' }, expected: 'abc|' }],
+  [
+    'password removes the spaces of a paste in the middle',
+    { kind: 'password', old: 'xy|z', edit: { paste: ' a b' }, expected: 'xyab|z' },
+  ],
   ['password drops €', { kind: 'password', old: 'ab', edit: { type: '€' }, expected: 'ab|' }],
   [
     'password keeps its punctuation',

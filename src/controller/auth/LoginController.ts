@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { Keyboard } from 'react-native';
 
+import { isJsonObject } from '@/model/jsonFields';
 import type { Controller } from '@/platform/Controller';
 import { FormKey } from '@/platform/FormKey';
 import { Nav } from '@/platform/Nav';
@@ -11,12 +12,6 @@ import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
-
-type JsonObject = { [key: string]: unknown };
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The login form's state and the login itself. One instance lives with each visit of the login route. */
 export class LoginController implements Controller {
