@@ -132,6 +132,9 @@ export function SearchablePicker<T extends Entry>(props: Props<T>) {
       maxHeight={h(250)}
       activeColor={AppColors.white}
       autoScroll={false}
+      // Always a menu under the box: the library would otherwise go full-screen whenever it takes
+      // the device for a landscape one (a desktop browser's screen, for one).
+      mode="auto"
     />
   );
 }
