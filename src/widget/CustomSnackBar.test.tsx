@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { loadingOverlay } from '@/platform/loadingOverlay';
 import { LoadingOverlayHost } from '@/platform/LoadingOverlayHost';
@@ -56,6 +58,27 @@ describe('CustomSnackBar', () => {
     expect(shown()).toBe('Saved');
     advance(10);
     expect(shown()).toBeUndefined();
+  });
+
+  it.each([
+    ['a short upward drag', -10, false],
+    ['an upward swipe', -60, true],
+    ['a downward drag', 60, false],
+  ])('%s (%p points) dismisses the bar: %p', (_case, dy, dismissed) => {
+    render(<SnackbarHost />);
+    act(() => CustomSnackBar.showGetXSnackBar('Swipe me', ToastType.success));
+    advance(snackbarSlideMs);
+    act(() =>
+      fireGestureHandler(getByGestureTestId('snackbar_swipe'), [
+        { state: State.BEGAN, translationY: 0, velocityY: 0 },
+        { state: State.ACTIVE, translationY: dy / 2, velocityY: 0 },
+        { state: State.ACTIVE, translationY: dy, velocityY: 0 },
+        { state: State.END, translationY: dy, velocityY: 0 },
+      ]),
+    );
+    expect(snackbarQueue.current?.dismissRequested).toBe(dismissed);
+    advance(snackbarSlideMs);
+    expect(snackbarQueue.isOpen).toBe(!dismissed);
   });
 
   it.each([

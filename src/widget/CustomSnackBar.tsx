@@ -123,6 +123,7 @@ const SnackBar = observer(function SnackBar({ message, type, handle }: SnackBarP
   };
 
   const swipe = Gesture.Pan()
+    .withTestId('snackbar_swipe')
     .runOnJS(true)
     .onUpdate((event) => {
       if (!leaving.current && event.translationY < 0) translateY.value = event.translationY;
