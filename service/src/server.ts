@@ -178,7 +178,9 @@ export async function buildServer(config: Config): Promise<Service> {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        // Picture URLs are absolute on PUBLIC_URL, which need not be the origin the page was
+        // opened on (127.0.0.1 against localhost, a LAN address).
+        imgSrc: ["'self'", 'data:', 'blob:', new URL(config.publicUrl).origin],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", 'blob:', 'data:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],

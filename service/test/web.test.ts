@@ -72,7 +72,8 @@ describe('the app bundle', () => {
     const csp = String(index.headers['content-security-policy']);
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
-    expect(csp).toMatch(/img-src 'self' data: blob:/);
+    // Pictures are addressed on PUBLIC_URL, which the page may not share its origin with.
+    expect(csp).toMatch(/img-src 'self' data: blob: http:\/\/zentory.test(;|$)/);
     expect(csp).not.toContain('upgrade-insecure-requests');
     const js = await s.app.inject({ method: 'GET', url: '/_expo/app.js' });
     expect(js.statusCode).toBe(200);
