@@ -364,9 +364,11 @@ describe('applyFilter and resetFilter', () => {
     controller.startDateController.setText(start);
     controller.endDateController.setText(end);
     controller.searchController.setText('pump');
-    controller.applyFilter();
+    const close = jest.fn();
+    controller.applyFilter(close);
     await flush();
     expect(snack).toHaveBeenCalledWith(message, ToastType.error);
+    expect(close).not.toHaveBeenCalled();
     expect(back).not.toHaveBeenCalled();
     expect(service.productRequests()).toEqual([]);
     expect(controller.searchController.text).toBe('pump');
@@ -377,9 +379,12 @@ describe('applyFilter and resetFilter', () => {
     controller.endDateController.setText('9/3/2024');
     controller.searchController.setText('pump');
     controller.currentPage = 3;
-    controller.applyFilter();
+    const close = jest.fn();
+    controller.applyFilter(close);
     await waitFor(() => !controller.isLoading);
-    expect(back).toHaveBeenCalledTimes(1);
+    // The sheet is closed directly: a back step would only dismiss a snackbar still showing.
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
     expect(snack).not.toHaveBeenCalled();
     expect(controller.searchController.text).toBe('');
     expect(service.productRequests()).toEqual([
@@ -394,7 +399,8 @@ describe('applyFilter and resetFilter', () => {
     controller.setSelectedBrand(BrandData.fromJson({ id: 7 }));
     controller.setSelectedClassification({ id: 3 } as never);
     controller.currentPage = 2;
-    controller.resetFilter();
+    const close = jest.fn();
+    controller.resetFilter(close);
     await waitFor(() => !controller.isLoading);
     expect([
       controller.startDateController.text,
@@ -403,7 +409,8 @@ describe('applyFilter and resetFilter', () => {
     ]).toEqual(['', '', '']);
     expect(controller.selectedBrand).toBeUndefined();
     expect(controller.selectedClassification).toBeUndefined();
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
     expect(service.productRequests()).toEqual(['GET /api/v1/product?page=1&limit=10']);
   });
 });

@@ -134,7 +134,12 @@ export class HomeScreenController implements Controller {
     (isStartDate ? this.startDateController : this.endDateController).setText(text);
   }
 
-  applyFilter(): void {
+  /**
+   * `closeSheet` closes the filter sheet itself. A plain back step would dismiss a showing
+   * snackbar instead (such as the date message just shown) and leave the sheet open over the
+   * reloaded list.
+   */
+  applyFilter(closeSheet: () => void = Nav.back): void {
     const hasStart = this.startDateController.text !== '';
     const hasEnd = this.endDateController.text !== '';
     if (hasStart !== hasEnd) {
@@ -148,20 +153,21 @@ export class HomeScreenController implements Controller {
       CustomSnackBar.showGetXSnackBar('Start date cannot be after End date', ToastType.error);
       return;
     }
-    Nav.back();
+    closeSheet();
     this.currentPage = 1;
     this.searchController.clear();
     void this.fetchProducts(true);
   }
 
-  resetFilter(): void {
+  /** Clears the filter and the search, closes the sheet (see `applyFilter`) and reloads. */
+  resetFilter(closeSheet: () => void = Nav.back): void {
     this.currentPage = 1;
     this.searchController.clear();
     this.startDateController.clear();
     this.endDateController.clear();
     this.selectedBrand = undefined;
     this.selectedClassification = undefined;
-    Nav.back();
+    closeSheet();
     void this.fetchProducts(true);
   }
 

@@ -10,7 +10,8 @@ export const dialogBarrierColor = 'rgba(0, 0, 0, 0.54)';
 
 /**
  * Asks before deleting; a tap outside does not close it. "Yes" closes the dialog first, then
- * hands over to `onConfirm` (the list's delete with its overlay and message).
+ * hands over to `onConfirm` (the list's delete with its overlay and message). Both buttons close
+ * the dialog itself: a back step would only dismiss a snackbar that is still showing.
  */
 export function showDeleteDialog(onConfirm: () => void): Promise<void> {
   return Nav.showOverlay<void>({
@@ -18,11 +19,11 @@ export function showDeleteDialog(onConfirm: () => void): Promise<void> {
     barrierDismissible: false,
     barrierColor: dialogBarrierColor,
     label: 'delete_dialog',
-    render: () => <DeleteDialog onConfirm={onConfirm} />,
+    render: (close) => <DeleteDialog onConfirm={onConfirm} close={() => close()} />,
   }).then(() => undefined);
 }
 
-function DeleteDialog({ onConfirm }: { onConfirm: () => void }) {
+function DeleteDialog({ onConfirm, close }: { onConfirm: () => void; close: () => void }) {
   return (
     <View style={styles.dialog} accessibilityRole="alert">
       <Text style={styles.title}>Delete Product</Text>
@@ -36,7 +37,7 @@ function DeleteDialog({ onConfirm }: { onConfirm: () => void }) {
             height={45}
             backgroundColor={AppColors.lightGray}
             textColor={AppColors.black}
-            onTap={() => Nav.back()}
+            onTap={close}
             testID="delete_no"
           />
         </View>
@@ -46,7 +47,7 @@ function DeleteDialog({ onConfirm }: { onConfirm: () => void }) {
             text="Yes"
             height={45}
             onTap={() => {
-              Nav.back();
+              close();
               onConfirm();
             }}
             testID="delete_yes"

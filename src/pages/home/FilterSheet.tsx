@@ -20,7 +20,7 @@ export function showFilterSheet(controller: HomeScreenController): Promise<void>
     barrierDismissible: true,
     barrierColor: dialogBarrierColor,
     label: 'filter_sheet',
-    render: () => <FilterSheet controller={controller} />,
+    render: (close) => <FilterSheet controller={controller} close={() => close()} />,
   }).then(() => undefined);
 }
 
@@ -42,7 +42,13 @@ function pickerItems<T extends { id?: number }>(list: readonly T[], name: (recor
 }
 
 /** The filter: date range, classification and brand, with "Reset" and "Apply". */
-export const FilterSheet = observer(function FilterSheet({ controller }: { controller: HomeScreenController }) {
+export const FilterSheet = observer(function FilterSheet({
+  controller,
+  close,
+}: {
+  controller: HomeScreenController;
+  close: () => void;
+}) {
   const { w, h, sp, r } = useScale();
   const { brandList, classificationList } = controller.mainScreenController;
 
@@ -120,13 +126,13 @@ export const FilterSheet = observer(function FilterSheet({ controller }: { contr
               text="Reset"
               backgroundColor={AppColors.lightGray}
               textColor={AppColors.black}
-              onTap={controller.resetFilter}
+              onTap={() => controller.resetFilter(close)}
               testID="filter_reset"
             />
           </View>
           <View style={{ width: w(10) }} />
           <View style={styles.button}>
-            <PrimaryTextButton text="Apply" onTap={controller.applyFilter} testID="filter_apply" />
+            <PrimaryTextButton text="Apply" onTap={() => controller.applyFilter(close)} testID="filter_apply" />
           </View>
         </View>
         <View style={{ height: h(30) }} />
