@@ -222,6 +222,34 @@ describe('saveOrUpdateProduct', () => {
     expect(snackbars).toEqual(shown);
   });
 
+  it('reads a picked blob: URI without a file, and fails before sending when one cannot be read', async () => {
+    const readable = new Blob([bytes(4, 5, 6)]);
+    const fetchBlob = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      if (String(input).endsWith('/live')) return { ok: true, status: 200, blob: async () => readable } as Response;
+      throw new TypeError('Failed to fetch');
+    });
+    const client = new NetworkDioHttp();
+    await client.saveOrUpdateProduct({
+      ...emptyForm,
+      imageFiles: [{ uri: 'blob:http://localhost:8080/live' }],
+      url: `${server.origin}/api/v1/product`,
+    });
+    expect(files(parseMultipart(server.received[0]))).toEqual([
+      { name: 'photos', fileName: 'live', type: 'image/jpeg', content: [4, 5, 6] },
+    ]);
+
+    await expect(
+      client.saveOrUpdateProduct({
+        ...emptyForm,
+        itemName: 'x',
+        imageFiles: [{ uri: 'blob:http://localhost:8080/live' }, { uri: 'blob:http://localhost:8080/revoked' }],
+        url: `${server.origin}/api/v1/product`,
+      }),
+    ).rejects.toThrow('Failed to fetch');
+    expect(server.received).toHaveLength(1);
+    expect(fetchBlob).toHaveBeenCalledTimes(3);
+  });
+
   it('a 413 page tells the user the files are too large and returns nothing', async () => {
     server.script = (_request, res) =>
       reply(res, 413, 'text/html', '<html><head><title>413 Request Entity Too Large</title></head></html>');
