@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import * as ImagePicker from 'expo-image-picker';
+import type { ReactElement } from 'react';
 
 import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { countryByCode } from '@/controller/add_product/CountryEntry';
@@ -308,14 +309,24 @@ describe('images', () => {
     expect(camera).toHaveBeenLastCalledWith(expect.objectContaining({ quality: 0.5, cameraType: 'back' }));
   });
 
-  test('the sheet closes before the picker opens; a tap outside picks nothing', async () => {
+  test('the sheet closes before the picker opens, also while a snackbar shows; a tap outside picks nothing', async () => {
     const { editor } = await makeEditor();
-    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({ canceled: true, assets: null });
+    const gallery = jest
+      .mocked(ImagePicker.launchImageLibraryAsync)
+      .mockResolvedValue({ canceled: true, assets: null });
     editor.showImagePickerDialog(false);
-    expect(overlayStack.entries).toHaveLength(1);
     expect(overlayStack.entries[0].options.barrierDismissible).toBe(true);
     overlayStack.closeTop();
-    expect(ImagePicker.launchImageLibraryAsync).not.toHaveBeenCalled();
+    expect(gallery).not.toHaveBeenCalled();
+
+    snackbarQueue.show(() => null);
+    editor.showImagePickerDialog(false);
+    const sheet = overlayStack.entries[0].options.render(() => overlayStack.closeTop()) as ReactElement<{
+      onChooseGallery: () => void;
+    }>;
+    sheet.props.onChooseGallery();
+    expect(overlayStack.entries).toHaveLength(0);
+    expect(gallery).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -263,22 +263,24 @@ export class AddProductScreenController implements Controller {
 
   /** Opens the camera/gallery sheet; `showMessage` says whether a pick is confirmed by a snackbar. */
   showImagePickerDialog(showMessage: boolean): void {
+    // The sheet closes itself before the picker opens. The back step would not do here: while a
+    // snackbar shows, it only dismisses the bar and would leave the sheet open over the editor.
     void Nav.showOverlay({
       placement: 'bottom',
       barrierDismissible: true,
       barrierColor: sheetBarrierColor,
       label: 'image_picker_sheet',
-      render: () =>
+      render: (close) =>
         createElement(ImagePickerSheet, {
           onTakePhoto: () => {
-            Nav.back();
+            close();
             void this.pickFromCamera(showMessage);
           },
           onChooseGallery: () => {
-            Nav.back();
+            close();
             void this.pickMultipleImages(showMessage);
           },
-          onDragClose: () => Nav.back(),
+          onDragClose: () => close(),
         }),
     });
   }
