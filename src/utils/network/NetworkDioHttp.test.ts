@@ -10,7 +10,7 @@ import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 import { NetworkDioHttp } from './NetworkDioHttp';
-import { json, reply, ScriptedServer } from './scriptedServer';
+import { json, reply, ScriptedServer } from './ScriptedServer';
 
 const mockSecrets = new Map<string, string>();
 jest.mock('@/platform/secureStore', () => ({

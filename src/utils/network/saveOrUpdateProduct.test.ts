@@ -8,7 +8,7 @@ import { CustomSnackBar } from '@/widget/CustomSnackBar';
 
 import { imageFilePart as nativeImageFilePart } from './imageFilePart';
 import { NetworkDioHttp, type SaveProductInput } from './NetworkDioHttp';
-import { json, parseMultipart, reply, ScriptedServer } from './scriptedServer';
+import { json, parseMultipart, reply, ScriptedServer } from './ScriptedServer';
 
 // The browser's way of attaching photos reads real bytes, which a test server can check; the
 // phone's way hands the platform a file descriptor instead (checked on its own below).
