@@ -47,7 +47,9 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
       <View style={styles.details}>
         <View style={styles.topLine}>
           <View style={styles.referenceLine}>
-            <Text style={[styles.label, styles.reference, { fontSize: sp(12) }]}>Reference #</Text>
+            <Text style={[styles.reference, styles.label, { fontSize: sp(12) }]} numberOfLines={1}>
+              Reference #
+            </Text>
             <Text style={[styles.reference, { fontSize: sp(12) }]} numberOfLines={1}>
               {' :  '}
               {valueOrDash(product.referenceNumber)}
@@ -94,7 +96,9 @@ function StatusChip({ status }: { status: string }) {
 export function buildProductRow(label: string, value: string | undefined, fontSize: number) {
   return (
     <View style={styles.row} key={label}>
-      <Text style={[styles.label, styles.rowLabel, { fontSize }]}>{label}</Text>
+      <Text style={[styles.label, styles.rowLabel, { fontSize }]} numberOfLines={1}>
+        {label}
+      </Text>
       <Text style={[styles.rowLabel, { fontSize }]}>{' :  '}</Text>
       <Text style={[styles.rowValue, { fontSize }]} numberOfLines={1}>
         {valueOrDash(value)}
@@ -127,7 +131,9 @@ const styles = StyleSheet.create({
   topLine: { flexDirection: 'row', alignItems: 'flex-start' },
   referenceLine: { flex: 1, flexDirection: 'row', minWidth: 0 },
   reference: { ...interFont(600), color: AppColors.primaryBlue, flexShrink: 1 },
-  label: { width: 65 },
+  // At least 65 wide so the colons line up; a longer label ("Classification" in Inter) keeps
+  // to one line rather than breaking inside the word.
+  label: { minWidth: 65, flexShrink: 0 },
   gap5: { width: 5 },
   chip: { paddingHorizontal: 8, paddingVertical: 2, marginRight: 2 },
   chipText: { ...interFont(600), color: AppColors.white },
