@@ -3,15 +3,17 @@ import type { TextStyle } from 'react-native';
 
 /** The "Inter" weights the screens use, one font family each, as the platforms load them. */
 export const interFonts = {
+  Inter_300Light,
   Inter_400Regular,
   Inter_500Medium,
   Inter_600SemiBold,
   Inter_700Bold,
 };
 
-export type FontWeight = 400 | 500 | 600 | 700;
+export type FontWeight = 300 | 400 | 500 | 600 | 700;
 
 const families: Record<FontWeight, keyof typeof interFonts> = {
+  300: 'Inter_300Light',
   400: 'Inter_400Regular',
   500: 'Inter_500Medium',
   600: 'Inter_600SemiBold',

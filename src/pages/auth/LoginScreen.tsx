@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   form: { alignItems: 'stretch' },
   title: { color: AppColors.primaryBlue, textAlign: 'center', ...interFont(700) },
   // The light weight of the design maps to the lightest loaded face.
-  subtitle: { color: AppColors.darkGray, textAlign: 'center', ...interFont(400) },
+  subtitle: { color: AppColors.darkGray, textAlign: 'center', ...interFont(300) },
   fieldIcon: { paddingLeft: 5, paddingTop: 15, paddingBottom: 15, paddingRight: 0 },
   fieldIconImage: { width: 24, height: 24 },
   eye: { paddingHorizontal: 15, alignSelf: 'stretch', justifyContent: 'center' },
@@ -152,5 +152,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkBoxTicked: { backgroundColor: AppColors.primaryBlue },
-  rememberLabel: { color: AppColors.darkGray, ...interFont(400) },
+  rememberLabel: { color: AppColors.darkGray, ...interFont(300) },
 });
