@@ -101,6 +101,31 @@ test.describe('home screen', () => {
     await expect.poll(() => itemNames(page)).toEqual(before);
   });
 
+  test('pulling the list down reloads page 1 without the search text', async ({ page }) => {
+    const queries = recordListQueries(page);
+    await signIn(page);
+    await searchField(page).fill('Filter');
+    await expect.poll(() => queries.at(-1)).toBe('page=1&limit=10&search=Filter');
+    await expect.poll(async () => (await itemNames(page)).every((name) => name.includes('Filter'))).toBe(true);
+
+    const box = (await page.getByTestId('product_list').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: box.y + 20 + step * 15 }],
+      });
+    }
+    await expect(page.getByTestId('refresh_header')).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await expect.poll(() => queries.at(-1)).toBe('page=1&limit=10');
+    await expect(searchField(page)).toHaveValue('');
+    await expect.poll(async () => (await itemNames(page)).some((name) => !name.includes('Filter'))).toBe(true);
+  });
+
   test('the filter sheet checks its dates, applies a brand and resets', async ({ page }) => {
     const queries = recordListQueries(page);
     await signIn(page);

@@ -18,16 +18,22 @@ const pullResistance = 0.6;
  * draws nothing), so a touch pull at the list's top is followed here: the spinner comes down
  * with the finger and a release past the threshold starts the refresh.
  */
+/** The finger's page Y: the browser's touch event keeps it on its touch points, not on itself. */
+function touchY(event: GestureResponderEvent): number {
+  const native = event.nativeEvent as unknown as { touches?: ArrayLike<{ pageY: number }>; pageY?: number };
+  return native.touches?.[0]?.pageY ?? native.pageY ?? 0;
+}
+
 export function PullToRefresh({ refreshing, onRefresh, isAtTop, children }: PullToRefreshProps) {
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
 
   const onTouchStart = (event: GestureResponderEvent) => {
-    start.current = isAtTop() ? event.nativeEvent.pageY : null;
+    start.current = isAtTop() ? touchY(event) : null;
   };
   const onTouchMove = (event: GestureResponderEvent) => {
     if (start.current === null) return;
-    const distance = event.nativeEvent.pageY - start.current;
+    const distance = touchY(event) - start.current;
     setPull(distance > 0 ? Math.min(maxPull, distance * pullResistance) : 0);
   };
   const onTouchEnd = () => {
