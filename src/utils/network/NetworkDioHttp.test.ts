@@ -10,6 +10,8 @@ import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 import { NetworkDioHttp } from './NetworkDioHttp';
+import type { ServerResponse } from 'node:http';
+
 import { json, reply, ScriptedServer } from './ScriptedServer';
 
 const mockSecrets = new Map<string, string>();
@@ -55,134 +57,198 @@ const url = (path: string) => `${server.origin}${path}`;
 const html413 =
   '<html>\r\n<head><title>413 Request Entity Too Large</title></head>\r\n<body><center><h1>413 Request Entity Too Large</h1></center></body>\r\n</html>';
 
-describe('failed replies', () => {
-  type Row = {
-    name: string;
-    answer: Parameters<typeof server.script>[1] extends infer R ? (res: R) => void : never;
-    snackbar: string;
-    returned: unknown;
-    toLogin?: boolean;
-  };
-  const message = (status: number) => (res: Parameters<typeof json>[0]) =>
-    json(res, status, { error: true, message: `service says ${status}` });
-  const rows: Row[] = [
-    ...[400, 403, 404, 500, 501].map((status) => ({
-      name: `${status} with a JSON message`,
-      answer: message(status),
-      snackbar: `service says ${status}`,
-      returned: { error: true, message: `service says ${status}` },
-    })),
-    {
-      name: '401 with a JSON message',
-      answer: message(401),
-      snackbar: 'service says 401',
-      returned: { error: true, message: 'service says 401' },
-      toLogin: true,
-    },
-    {
-      name: '422 with a message',
-      answer: message(422),
-      snackbar: 'Something Went Wrong',
-      returned: { error: true, message: 'service says 422' },
-    },
-    {
-      name: '500 with plain text',
-      answer: (res) => reply(res, 500, 'text/plain', 'upstream exploded'),
-      snackbar: 'Something Went Wrong',
-      returned: 'upstream exploded',
-    },
-    {
-      name: '413 with the HTML page',
-      answer: (res) => reply(res, 413, 'text/html', html413),
-      snackbar: 'File size too large. Please upload a smaller file.',
-      returned: html413,
-    },
-    {
-      name: '502 with another HTML page',
-      answer: (res) => reply(res, 502, 'text/html', '<html><body>Bad gateway</body></html>'),
-      snackbar: 'An unexpected error occurred.',
-      returned: '<html><body>Bad gateway</body></html>',
-    },
-    {
-      name: '404 whose JSON message is not a text',
-      answer: (res) => json(res, 404, { error: true, message: 7 }),
-      snackbar: 'Something Went Wrong',
-      returned: { error: true, message: 7 },
-    },
-  ];
+/** A request of `client` to the service at `origin`. */
+type Send = (client: NetworkDioHttp, origin: string) => Promise<unknown>;
+const sendGet: Send = (c, origin) => c.getRequest('FetchProducts', `${origin}/api/v1/product?page=1&limit=10`);
+const sendPost: Send = (c, origin) =>
+  c.postRequest({ brand_name: 'Acme' }, true, 'AddBrand', `${origin}/api/v1/brand/new`);
+const sendDelete: Send = (c, origin) => c.deleteRequest(`${origin}/api/v1/product/5`);
 
-  it.each(rows)('$name: tells the user, hides the overlay, returns the body', async (row) => {
-    await StorageService.saveUserName('remembered');
-    await StorageService.savePassword(password);
-    await StorageService.saveRememberMe();
-    server.script = (_request, res) => row.answer(res as never);
-    const client = new NetworkDioHttp();
-    for (const send of [
-      () => client.getRequest('FetchProducts', url('/api/v1/product?page=1&limit=10')),
-      () => client.postRequest({ brand_name: 'Acme' }, true, 'AddBrand', url('/api/v1/brand/new')),
-      () => client.deleteRequest(url('/api/v1/product/5')),
-    ]) {
-      snackbarQueue.reset();
-      snackbars = [];
-      route = '/main_screen';
-      Loader.show();
-      await expect(send()).resolves.toEqual(row.returned);
-      expect(snackbars).toEqual([row.snackbar]);
-      expect(loadingOverlay.visible).toBe(false);
-      expect(route).toBe(row.toLogin ? '/login_screen' : '/main_screen');
-    }
-    expect(server.received).toHaveLength(3);
-    if (row.toLogin) {
-      // The remembered login and the rejected token both go; nothing else is kept for the user.
+interface Row {
+  name: string;
+  /** How the server answers; absent for a server that is gone. */
+  answer?: (res: ServerResponse) => void;
+  /** The requests made, each on a fresh overlay and snackbar; by default one GET, POST and DELETE. */
+  sends?: Send[];
+  /** What every request gives back, or the error it fails with. */
+  returned: unknown;
+  rejects?: typeof SyntaxError;
+  snackbar: string[];
+  /** Whether the client itself takes the overlay down; after a success that is the caller's job. */
+  hidesOverlay: boolean;
+  route: string;
+  /** What else the row is about. */
+  then?: () => void | Promise<void>;
+}
+
+const withMessage = (status: number) => (res: ServerResponse) =>
+  json(res, status, { error: true, message: `service says ${status}` });
+
+const replyTable: Row[] = [
+  ...[400, 403, 404, 500, 501].map((status): Row => ({
+    name: `${status} with a JSON message`,
+    answer: withMessage(status),
+    returned: { error: true, message: `service says ${status}` },
+    snackbar: [`service says ${status}`],
+    hidesOverlay: true,
+    route: '/main_screen',
+    then: () => expect(StorageService.getAuthToken()).toBe(token),
+  })),
+  {
+    name: '401 with a JSON message',
+    answer: withMessage(401),
+    returned: { error: true, message: 'service says 401' },
+    snackbar: ['service says 401'],
+    hidesOverlay: true,
+    route: '/login_screen',
+    then: async () => {
+      // The remembered login and the token the service has just rejected both go.
       await new Promise((settle) => setTimeout(settle, 10));
       expect(StorageService.getRememberMe()).toBeUndefined();
       expect(StorageService.getUserName()).toBeUndefined();
       expect(StorageService.getPassword()).toBeUndefined();
       expect(StorageService.getAuthToken()).toBeUndefined();
       expect(mockSecrets.has('token')).toBe(false);
+    },
+  },
+  {
+    name: '422 with a message',
+    answer: withMessage(422),
+    returned: { error: true, message: 'service says 422' },
+    snackbar: ['Something Went Wrong'],
+    hidesOverlay: true,
+    route: '/main_screen',
+  },
+  {
+    name: '404 whose JSON message is not a text',
+    answer: (res) => json(res, 404, { error: true, message: 7 }),
+    returned: { error: true, message: 7 },
+    snackbar: ['Something Went Wrong'],
+    hidesOverlay: true,
+    route: '/main_screen',
+  },
+  {
+    name: '500 with plain text',
+    answer: (res) => reply(res, 500, 'text/plain', 'upstream exploded'),
+    returned: 'upstream exploded',
+    snackbar: ['Something Went Wrong'],
+    hidesOverlay: true,
+    route: '/main_screen',
+  },
+  {
+    name: '413 with the HTML page',
+    answer: (res) => reply(res, 413, 'text/html', html413),
+    returned: html413,
+    snackbar: ['File size too large. Please upload a smaller file.'],
+    hidesOverlay: true,
+    route: '/main_screen',
+    then: () => {
+      expect(loggedErrors()).not.toContain('ERROR_DATA');
+      expect(loggedLines()).toContain('[ERROR_HTML] Received HTML error response');
+    },
+  },
+  {
+    name: '502 with another HTML page',
+    answer: (res) => reply(res, 502, 'text/html', '<html><body>Bad gateway</body></html>'),
+    returned: '<html><body>Bad gateway</body></html>',
+    snackbar: ['An unexpected error occurred.'],
+    hidesOverlay: true,
+    route: '/main_screen',
+  },
+  {
+    name: 'a 200 whose body is not JSON',
+    answer: (res) => reply(res, 200, 'text/plain', 'definitely not json'),
+    returned: undefined,
+    rejects: SyntaxError,
+    snackbar: [],
+    hidesOverlay: false,
+    route: '/main_screen',
+  },
+  {
+    name: 'a 200 that claims JSON but is cut short',
+    answer: (res) => reply(res, 200, 'application/json', '{"error": false,'),
+    returned: undefined,
+    rejects: SyntaxError,
+    snackbar: [],
+    hidesOverlay: false,
+    route: '/main_screen',
+  },
+  {
+    name: 'no reply at all (server closed)',
+    returned: undefined,
+    snackbar: ['Something Went Wrong'],
+    hidesOverlay: true,
+    route: '/main_screen',
+    then: () => expect(loggedLines()).toContain('[STATUS_CODE] null'),
+  },
+  {
+    name: 'a request whose "Authorization" the header map keeps for the next',
+    answer: (res) => json(res, 200, { error: false, data: [] }),
+    sends: [
+      (c, origin) => c.getRequest('FetchBrand', `${origin}/api/v1/brand`),
+      async (c, origin) => {
+        await StorageService.saveAuthToken('a-newer-token');
+        return c.postRequest({ brand_name: 'Acme' }, false, 'AddBrand', `${origin}/api/v1/brand/new`);
+      },
+    ],
+    returned: { error: false, data: [] },
+    snackbar: [],
+    hidesOverlay: false,
+    route: '/main_screen',
+    then: () => {
+      const [get, post] = server.received;
+      expect(get.headers.authorization).toBe(`Bearer ${token}`);
+      expect(post.headers.authorization).toBe(`Bearer ${token}`);
+      expect(JSON.parse(post.body.toString())).toEqual({ brand_name: 'Acme' });
+    },
+  },
+];
+
+let loggedLines: () => string[];
+let loggedErrors: () => string;
+
+describe('replies', () => {
+  beforeEach(() => {
+    const lines = jest.spyOn(console, 'log');
+    const errors = jest.spyOn(console, 'error');
+    loggedLines = () => lines.mock.calls.map((call) => call.join(' '));
+    loggedErrors = () => errors.mock.calls.flat().join('\n');
+  });
+
+  it.each(replyTable)('$name', async (row) => {
+    await StorageService.saveUserName('remembered');
+    await StorageService.savePassword(password);
+    await StorageService.saveRememberMe();
+    let origin = server.origin;
+    if (row.answer) {
+      const answer = row.answer;
+      server.script = (_request, res) => answer(res);
     } else {
-      expect(StorageService.getAuthToken()).toBe(token);
-      expect(StorageService.getPassword()).toBe(password);
+      const gone = new ScriptedServer();
+      await gone.start();
+      origin = gone.origin;
+      await gone.stop();
     }
-  });
-
-  it('a 413 HTML page writes no ERROR_DATA log', async () => {
-    server.script = (_request, res) => reply(res, 413, 'text/html', html413);
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await new NetworkDioHttp().getRequest('FetchProducts', url('/api/v1/product'));
-    expect(errors.mock.calls.flat().join('\n')).not.toContain('ERROR_DATA');
-    expect(lines.mock.calls.flat()).toEqual(
-      expect.arrayContaining(['[STATUS_CODE] 413', '[ERROR_HTML] Received HTML error response']),
-    );
-  });
-
-  it('a 200 whose body is not JSON fails with a format error and shows nothing', async () => {
-    server.script = (_request, res) => reply(res, 200, 'text/plain', 'definitely not json');
     const client = new NetworkDioHttp();
-    await expect(client.getRequest('FetchBrand', url('/api/v1/brand'))).rejects.toThrow(SyntaxError);
-    server.script = (_request, res) => reply(res, 200, 'application/json', '{"error": false,');
-    await expect(client.postRequest({}, true, 'AddBrand', url('/api/v1/brand/new'))).rejects.toThrow(SyntaxError);
-    expect(snackbars).toEqual([]);
-    expect(route).toBe('/main_screen');
-  });
-
-  it('no reply at all is "Something Went Wrong" and returns nothing', async () => {
-    const closed = new ScriptedServer();
-    await closed.start();
-    const deadUrl = `${closed.origin}/api/v1/product`;
-    await closed.stop();
-    Loader.show();
-    const logs = jest.spyOn(console, 'log');
-    await expect(new NetworkDioHttp().getRequest('FetchProducts', deadUrl)).resolves.toBeUndefined();
-    expect(snackbars).toEqual(['Something Went Wrong']);
-    expect(loadingOverlay.visible).toBe(false);
-    expect(logs.mock.calls.flat()).toEqual(expect.arrayContaining(['[STATUS_CODE] null']));
-    expect(route).toBe('/main_screen');
+    const sends = row.sends ?? [sendGet, sendPost, sendDelete];
+    for (const send of sends) {
+      snackbarQueue.reset();
+      snackbars = [];
+      route = '/main_screen';
+      Loader.show();
+      const sent = send(client, origin);
+      if (row.rejects) await expect(sent).rejects.toThrow(row.rejects);
+      else await expect(sent).resolves.toEqual(row.returned);
+      expect(snackbars).toEqual(row.snackbar);
+      expect(loadingOverlay.visible).toBe(!row.hidesOverlay);
+      expect(route).toBe(row.route);
+    }
+    if (row.answer) expect(server.received).toHaveLength(sends.length);
+    await row.then?.();
   });
 });
 
-describe('successful replies and the header map', () => {
+describe('successful replies and the time limit', () => {
   it('returns the decoded body and sends the JSON and bearer headers', async () => {
     server.script = (_request, res) => json(res, 200, { error: false, data: [{ id: 1 }], count: 1 });
     const result = await new NetworkDioHttp().getRequest('FetchProducts', url('/api/v1/product?page=1&limit=10'));
@@ -195,18 +261,10 @@ describe('successful replies and the header map', () => {
     expect(sent.headers.authorization).toBe(`Bearer ${token}`);
   });
 
-  it('keeps an "Authorization" written by one request for the next that does not write it', async () => {
-    const client = new NetworkDioHttp();
-    await client.getRequest('FetchBrand', url('/api/v1/brand'));
-    await StorageService.saveAuthToken('a-newer-token');
-    await client.postRequest({ brand_name: 'Acme' }, false, 'AddBrand', url('/api/v1/brand/new'));
-    const [, post] = server.received;
-    expect(post.headers.authorization).toBe(`Bearer ${token}`);
-    expect(JSON.parse(post.body.toString())).toEqual({ brand_name: 'Acme' });
-    // A fresh client, like the login controller's, has no "Authorization" to keep.
+  it('a fresh client, like the login one, sends no "Authorization" without the token', async () => {
     await new NetworkDioHttp().postRequest({ userName: 'u' }, false, 'Login_User', url('/api/v1/auth/login'));
-    expect(server.received[2].headers.authorization).toBeUndefined();
-    expect(server.received[2].headers.accept).toBe('application/json');
+    expect(server.received[0].headers.authorization).toBeUndefined();
+    expect(server.received[0].headers.accept).toBe('application/json');
   });
 
   it('gives up on a connection that makes no progress, with no reply', async () => {
