@@ -19,6 +19,8 @@ async function logIn(page: Page): Promise<void> {
   await page.getByTestId('login_password').fill(credentials.password);
   await page.getByText('Login', { exact: true }).click();
   await expect(page.getByTestId('main_screen')).toBeVisible();
+  // One bar shows at a time and a message offered meanwhile is dropped: let the greeting go first.
+  await expect(page.getByText('Login Success')).toBeHidden();
 }
 
 /** The editor that is showing: the add tab, or the edit route pushed above the main screen. */
@@ -81,7 +83,8 @@ test('a product is added through the three steps, then edited: one image fewer',
   await expect(add.locator('[data-testid^="new_image_"]')).toHaveCount(2);
   await next.click();
 
-  await expect(page.getByText('Product added successfully')).toBeVisible();
+  const added = page.getByText('Product added successfully');
+  await expect(added).toBeVisible();
   await expect(page.getByTestId('home_screen')).toBeVisible();
   const firstCard = page.locator('[data-testid^="product_card_"]').first();
   await expect(firstCard).toContainText(itemName);
@@ -91,6 +94,7 @@ test('a product is added through the three steps, then edited: one image fewer',
   await page.getByTestId('tab_add_product').click();
   await expect(add.getByTestId('item_name_field')).toHaveValue('');
   await page.getByTestId('tab_home').click();
+  await expect(added).toBeHidden();
 
   await card(page, itemName).getByRole('button', { name: 'Product actions' }).click();
   await page.getByTestId('menu_edit').click();
