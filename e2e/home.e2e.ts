@@ -238,9 +238,10 @@ test.describe('home screen', () => {
     await viewer.getByLabel('Close').click();
     await expect(viewer).toBeHidden();
 
-    // The browser's back closes it too.
+    // The browser's back closes it too (once no snackbar is up: the back step takes that first).
     await card.getByLabel('Product images').click();
     await expect(viewer).toBeVisible();
+    await noSnackbar(page);
     await page.goBack();
     await expect(viewer).toBeHidden();
     await expect(page.getByTestId('main_screen')).toBeVisible();
