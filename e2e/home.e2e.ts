@@ -164,6 +164,7 @@ test.describe('home screen', () => {
     await expect(start).toHaveValue('');
     await sheet.getByText('Select Brand', { exact: true }).click();
     await page.getByPlaceholder('Search Brand').fill('bos');
+    await page.screenshot({ path: 'test-results/home-brand-picker.png' });
     await page.getByText('Bosch', { exact: true }).last().click();
     await expect(sheet.getByText('Bosch', { exact: true })).toBeVisible();
     await sheet.getByText('Apply', { exact: true }).click();
@@ -276,6 +277,20 @@ test.describe('home screen', () => {
     await expect(page.getByText('Product deleted successfully')).toBeVisible();
     await expect(card).toHaveCount(0);
     await expect(page.getByText('No Product Available')).toBeVisible();
+    await page.screenshot({ path: 'test-results/home-empty.png' });
+  });
+
+  test('"Edit Product" opens the editor filled with the product', async ({ page }) => {
+    const name = `Edit me ${Date.now()}`;
+    await createProduct(page, name);
+    await signIn(page);
+    await searchField(page).fill(name);
+    const card = cards(page).filter({ hasText: name });
+    await card.getByLabel('Product actions').click();
+    await page.getByText('Edit Product', { exact: true }).click();
+    const editor = page.getByTestId('add_product_screen').last();
+    await expect(editor.getByText('Edit Product', { exact: true })).toBeVisible();
+    await expect(editor.locator(`input[value="${name}"]`)).toBeVisible();
   });
 });
 

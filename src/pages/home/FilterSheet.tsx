@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import type { HomeScreenController } from '@/controller/home/HomeScreenController';
@@ -173,8 +173,17 @@ function SearchablePicker<T>({
       onChange={(item) => onChoose(item.record)}
       mode="default"
       search
-      searchPlaceholder={searchLabel}
-      searchPlaceholderTextColor={AppColors.darkGray}
+      renderInputSearch={(onSearch) => (
+        <TextInput
+          onChangeText={onSearch}
+          placeholder={searchLabel}
+          placeholderTextColor={AppColors.darkGray}
+          accessibilityLabel={searchLabel}
+          autoCorrect={false}
+          style={[styles.search, { fontSize: sp(13) }]}
+          testID={`${testID}_search`}
+        />
+      )}
       searchQuery={(keyword, label) => label.toLowerCase().includes(keyword.toLowerCase())}
       placeholder={placeholder}
       maxHeight={h(250)}
@@ -182,7 +191,6 @@ function SearchablePicker<T>({
       placeholderStyle={[styles.pickerPlaceholder, { fontSize: sp(13) }]}
       selectedTextStyle={[styles.pickerSelected, { fontSize: sp(13) }]}
       containerStyle={[styles.menu, { borderRadius: r(10) }]}
-      inputSearchStyle={[styles.search, { fontSize: sp(13) }]}
       iconColor={AppColors.black}
       activeColor={AppColors.white}
       renderItem={(item) => (
@@ -223,6 +231,11 @@ const styles = StyleSheet.create({
     borderColor: AppColors.primaryBlue,
     borderWidth: 1,
     borderRadius: 8,
+    margin: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    // The blue outline is the focus look; the browser's own ring would double it.
+    outlineWidth: 0,
   },
   item: { ...interFont(600), color: AppColors.primaryBlue },
   divider: { height: 1, backgroundColor: AppColors.productBackground },
