@@ -51,7 +51,7 @@ function card(page: Page, itemName: string): Locator {
   return page.locator('[data-testid^="product_card_"]').filter({ hasText: itemName });
 }
 
-test('a product is added through the three steps, then edited: one image fewer', async ({ page }) => {
+test('a product is added through the three steps, edited to one image fewer, then deleted', async ({ page }) => {
   const stamp = Date.now().toString(36).toUpperCase();
   const itemName = `Editor Flow Pump ${stamp}`;
   await logIn(page);
@@ -123,6 +123,14 @@ test('a product is added through the three steps, then edited: one image fewer',
   const updated = card(page, itemName);
   await expect(updated).toBeVisible();
   await expect(updated).not.toContainText('+1');
+
+  // And it goes again, so the catalogue ends as it began.
+  await expect(page.getByText('Product updated successfully')).toBeHidden();
+  await updated.getByRole('button', { name: 'Product actions' }).click();
+  await page.getByTestId('menu_delete').click();
+  await page.getByTestId('delete_yes').click();
+  await expect(page.getByText('Product deleted successfully')).toBeVisible();
+  await expect(card(page, itemName)).toHaveCount(0);
 });
 
 test('a brand made from the picker is created on the service and selected', async ({ page }) => {
@@ -131,7 +139,15 @@ test('a brand made from the picker is created on the service and selected', asyn
   await page.getByTestId('tab_add_product').click();
   const add = editor(page, 'Add Product');
   await add.getByTestId('brand_picker').click();
+  // The search ignores case and matches anywhere in the name.
+  const options = page.locator('[data-testid^="brand_picker_option_"]');
+  await page.getByTestId('brand_picker_search').fill('BO');
+  await expect(options.filter({ hasText: 'Bosch' })).toHaveCount(1);
+  await expect(options.filter({ hasText: 'Brembo' })).toHaveCount(1);
+  await expect(options.filter({ hasText: 'Denso' })).toHaveCount(0);
+  await expect(page.getByText('Add New Brand', { exact: true })).toBeHidden();
   await page.getByTestId('brand_picker_search').fill(brandName);
+  await expect(options).toHaveCount(0);
   await page.getByText('Add New Brand', { exact: true }).click();
 
   await expect(page.getByTestId('brand_picker_search')).toBeHidden();
