@@ -12,6 +12,11 @@ import { ToastType } from '@/widget/ToastType';
 
 import { HomeScreenController } from './HomeScreenController';
 
+const mockPickedDate = { value: undefined as Date | undefined };
+jest.mock('@/pages/home/FilterDatePicker', () => ({
+  showFilterDatePicker: () => Promise.resolve(mockPickedDate.value),
+}));
+
 const testOrigin = { url: '' };
 jest.mock('@/utils/network/baseUrl', () => ({
   get baseUrl() {
@@ -342,6 +347,22 @@ describe('deleteProduct', () => {
     await controller.deleteProduct(1, 2);
     expect(ids()).toEqual([1, 2, 3]);
     expect(back).not.toHaveBeenCalled();
+  });
+});
+
+describe('selectDate', () => {
+  it('writes the picked day as d/m/yyyy into the chosen field and keeps it on cancel', async () => {
+    mockPickedDate.value = new Date(2024, 2, 5);
+    await controller.selectDate(true);
+    mockPickedDate.value = new Date(2024, 10, 15);
+    await controller.selectDate(false);
+    expect([controller.startDateController.text, controller.endDateController.text]).toEqual([
+      '5/3/2024',
+      '15/11/2024',
+    ]);
+    mockPickedDate.value = undefined;
+    await controller.selectDate(true);
+    expect(controller.startDateController.text).toBe('5/3/2024');
   });
 });
 
