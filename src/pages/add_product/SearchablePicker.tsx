@@ -102,7 +102,12 @@ export function SearchablePicker<T extends Entry>(props: Props<T>) {
             value={searchText}
             onChangeText={onSearch}
             autoCorrect={false}
-            style={[styles.search, { fontSize: sp(13), margin: w(8), borderRadius: r(4) }]}
+            style={[
+              styles.search,
+              // One font serves the input and its placeholder: the light label while empty.
+              interFont(searchText === '' ? 300 : 500),
+              { fontSize: sp(13), margin: w(8), borderRadius: r(4) },
+            ]}
           />
         );
       }}
@@ -150,7 +155,6 @@ const styles = StyleSheet.create({
     color: AppColors.black,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    ...interFont(500),
   },
   itemText: { color: AppColors.primaryBlue, ...interFont(600) },
   divider: { height: 1, backgroundColor: AppColors.productBackground },
