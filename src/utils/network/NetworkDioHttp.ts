@@ -19,10 +19,6 @@ import { imageFileName, imageFilePart } from './imageFilePart';
 import { isInternetAvailable } from './isInternetAvailable';
 import { redactedText, textForm } from './logRedaction';
 
-/**
- * How long a request may go without any progress (connecting, sending or receiving) before it
- * is given up as a failure with no reply. A slow upload that keeps moving is never cut off.
- */
 export type { ImageFile } from './ImageFile';
 
 /** A decoded JSON object, as the service's replies are. */
@@ -56,6 +52,10 @@ export interface SaveProductInput {
   url: string;
 }
 
+/**
+ * How long a request may go without any progress (connecting, sending or receiving) before it
+ * is given up as a failure with no reply. A slow upload that keeps moving is never cut off.
+ */
 export const stalledRequestTimeoutMs = 180_000;
 
 export const noInternetMessage = 'No internet connection!!';
