@@ -226,6 +226,8 @@ export const MyTextField = observer(function MyTextField(props: MyTextFieldProps
           minHeight: multiline ? sp(13) * 1.4 * maxLines + w(32) : undefined,
         },
         multiline && styles.multiline,
+        // A placeholder takes the input's own face, so the light hint face is set while it shows.
+        controller.text === '' && styles.hintFace,
       ]}
     />
   );
@@ -273,5 +275,6 @@ const styles = StyleSheet.create({
     ...interFont(500),
   },
   multiline: { textAlignVertical: 'top' },
+  hintFace: interFont(300),
   error: { color: validationMessageColor, marginTop: 4, ...interFont(400) },
 });

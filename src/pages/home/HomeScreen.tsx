@@ -181,7 +181,6 @@ const styles = StyleSheet.create({
   filterButton: { backgroundColor: AppColors.productBackground, borderRadius: 5 },
   list: { flex: 1 },
   emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  // The light 300 face is not bundled; the regular one is the nearest.
-  empty: { ...interFont(400), color: AppColors.mediumGray },
+  empty: { ...interFont(300), color: AppColors.mediumGray },
   footer: { paddingVertical: 10 },
 });
