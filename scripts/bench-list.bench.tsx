@@ -11,10 +11,11 @@ const viewport = { width: 430, height: 932 };
 /** About the height of one card; the baseline needs it to lay its items out without native layout. */
 const cardHeight = 140;
 const ratioLimit = 0.7;
-const rounds = 5;
+const rounds = 9;
 
-function median(runs: Array<{ ms: number; commits: number }>) {
-  return [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)];
+/** The least disturbed of the rounds: garbage collection and the machine only ever add time. */
+function fastest(runs: Array<{ ms: number; commits: number }>) {
+  return [...runs].sort((a, b) => a.ms - b.ms)[0];
 }
 
 // There is no native layout under Jest: FlashList is told the window and card sizes a phone would
@@ -96,21 +97,21 @@ test('FlashList against a FlatList baseline, 200 product cards', async () => {
   await measure('warm_flash', flashList('warm_flash'));
   await measure('warm_flat', flatList('warm_flat'));
 
-  // Alternating rounds, compared by their medians: a single pass is at the mercy of the GC.
+  // Alternating rounds, compared by their fastest: a single pass is at the mercy of the GC.
   const flashRuns: Array<{ ms: number; commits: number }> = [];
   const flatRuns: Array<{ ms: number; commits: number }> = [];
   for (let round = 0; round < rounds; round++) {
     flashRuns.push(await measure(`flash${round}`, flashList(`flash${round}`)));
     flatRuns.push(await measure(`flat${round}`, flatList(`flat${round}`)));
   }
-  const flash = median(flashRuns);
-  const flat = median(flatRuns);
+  const flash = fastest(flashRuns);
+  const flat = fastest(flatRuns);
   const ratio = flash.ms / flat.ms;
 
   process.stdout.write(
     [
       '',
-      `list benchmark: ${cardCount} product cards, scrolled to the end, median of ${rounds} rounds`,
+      `list benchmark: ${cardCount} product cards, scrolled to the end, fastest of ${rounds} rounds`,
       `  FlashList: ${flash.ms.toFixed(1)} ms over ${flash.commits} commits`,
       `  FlatList:  ${flat.ms.toFixed(1)} ms over ${flat.commits} commits`,
       `  ratio FlashList / FlatList: ${ratio.toFixed(2)}x (limit ${ratioLimit}x)`,
