@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { reaction } from 'mobx';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
@@ -10,6 +8,7 @@ import { loadingOverlay } from '@/platform/loadingOverlay';
 import { Nav } from '@/platform/Nav';
 import { Registry } from '@/platform/Registry';
 import { snackbarQueue } from '@/platform/snackbarQueue';
+import { byRoute, ScriptedServer, type ScriptedReply } from '@/testing/ScriptedServer';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -27,32 +26,28 @@ jest.mock('@/utils/network/baseUrl', () => ({
   },
 }));
 
-type Reply = { status?: number; body: unknown };
+const server = new ScriptedServer();
 
 /** A scripted product service: each path answers from `replies`, and every request is recorded. */
 const service = {
-  replies: new Map<string, Reply>(),
-  seen: [] as { method: string; path: string; body: string; auth?: string }[],
-  server: undefined as Server | undefined,
+  replies: new Map<string, ScriptedReply>(),
+  get seen() {
+    return server.received.map((request) => ({
+      method: request.method,
+      path: request.path,
+      body: request.body.toString(),
+      auth: request.headers.authorization,
+    }));
+  },
 };
+server.script = byRoute(service.replies);
 
 beforeAll(async () => {
-  service.server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      const path = req.url ?? '';
-      service.seen.push({ method: req.method ?? '', path, body, auth: req.headers.authorization });
-      const reply = service.replies.get(path) ?? { body: { error: false, data: [] } };
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-      res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
-    });
-  });
-  await new Promise<void>((ready) => service.server!.listen(0, '127.0.0.1', ready));
-  origin.url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+  await server.start();
+  origin.url = server.origin;
 });
 
-afterAll(() => new Promise<void>((done) => service.server!.close(() => done())));
+afterAll(() => server.stop());
 
 let log: jest.SpyInstance;
 let snackbar: jest.SpyInstance;
@@ -66,7 +61,7 @@ beforeEach(async () => {
   snackbarQueue.reset();
   loadingOverlay.hide();
   service.replies.clear();
-  service.seen.length = 0;
+  server.received.length = 0;
   resetForm.mockClear();
   // NetInfo's mock is a plain jest.fn that outlives restoreAllMocks: put it back online each time.
   jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'wifi', isConnected: true } as never);

@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { reaction } from 'mobx';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { loadingOverlay } from '@/platform/loadingOverlay';
 import { Nav } from '@/platform/Nav';
 import { snackbarQueue } from '@/platform/snackbarQueue';
+import { send, ScriptedServer, type ScriptedReply } from '@/testing/ScriptedServer';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -20,29 +19,27 @@ jest.mock('@/utils/network/baseUrl', () => ({
   },
 }));
 
+const server = new ScriptedServer();
+
 /** A scripted login endpoint: answers with `reply` and records what it was sent. */
 const service = {
-  reply: { status: 200, body: {} as unknown },
-  seen: [] as { path: string; body: unknown; auth?: string }[],
-  server: undefined as Server | undefined,
+  reply: { status: 200, body: {} } as ScriptedReply,
+  get seen() {
+    return server.received.map((request) => ({
+      path: request.path,
+      body: JSON.parse(request.body.toString() || 'null') as unknown,
+      auth: request.headers.authorization,
+    }));
+  },
 };
+server.script = (_request, res) => send(res, service.reply);
 
 beforeAll(async () => {
-  service.server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      service.seen.push({ path: req.url ?? '', body: JSON.parse(body || 'null'), auth: req.headers.authorization });
-      res.writeHead(service.reply.status, { 'Content-Type': 'application/json' });
-      const raw = service.reply.body;
-      res.end(typeof raw === 'string' ? raw : JSON.stringify(raw));
-    });
-  });
-  await new Promise<void>((ready) => service.server!.listen(0, '127.0.0.1', ready));
-  origin.url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+  await server.start();
+  origin.url = server.origin;
 });
 
-afterAll(() => new Promise<void>((done) => service.server!.close(() => done())));
+afterAll(() => server.stop());
 
 /** Every store write and removal, the navigation and the snackbar, in the order they happened. */
 let events: string[];
@@ -53,7 +50,7 @@ beforeEach(async () => {
   await StorageService.open();
   snackbarQueue.reset();
   loadingOverlay.hide();
-  service.seen.length = 0;
+  server.received.length = 0;
   events = [];
   jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'wifi', isConnected: true } as never);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});

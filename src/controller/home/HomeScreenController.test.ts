@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { MainScreenController } from '@/controller/MainScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
 import { Nav } from '@/platform/Nav';
 import { Registry } from '@/platform/Registry';
+import { send, ScriptedServer, type ReceivedRequest, type ScriptedReply } from '@/testing/ScriptedServer';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -24,43 +23,41 @@ jest.mock('@/utils/network/baseUrl', () => ({
   },
 }));
 
-type Reply = { status?: number; body: unknown; delayMs?: number };
-type Handler = (req: IncomingMessage) => Reply | Promise<Reply>;
+type Reply = ScriptedReply;
+type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
 /** A scripted product service: records every product request and answers through `handler`. */
 class ScriptedService {
-  readonly seen: string[] = [];
   handler: Handler = () => ({ body: { error: false, data: [] } });
-  private server: Server | undefined;
+  private readonly server = new ScriptedServer();
+
+  constructor() {
+    this.server.script = async (request, res) => {
+      // The main screen's brand and classification lists, loaded by its own controller.
+      if (!request.path.startsWith('/api/v1/product')) return send(res, { body: { error: false, data: [] } });
+      send(res, await this.handler(request));
+    };
+  }
 
   async start(): Promise<void> {
-    this.server = createServer((req, res) => void this.answer(req, res));
-    await new Promise<void>((ready) => this.server!.listen(0, '127.0.0.1', ready));
-    testOrigin.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    await this.server.start();
+    testOrigin.url = this.server.origin;
   }
 
   stop(): Promise<void> {
-    return new Promise((done) => this.server!.close(() => done()));
+    return this.server.stop();
+  }
+
+  /** Forgets the requests received so far. */
+  clear(): void {
+    this.server.received.length = 0;
   }
 
   /** The product requests as received, path and query, in arrival order. */
   productRequests(): string[] {
-    return this.seen.filter((url) => url.includes('/api/v1/product'));
-  }
-
-  private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = req.url ?? '';
-    if (!url.startsWith('/api/v1/product')) {
-      // The main screen's brand and classification lists, loaded by its own controller.
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ error: false, data: [] }));
-      return;
-    }
-    this.seen.push(`${req.method} ${url}`);
-    const reply = await this.handler(req);
-    if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
-    res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(reply.body));
+    return this.server.received
+      .filter((request) => request.path.startsWith('/api/v1/product'))
+      .map((request) => `${request.method} ${request.path}`);
   }
 }
 
@@ -70,8 +67,8 @@ function products(count: number, firstId = 1) {
 
 /** A catalogue of `total` products served ten per page, by the "page" query value. */
 function catalogue(total: number): Handler {
-  return (req) => {
-    const page = Number(new URL(req.url!, 'http://x').searchParams.get('page'));
+  return (request) => {
+    const page = Number(new URL(request.path, 'http://x').searchParams.get('page'));
     const first = (page - 1) * 10 + 1;
     return {
       body: { error: false, count: total, data: products(Math.max(0, Math.min(10, total - first + 1)), first) },
@@ -90,7 +87,7 @@ beforeEach(async () => {
   await StorageService.open();
   Registry.reset();
   Registry.lazyPut(MainScreenController, () => new MainScreenController());
-  service.seen.length = 0;
+  service.clear();
   controller = new HomeScreenController();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -222,9 +219,9 @@ describe('overlapping loads', () => {
   it('keeps the newest search when the replies come back in reverse order', async () => {
     // Holds replies until both requests are in, then answers the newer one first.
     const pending: Array<{ search: string; answer: (r: Reply) => void }> = [];
-    service.handler = (req) =>
+    service.handler = (request) =>
       new Promise<Reply>((answer) => {
-        const search = new URL(req.url!, 'http://x').searchParams.get('search') ?? '';
+        const search = new URL(request.path, 'http://x').searchParams.get('search') ?? '';
         pending.push({ search, answer });
         if (pending.length === 2) {
           const reply = (s: string) => ({

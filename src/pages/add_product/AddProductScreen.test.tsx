@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { countryByCode } from '@/controller/add_product/CountryEntry';
-import { ScriptedProductService } from '@/controller/add_product/scriptedProductService';
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
 import { MainScreenController } from '@/controller/MainScreenController';
 import { ImageList, Product } from '@/model/home_model/ProductModel';
@@ -12,6 +11,7 @@ import { Nav } from '@/platform/Nav';
 import { overlayStack } from '@/platform/overlayStack';
 import { Registry } from '@/platform/Registry';
 import { snackbarQueue } from '@/platform/snackbarQueue';
+import { ScriptedProductService } from '@/testing/ScriptedProductService';
 import { AppColors } from '@/utils/AppColors';
 import { StorageService } from '@/utils/services/StorageService';
 

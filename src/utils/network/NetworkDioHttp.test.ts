@@ -1,18 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
+import type { ServerResponse } from 'node:http';
 
 import { loadingOverlay } from '@/platform/loadingOverlay';
 import { Nav } from '@/platform/Nav';
 import { snackbarQueue } from '@/platform/snackbarQueue';
+import { json, reply, ScriptedServer } from '@/testing/ScriptedServer';
 import { Loader } from '@/utils/Loader';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 import { NetworkDioHttp } from './NetworkDioHttp';
-import type { ServerResponse } from 'node:http';
-
-import { json, reply, ScriptedServer } from './ScriptedServer';
 
 const mockSecrets = new Map<string, string>();
 jest.mock('@/platform/secureStore', () => ({

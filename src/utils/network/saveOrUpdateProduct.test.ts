@@ -3,12 +3,12 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { Nav } from '@/platform/Nav';
 import { snackbarQueue } from '@/platform/snackbarQueue';
+import { json, parseMultipart, reply, ScriptedServer } from '@/testing/ScriptedServer';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 
 import { imageFilePart as nativeImageFilePart } from './imageFilePart';
 import { NetworkDioHttp, type SaveProductInput } from './NetworkDioHttp';
-import { json, parseMultipart, reply, ScriptedServer } from './ScriptedServer';
 
 // The browser's way of attaching photos reads real bytes, which a test server can check; the
 // phone's way hands the platform a file descriptor instead (checked on its own below).

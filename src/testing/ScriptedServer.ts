@@ -10,12 +10,22 @@ import type { AddressInfo } from 'node:net';
 /** One request as the test server received it. */
 export interface ReceivedRequest {
   method: string;
+  /** The path with its query, as sent. */
   path: string;
   headers: IncomingHttpHeaders;
   body: Buffer;
 }
 
-export type Script = (request: ReceivedRequest, res: ServerResponse, req: IncomingMessage) => void;
+/** Answers one request; an async script can hold its reply back, as a slow service would. */
+export type Script = (request: ReceivedRequest, res: ServerResponse, req: IncomingMessage) => void | Promise<void>;
+
+/** A scripted answer: a JSON value, or a text sent as it is. */
+export interface ScriptedReply {
+  status?: number;
+  body: unknown;
+  /** Defaults to JSON, so a text body stands for a reply that claims JSON but is not. */
+  contentType?: string;
+}
 
 /** Sends a JSON reply with the given status. */
 export function json(res: ServerResponse, status: number, body: unknown): void {
@@ -27,6 +37,28 @@ export function json(res: ServerResponse, status: number, body: unknown): void {
 export function reply(res: ServerResponse, status: number, contentType: string, text: string): void {
   res.writeHead(status, { 'Content-Type': contentType });
   res.end(text);
+}
+
+/** Sends a scripted answer: status 200 and JSON unless it says otherwise. */
+export function send(res: ServerResponse, answer: ScriptedReply): void {
+  const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+  reply(res, answer.status ?? 200, answer.contentType ?? 'application/json', text);
+}
+
+/** The path without its query. */
+export function pathOf(request: ReceivedRequest): string {
+  return request.path.split('?')[0];
+}
+
+/**
+ * A script that answers from a table keyed by "METHOD path" or the plain path (both without the
+ * query), and with an empty success list for anything the table does not name.
+ */
+export function byRoute(replies: ReadonlyMap<string, ScriptedReply>): Script {
+  return (request, res) => {
+    const path = pathOf(request);
+    send(res, replies.get(`${request.method} ${path}`) ?? replies.get(path) ?? { body: { error: false, data: [] } });
+  };
 }
 
 /**
@@ -65,7 +97,11 @@ export class ScriptedServer {
         body: Buffer.concat(chunks),
       };
       this.received.push(request);
-      this.script(request, res, req);
+      // A script that fails answers 500 with its error, so the test sees it rather than hanging.
+      (async () => this.script(request, res, req))().catch((error: unknown) => {
+        if (res.headersSent) return void res.destroy();
+        reply(res, 500, 'text/plain', String(error));
+      });
     });
   }
 }
