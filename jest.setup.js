@@ -6,3 +6,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// Secrets live in memory in unit tests; the browser adapter is tested on its own.
+jest.mock('@/platform/secureStore', () => ({ secureStore: require('@/testing/memorySecureStore').memorySecureStore }));

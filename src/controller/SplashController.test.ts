@@ -7,17 +7,6 @@ import { StorageService } from '@/utils/services/StorageService';
 
 import { SplashController } from './SplashController';
 
-jest.mock('@/platform/secureStore', () => {
-  const mockItems = new Map<string, string>();
-  return {
-    secureStore: {
-      getItem: async (key: string) => mockItems.get(key) ?? null,
-      setItem: async (key: string, value: string) => void mockItems.set(key, value),
-      deleteItem: async (key: string) => void mockItems.delete(key),
-    },
-  };
-});
-
 let replaceAll: jest.SpyInstance;
 
 beforeEach(async () => {

@@ -9,22 +9,12 @@ import { ToastType } from '@/widget/ToastType';
 
 import { NoInterNetScreen, leaveDelayMs } from './NoInterNetScreen';
 
-const mockSecrets = new Map<string, string>();
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecrets.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecrets.set(key, value),
-    deleteItem: async (key: string) => void mockSecrets.delete(key),
-  },
-}));
-
 const online = { type: 'wifi', isConnected: true } as never;
 const offline = { type: 'none', isConnected: false } as never;
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  mockSecrets.clear();
   await StorageService.open();
   jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
   jest.spyOn(CustomSnackBar, 'showGetXSnackBar').mockImplementation(() => {});

@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { loadingOverlay } from '@/platform/loadingOverlay';
 import { Nav } from '@/platform/Nav';
 import { snackbarQueue } from '@/platform/snackbarQueue';
+import { memorySecureStore } from '@/testing/memorySecureStore';
 import { json, reply, ScriptedServer } from '@/testing/ScriptedServer';
 import { Loader } from '@/utils/Loader';
 import { StorageService } from '@/utils/services/StorageService';
@@ -13,18 +14,11 @@ import { ToastType } from '@/widget/ToastType';
 
 import { NetworkDioHttp } from './NetworkDioHttp';
 
-const mockSecrets = new Map<string, string>();
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecrets.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecrets.set(key, value),
-    deleteItem: async (key: string) => void mockSecrets.delete(key),
-  },
-}));
-
 const token = 'tok-3f9a-SECRET';
 const password = 'pw-Hunter2-SECRET';
 const server = new ScriptedServer();
+/** What the shared in-memory protected store holds. */
+const mockSecrets = memorySecureStore.items;
 let route: string | undefined;
 let snackbars: string[];
 
@@ -33,7 +27,6 @@ afterAll(() => server.stop());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  mockSecrets.clear();
   await StorageService.open();
   await StorageService.saveAuthToken(token);
   server.received.length = 0;

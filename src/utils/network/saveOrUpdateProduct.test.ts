@@ -14,15 +14,6 @@ import { NetworkDioHttp, type SaveProductInput } from './NetworkDioHttp';
 // phone's way hands the platform a file descriptor instead (checked on its own below).
 jest.mock('./imageFilePart', () => jest.requireActual('./imageFilePart.web'));
 
-const mockSecrets = new Map<string, string>();
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecrets.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecrets.set(key, value),
-    deleteItem: async (key: string) => void mockSecrets.delete(key),
-  },
-}));
-
 const token = 'upload-token-SECRET';
 const server = new ScriptedServer();
 let snackbars: string[];
@@ -33,7 +24,6 @@ afterAll(() => server.stop());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  mockSecrets.clear();
   await StorageService.open();
   await StorageService.saveAuthToken(token);
   server.received.length = 0;

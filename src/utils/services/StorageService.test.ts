@@ -1,28 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { secureStore } from '@/platform/secureStore';
+
 import { StorageService } from './StorageService';
 
+/** The protected store's writes and removals, and the plain ones a test tracks, in order. */
 const mockCalls: string[] = [];
-const mockSecrets = new Map<string, string>();
-
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecrets.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      mockCalls.push(`secure.set ${key}`);
-      mockSecrets.set(key, value);
-    },
-    deleteItem: async (key: string) => {
-      mockCalls.push(`secure.delete ${key}`);
-      mockSecrets.delete(key);
-    },
-  },
-}));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  mockSecrets.clear();
   mockCalls.length = 0;
+  // The shared in-memory store, watched so the order of its writes can be checked.
+  const { setItem, deleteItem } = secureStore;
+  jest.spyOn(secureStore, 'setItem').mockImplementation(async (key, value) => {
+    mockCalls.push(`secure.set ${key}`);
+    await setItem(key, value);
+  });
+  jest.spyOn(secureStore, 'deleteItem').mockImplementation(async (key) => {
+    mockCalls.push(`secure.delete ${key}`);
+    await deleteItem(key);
+  });
   await StorageService.open();
 });
 
