@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Nav } from '@/platform/Nav';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
-import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
+import { ConfirmButtons } from '@/widget/ConfirmButtons';
 
 /** The dimmed layer behind a dialog (black at 54 %), as a platform dialog draws it. */
 export const dialogBarrierColor = 'rgba(0, 0, 0, 0.54)';
@@ -30,30 +30,16 @@ function DeleteDialog({ onConfirm, close }: { onConfirm: () => void; close: () =
       <View style={styles.gap10} />
       <Text style={styles.body}>Are you sure you want to delete this product?</Text>
       <View style={styles.gap20} />
-      <View style={styles.buttons}>
-        <View style={styles.button}>
-          <PrimaryTextButton
-            text="No"
-            height={45}
-            backgroundColor={AppColors.lightGray}
-            textColor={AppColors.black}
-            onTap={close}
-            testID="delete_no"
-          />
-        </View>
-        <View style={styles.gap10} />
-        <View style={styles.button}>
-          <PrimaryTextButton
-            text="Yes"
-            height={45}
-            onTap={() => {
-              close();
-              onConfirm();
-            }}
-            testID="delete_yes"
-          />
-        </View>
-      </View>
+      <ConfirmButtons
+        onNo={close}
+        onYes={() => {
+          close();
+          onConfirm();
+        }}
+        noTestID="delete_no"
+        yesTestID="delete_yes"
+        gap={10}
+      />
     </View>
   );
 }
@@ -71,6 +57,4 @@ const styles = StyleSheet.create({
   body: { ...interFont(400), color: AppColors.black, fontSize: 16 },
   gap10: { width: 10, height: 10 },
   gap20: { height: 20 },
-  buttons: { flexDirection: 'row', alignSelf: 'stretch' },
-  button: { flex: 1 },
 });

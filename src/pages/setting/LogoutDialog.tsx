@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
-import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
+import { ConfirmButtons } from '@/widget/ConfirmButtons';
 
 /** The logout confirmation: "No" only closes it, "Yes" logs out. */
 export function LogoutDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
@@ -25,22 +25,7 @@ export function LogoutDialog({ onNo, onYes }: { onNo: () => void; onYes: () => v
       <View style={{ height: h(10) }} />
       <Text style={styles.question}>Are you sure you want to logout?</Text>
       <View style={{ height: h(20) }} />
-      <View style={styles.buttons}>
-        <View style={styles.button}>
-          <PrimaryTextButton
-            text="No"
-            height={45}
-            backgroundColor={AppColors.lightGray}
-            textColor={AppColors.black}
-            onTap={onNo}
-            testID="logout_no"
-          />
-        </View>
-        <View style={{ width: w(10) }} />
-        <View style={styles.button}>
-          <PrimaryTextButton text="Yes" height={45} onTap={onYes} testID="logout_yes" />
-        </View>
-      </View>
+      <ConfirmButtons onNo={onNo} onYes={onYes} noTestID="logout_no" yesTestID="logout_yes" gap={w(10)} />
     </View>
   );
 }
@@ -59,6 +44,4 @@ const styles = StyleSheet.create({
   turned: { transform: [{ rotate: '3.1416rad' }] },
   title: { color: AppColors.black, fontSize: 18, ...interFont(700) },
   question: { color: AppColors.black, fontSize: 16, textAlign: 'center', ...interFont(400) },
-  buttons: { flexDirection: 'row' },
-  button: { flex: 1 },
 });
