@@ -1,16 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { createElement, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
-import { CameraButton } from '@/pages/add_product/CameraButton';
+import { FormEntry, WithCameraButton } from '@/pages/add_product/FormEntry';
 import { CountryListPage } from '@/pages/add_product/CountryListPage';
 import { Nav } from '@/platform/Nav';
-import { useScale } from '@/platform/scale';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
-import { CustomText } from '@/widget/CustomText';
 import { MyTextField } from '@/widget/MyTextField';
 
 /** Listed above the full country list. */
@@ -25,10 +23,6 @@ interface Props {
 
 /** Step 1 of the editor: box dimension, weight, supplier, country of origin and remarks. */
 export const AdditionalDetailsPage = observer(function AdditionalDetailsPage({ controller }: Props) {
-  const { w, h } = useScale();
-  const gap = <View style={{ height: h(14) }} />;
-  const labelGap = <View style={{ height: h(5) }} />;
-
   return (
     <ScrollView
       bounces={false}
@@ -36,10 +30,8 @@ export const AdditionalDetailsPage = observer(function AdditionalDetailsPage({ c
       keyboardShouldPersistTaps="handled"
       testID="additional_details_page"
     >
-      <CustomText text="Box Dimension" isRequired={false} />
-      {labelGap}
-      <View style={styles.row}>
-        <View style={styles.grow}>
+      <FormEntry label="Box Dimension">
+        <WithCameraButton onCamera={() => controller.showImagePickerDialog(true)} testID="box_dimension_camera">
           <MyTextField
             controller={controller.boxDimensionController}
             hintText=""
@@ -48,74 +40,65 @@ export const AdditionalDetailsPage = observer(function AdditionalDetailsPage({ c
             testID="box_dimension_field"
             accessibilityLabel="Box Dimension"
           />
-        </View>
-        <View style={{ width: w(10) }} />
-        <CameraButton onPress={() => controller.showImagePickerDialog(true)} testID="box_dimension_camera" />
-      </View>
-      {gap}
-      <CustomText text="Weight" isRequired={false} />
-      {labelGap}
-      <MyTextField
-        controller={controller.weightController}
-        hintText=""
-        maxLength={100}
-        textInputAction="next"
-        testID="weight_field"
-        accessibilityLabel="Weight"
-      />
-      {gap}
-      <CustomText text="Supplier Name" isRequired={false} />
-      {labelGap}
-      <MyTextField
-        controller={controller.supplierNameController}
-        hintText=""
-        maxLength={100}
-        textCapitalization="words"
-        textInputAction="next"
-        testID="supplier_name_field"
-        accessibilityLabel="Supplier Name"
-      />
-      {gap}
-      <CustomText text="Supplier Price" isRequired={false} />
-      {labelGap}
-      <MyTextField
-        controller={controller.supplierPriceController}
-        hintText=""
-        inputKind="numericValue"
-        keyboardType="decimal-pad"
-        maxLength={10}
-        textInputAction="next"
-        testID="supplier_price_field"
-        accessibilityLabel="Supplier Price"
-      />
-      {gap}
-      <CustomText text="Supplier Part No" isRequired={false} />
-      {labelGap}
-      <MyTextField
-        controller={controller.supplierPartNoController}
-        hintText=""
-        maxLength={100}
-        textInputAction="next"
-        testID="supplier_part_no_field"
-        accessibilityLabel="Supplier Part No"
-      />
-      {gap}
-      <CustomText text="Country" isRequired />
-      {labelGap}
-      <CountryField controller={controller} />
-      {gap}
-      <CustomText text="Remarks" isRequired={false} />
-      {labelGap}
-      <MyTextField
-        controller={controller.remarksController}
-        hintText=""
-        maxLength={500}
-        maxLines={4}
-        textInputAction="done"
-        testID="remarks_field"
-        accessibilityLabel="Remarks"
-      />
-      {gap}
+        </WithCameraButton>
+      </FormEntry>
+      <FormEntry label="Weight">
+        <MyTextField
+          controller={controller.weightController}
+          hintText=""
+          maxLength={100}
+          textInputAction="next"
+          testID="weight_field"
+          accessibilityLabel="Weight"
+        />
+      </FormEntry>
+      <FormEntry label="Supplier Name">
+        <MyTextField
+          controller={controller.supplierNameController}
+          hintText=""
+          maxLength={100}
+          textCapitalization="words"
+          textInputAction="next"
+          testID="supplier_name_field"
+          accessibilityLabel="Supplier Name"
+        />
+      </FormEntry>
+      <FormEntry label="Supplier Price">
+        <MyTextField
+          controller={controller.supplierPriceController}
+          hintText=""
+          inputKind="numericValue"
+          keyboardType="decimal-pad"
+          maxLength={10}
+          textInputAction="next"
+          testID="supplier_price_field"
+          accessibilityLabel="Supplier Price"
+        />
+      </FormEntry>
+      <FormEntry label="Supplier Part No">
+        <MyTextField
+          controller={controller.supplierPartNoController}
+          hintText=""
+          maxLength={100}
+          textInputAction="next"
+          testID="supplier_part_no_field"
+          accessibilityLabel="Supplier Part No"
+        />
+      </FormEntry>
+      <FormEntry label="Country" required>
+        <CountryField controller={controller} />
+      </FormEntry>
+      <FormEntry label="Remarks">
+        <MyTextField
+          controller={controller.remarksController}
+          hintText=""
+          maxLength={500}
+          maxLines={4}
+          textInputAction="done"
+          testID="remarks_field"
+          accessibilityLabel="Remarks"
+        />
+      </FormEntry>
     </ScrollView>
   );
 });
