@@ -101,6 +101,9 @@ test('a product is added through the three steps, edited to one image fewer, the
   const edit = editor(page, 'Edit Product');
   await expect(edit).toBeVisible();
   await expect(edit.getByTestId('item_name_field')).toHaveValue(itemName);
+  // The add tab under the route shows the same controller; its copy must not double the controls.
+  await expect(page.getByLabel('Back', { exact: true })).toHaveCount(1);
+  await expect(page.getByTestId('item_name_field')).toHaveCount(1);
   const editNext = edit.getByTestId('editor_next_button');
   await editNext.click();
 

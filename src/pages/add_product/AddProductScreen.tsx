@@ -11,6 +11,7 @@ import { BasicDetailsPage } from '@/pages/add_product/BasicDetailsPage';
 import { ImageUploadPage } from '@/pages/add_product/ImageUploadPage';
 import { useScale } from '@/platform/scale';
 import { useController } from '@/platform/useController';
+import { useRouteFocused } from '@/platform/useRouteFocused';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
@@ -36,6 +37,11 @@ export function AddProductScreen() {
   // The title is fixed when the screen is built: the edit route is built after the form was
   // filled, the tab long before any edit.
   const [title] = useState(() => (untracked(() => controller.isEdit) ? 'Edit Product' : 'Add Product'));
+  // The tab and the edit route show the same controller. While the edit route covers the main
+  // screen, the tab's copy leaves the page, so every field and control exists once; its texts
+  // live in the controller and are all there again when the route closes.
+  const focused = useRouteFocused();
+  if (!focused) return <View style={styles.page} />;
 
   return (
     <View style={styles.page} testID="add_product_screen">
