@@ -45,11 +45,17 @@ export const Nav = {
       return true;
     }
     if (overlayStack.closeTop()) return true;
-    if (navigationRef.isReady() && navigationRef.canGoBack()) {
-      navigationRef.goBack();
-      return true;
-    }
-    return false;
+    return Nav.popRoute();
+  },
+
+  /**
+   * Pops the pushed route on top, whatever snackbar or overlay shows; returns whether there was
+   * one. For code that must leave its own route, where a back step could be spent on a snackbar.
+   */
+  popRoute(): boolean {
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+    navigationRef.goBack();
+    return true;
   },
 
   /**

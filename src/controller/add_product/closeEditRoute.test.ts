@@ -5,6 +5,7 @@ import { snackbarQueue } from '@/platform/snackbarQueue';
 beforeEach(() => {
   snackbarQueue.reset();
   jest.spyOn(Nav, 'back').mockReturnValue(true);
+  jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
   jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
   jest.spyOn(navigationRef, 'goBack').mockImplementation(() => {});
 });

@@ -1,4 +1,4 @@
-import { Nav, navigationRef } from '@/platform/Nav';
+import { Nav } from '@/platform/Nav';
 import { snackbarQueue } from '@/platform/snackbarQueue';
 
 const editRoute = '/add_product_screen';
@@ -9,9 +9,6 @@ const editRoute = '/add_product_screen';
  * and leave the user on an emptied editor, so the route is popped directly then.
  */
 export function closeEditRoute(): void {
-  if (snackbarQueue.isOpen && Nav.currentRoute() === editRoute && navigationRef.canGoBack()) {
-    navigationRef.goBack();
-    return;
-  }
+  if (snackbarQueue.isOpen && Nav.currentRoute() === editRoute && Nav.popRoute()) return;
   Nav.back();
 }
