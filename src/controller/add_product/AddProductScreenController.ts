@@ -203,7 +203,6 @@ export class AddProductScreenController implements Controller {
       });
       void this.homeScreenController.fetchProducts(true);
     } catch (error) {
-      Loader.hide();
       console.log(`Exception: ${errorText(error)}`);
     } finally {
       Loader.hide();
