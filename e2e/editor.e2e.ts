@@ -34,6 +34,9 @@ async function chooseCountry(page: Page, screen: Locator, name: string): Promise
   await screen.getByTestId('country_field_tap').click();
   const list = page.getByTestId('country_list_page');
   await expect(list).toBeVisible();
+  // The list's own back arrow is named apart from the editor's "Back" below it.
+  await expect(page.getByLabel('Back', { exact: true })).toHaveCount(1);
+  await expect(list.getByLabel('Close country list')).toBeVisible();
   await list.getByTestId('country_search').fill(name);
   await list.getByRole('button', { name, exact: true }).first().click();
   await expect(list).toBeHidden();

@@ -56,7 +56,8 @@ export function CountryListPage({ favorites, onSelect, onBack }: Props) {
           style={styles.back}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          // Not "Back": that names the editor's own back control, which stays in the page below.
+          accessibilityLabel="Close country list"
           testID="country_list_back"
         >
           <MaterialIcons name="arrow-back" size={24} color={AppColors.white} />
