@@ -15,3 +15,26 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 export const credentials = { user: demoUser, password: demoPassword };
+
+/** Opens the app and signs in with the demo account through the login form. */
+export async function signIn(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
+  await page.getByLabel('User Name', { exact: true }).fill(credentials.user);
+  await page.getByLabel('Password', { exact: true }).fill(credentials.password);
+  await page.getByText('Login', { exact: true }).click();
+  await expect(page.getByTestId('main_screen')).toBeVisible();
+}
+
+/**
+ * Collects the page's uncaught errors and any console line about a registry lookup that lost its
+ * entry ("… is not registered"), which controllers catch and only print.
+ */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.text().includes('not registered')) errors.push(message.text());
+  });
+  return errors;
+}

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { loadingOverlay } from './loadingOverlay';
@@ -21,7 +22,9 @@ class PageController {
 const made: PageController[] = [];
 const Stack = createStackNavigator();
 
+/** Like a route's registration step: re-creates the factory once the old route's entry left. */
 function Page({ route }: { route: { key: string; name: string } }) {
+  useState(() => Registry.lazyPut(PageController, () => new PageController()));
   return (
     <RouteContext.Provider value={route.key}>
       <Inner name={route.name} />
@@ -81,7 +84,32 @@ describe('Nav', () => {
     await screen.findByText('page /b');
     expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['/b']);
     expect(first.closed).toBe(true);
-    expect(Registry.isRegistered(PageController)).toBe(false);
+    expect(made).toHaveLength(2);
+    expect(Registry.find(PageController)).toBe(made[1]);
+  });
+
+  it('gives a route that replaces one of the same name a fresh instance, once or twice at a time', async () => {
+    renderApp();
+    await screen.findByText('page /a');
+    const first = made[0];
+    act(() => Nav.replaceAll('/a'));
+    await screen.findByText('page /a');
+    expect(made).toHaveLength(2);
+    expect(first.closed).toBe(true);
+    expect(Registry.find(PageController)).toBe(made[1]);
+    expect(made[1].closed).toBe(false);
+
+    // Two replies that each start over (two 401s, a double "Yes") land in the same tick.
+    act(() => {
+      Nav.replaceAll('/a');
+      Nav.replaceAll('/a');
+    });
+    await screen.findByText('page /a');
+    const live = made.filter((controller) => !controller.closed);
+    expect(live).toHaveLength(1);
+    expect(Registry.find(PageController)).toBe(live[0]);
+    expect(made[1].closed).toBe(true);
+    expect(navigationRef.getRootState()!.routes).toHaveLength(1);
   });
 
   it('dismisses a snackbar first, then closes the top overlay, before any route', async () => {

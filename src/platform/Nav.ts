@@ -12,9 +12,20 @@ export const navigationRef = createNavigationContainerRef<Record<string, undefin
 const backLockedRoutes = new Set<string>();
 /** A replacement asked for before the navigator was mounted, applied once it is. */
 let pendingReplace: string | null = null;
+let replaceCount = 0;
 
+/**
+ * Replaces the stack with a route whose key is chosen here, so the registry learns the new stack
+ * before React renders it. Otherwise the order of the new screen's first render and the
+ * navigator's state report decides whether a route replacing one of the same name finds the old
+ * route's controllers, which that report then closes under it.
+ */
 function reset(name: string): void {
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  replaceCount += 1;
+  const key = `${name}-replaced-${replaceCount}`;
+  Registry.setTopRoute(key);
+  Registry.retainRoutes(new Set([key]));
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, key }] }));
 }
 
 /**
