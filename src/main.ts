@@ -3,6 +3,7 @@ import { loadAsync } from 'expo-font';
 import { createElement, useEffect, useState } from 'react';
 
 import { HalcyraApp } from '@/app';
+import { StartUpErrorScreen } from '@/pages/StartUpErrorScreen';
 import { lockPortrait } from '@/platform/orientation';
 import { interFonts } from '@/utils/fonts';
 import { StorageService } from '@/utils/services/StorageService';
@@ -20,12 +21,37 @@ export async function startUp(): Promise<void> {
   await loadAsync(interFonts).catch(() => undefined);
 }
 
-function Root() {
-  const [ready, setReady] = useState(false);
+type StartUpPhase = 'starting' | 'ready' | 'failed';
+
+/**
+ * Runs start-up and then shows the root view. A failed step shows a plain error screen whose
+ * retry runs every step again, instead of a blank page.
+ */
+export function Root() {
+  const [phase, setPhase] = useState<StartUpPhase>('starting');
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    startUp().then(() => setReady(true));
-  }, []);
-  return ready ? createElement(HalcyraApp) : null;
+    let mounted = true;
+    startUp().then(
+      () => mounted && setPhase('ready'),
+      (error: unknown) => {
+        console.log(`Start-up Error: ${String(error)}`);
+        if (mounted) setPhase('failed');
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [attempt]);
+
+  if (phase === 'ready') return createElement(HalcyraApp);
+  if (phase === 'starting') return null;
+  return createElement(StartUpErrorScreen, {
+    onRetry: () => {
+      setPhase('starting');
+      setAttempt((count) => count + 1);
+    },
+  });
 }
 
 export function main(): void {

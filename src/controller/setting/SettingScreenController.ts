@@ -37,10 +37,15 @@ export class SettingScreenController implements Controller {
 
   /**
    * Forgets the session (token, user ID, name) and starts over at login. The remembered login
-   * stays, so the form comes filled if the user asked for that.
+   * stays, so the form comes filled if the user asked for that. A store that fails to persist the
+   * removal still lands the user on login: the in-memory session is gone either way.
    */
   async logout(): Promise<void> {
-    await StorageService.clearAuthToken();
+    try {
+      await StorageService.clearAuthToken();
+    } catch (error) {
+      console.log(`Logout Error: ${String(error)}`);
+    }
     Nav.replaceAll('/login_screen');
   }
 }
