@@ -6,6 +6,7 @@ class MemoryStorage {
   setItem = (key: string, value: string) => void this.items.set(key, String(value));
   removeItem = (key: string) => void this.items.delete(key);
   dump = () => [...this.items.entries()];
+  clear = () => this.items.clear();
 }
 
 // The test environment's structuredClone is a ponyfill that turns a CryptoKey into a plain object;
@@ -17,6 +18,18 @@ globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOpti
 const storage = new MemoryStorage();
 Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
 
+/**
+ * A page served over plain http from a LAN name is no secure context: `crypto.subtle` is
+ * missing there, while `crypto.getRandomValues` stays.
+ */
+function withoutWebCrypto(): void {
+  Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true });
+}
+
+function restoreWebCrypto(): void {
+  delete (globalThis.crypto as { subtle?: SubtleCrypto }).subtle;
+}
+
 function freshModule(): typeof import('./secureStore.web') {
   let loaded: typeof import('./secureStore.web') | undefined;
   jest.isolateModules(() => {
@@ -25,7 +38,18 @@ function freshModule(): typeof import('./secureStore.web') {
   return loaded!;
 }
 
-describe('browser secure store', () => {
+afterEach(restoreWebCrypto);
+
+describe.each([
+  ['with WebCrypto', () => undefined],
+  ['without WebCrypto (plain-http page)', withoutWebCrypto],
+])('browser secure store %s', (_, setUp) => {
+  beforeEach(() => {
+    indexedDB.deleteDatabase('zentory-secure-store');
+    storage.clear();
+    setUp();
+  });
+
   it('keeps only ciphertext in localStorage and reads it back in a later page load', async () => {
     const { secureStore } = freshModule();
     await secureStore.setItem('token', 'tok-3f9a1c7e5b');

@@ -1,0 +1,54 @@
+import { chromium, expect, test, type Page } from '@playwright/test';
+
+import { baseURL, credentials } from './support/app';
+
+/** Everything the page keeps in localStorage, keys and values in one text. */
+const localStorageDump = (page: Page) => page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+
+test('over plain http from a LAN name, login with remember me works and keeps no secret in clear', async () => {
+  const { launchOptions } = test.info().project.use;
+  const browser = await chromium.launch({
+    ...launchOptions,
+    args: [...(launchOptions?.args ?? []), '--host-resolver-rules=MAP zentory.test 127.0.0.1'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 430, height: 932 }, hasTouch: true });
+    const page = await context.newPage();
+    const tokens: string[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/api/v1/auth/login') || !response.ok()) return;
+      tokens.push(((await response.json()) as { token: string }).token);
+    });
+
+    await page.goto(`http://zentory.test:${new URL(baseURL()).port}/`);
+    await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
+    // The point of the test: this origin gets no WebCrypto.
+    expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.subtle])).toEqual([false, 'undefined']);
+
+    await page.getByLabel('User Name', { exact: true }).fill(credentials.user);
+    await page.getByLabel('Password', { exact: true }).fill(credentials.password);
+    await page.getByRole('checkbox', { name: 'Remember me' }).click();
+    await page.getByText('Login', { exact: true }).click();
+    await expect(page.getByTestId('main_screen')).toBeVisible();
+
+    await page.getByTestId('tab_setting').click();
+    await page.getByTestId('setting_logout').click();
+    await page.getByTestId('logout_yes').click();
+    await expect(page.getByTestId('login_screen')).toBeVisible();
+    // The remembered password was sealed and opened again.
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue(credentials.password);
+    await page.getByText('Login', { exact: true }).click();
+    await expect(page.getByTestId('main_screen')).toBeVisible();
+
+    expect(tokens).toHaveLength(2);
+    const stored = await localStorageDump(page);
+    expect(stored).toContain('zentory.secure.token');
+    expect(stored).toContain('zentory.secure.password');
+    for (const secret of [...tokens, credentials.password]) {
+      expect(stored).not.toContain(secret);
+      expect(stored).not.toContain(Buffer.from(secret).toString('base64'));
+    }
+  } finally {
+    await browser.close();
+  }
+});
