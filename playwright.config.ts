@@ -1,17 +1,21 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 
-/** Debian's Chromium, found on PATH or through CHROMIUM_PATH; Playwright's own download is never used. */
+/**
+ * Debian's Chromium, found on PATH or through CHROMIUM_PATH by the same script with which
+ * `npm run e2e` installs it first where this user may; Playwright's own download is never used.
+ * (The script is plain ESM for Node, so it is run rather than imported into this config.)
+ */
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
+  try {
+    return execFileSync(process.execPath, ['scripts/ensure-chromium.mjs', '--find'], {
+      cwd: __dirname,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }).trim();
+  } catch (error) {
+    throw new Error(`No Chromium found: ${(error as { stderr?: string }).stderr ?? String(error)}`);
   }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
 export default defineConfig({
