@@ -89,7 +89,7 @@ describe('Nav', () => {
     await screen.findByText('page /a');
     act(() => Nav.pushUnlessCurrent('/b'));
     snackbarQueue.show(() => null);
-    const closed = Nav.showOverlay({ render: () => null });
+    const closed = Nav.showOverlay('delete_dialog', { onConfirm: () => {} });
 
     act(() => void Nav.back());
     expect(snackbarQueue.current?.dismissRequested).toBe(true);

@@ -20,7 +20,7 @@ export interface MenuAnchor {
   bottom: number;
 }
 
-type MenuChoice = 'edit' | 'delete';
+export type MenuChoice = 'edit' | 'delete';
 
 /** The anchor for a button whose top-left corner is at (x, y) on a screen `screenWidth` wide. */
 export function menuAnchor(x: number, y: number, screenWidth: number): MenuAnchor {
@@ -52,12 +52,7 @@ export async function showCustomPopupMenu(
   onDelete: () => void,
 ): Promise<void> {
   const placement = menuPlacement(menuAnchor(origin.x, origin.y, screenWidth));
-  const choice = await Nav.showOverlay<MenuChoice>({
-    placement: 'free',
-    barrierDismissible: true,
-    label: 'product_menu',
-    render: (close) => <PopupMenuBody placement={placement} onChoose={close} />,
-  });
+  const choice = await Nav.showOverlay('product_menu', { placement });
   if (choice === 'edit') onEdit();
   else if (choice === 'delete') onDelete();
 }
@@ -87,12 +82,13 @@ export function CustomPopupMenu({ onEdit, onDelete, testID }: CustomPopupMenuPro
   );
 }
 
-function PopupMenuBody({
+/** The open menu, placed by `menuPlacement`; it closes with the chosen entry. */
+export function PopupMenuBody({
   placement,
-  onChoose,
+  close: onChoose,
 }: {
   placement: ReturnType<typeof menuPlacement>;
-  onChoose: (choice: MenuChoice) => void;
+  close: (choice?: MenuChoice) => void;
 }) {
   return (
     <View style={[styles.menu, placement]} accessibilityRole="menu">

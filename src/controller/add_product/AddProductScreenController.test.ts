@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import * as ImagePicker from 'expo-image-picker';
-import type { ReactElement } from 'react';
 
 import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { countryByCode } from '@/controller/add_product/CountryEntry';
@@ -16,6 +15,7 @@ import { snackbarQueue } from '@/platform/snackbarQueue';
 import { ScriptedProductService } from '@/testing/ScriptedProductService';
 import { AppColors } from '@/utils/AppColors';
 import type { ImageFile } from '@/utils/network/NetworkDioHttp';
+import { mainTabPages } from '@/utils/route_management/mainTabPages';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -87,7 +87,7 @@ async function makeEditor(): Promise<{
   main: MainScreenController;
   home: HomeScreenController;
 }> {
-  Registry.lazyPut(MainScreenController, () => new MainScreenController());
+  Registry.lazyPut(MainScreenController, () => new MainScreenController(mainTabPages));
   Registry.lazyPut(HomeScreenController, () => new HomeScreenController());
   Registry.lazyPut(AddProductScreenController, () => new AddProductScreenController());
   const main = Registry.find(MainScreenController);
@@ -315,17 +315,18 @@ describe('images', () => {
       .mocked(ImagePicker.launchImageLibraryAsync)
       .mockResolvedValue({ canceled: true, assets: null });
     editor.showImagePickerDialog(false);
-    expect(overlayStack.entries[0].options.barrierDismissible).toBe(true);
+    expect(overlayStack.entries.map((entry) => entry.name)).toEqual(['image_picker_sheet']);
+    // A tap on the barrier closes the sheet with no source.
     overlayStack.closeTop();
+    await flush();
     expect(gallery).not.toHaveBeenCalled();
 
     snackbarQueue.show(() => null);
     editor.showImagePickerDialog(false);
-    const sheet = overlayStack.entries[0].options.render(() => overlayStack.closeTop()) as ReactElement<{
-      onChooseGallery: () => void;
-    }>;
-    sheet.props.onChooseGallery();
+    const [sheet] = overlayStack.entries;
+    overlayStack.close(sheet!.id, 'gallery');
     expect(overlayStack.entries).toHaveLength(0);
+    await flush();
     expect(gallery).toHaveBeenCalledTimes(1);
   });
 });
@@ -548,6 +549,10 @@ describe('saving', () => {
     expect(loadingOverlay.visible).toBe(false);
   });
 });
+
+function flush(): Promise<void> {
+  return new Promise((settle) => setTimeout(settle, 0));
+}
 
 async function waitForValue(check: () => boolean): Promise<void> {
   for (let attempt = 0; attempt < 100 && !check(); attempt += 1) {

@@ -1,6 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
-import { createElement } from 'react';
 
 import { closeEditRoute } from '@/controller/add_product/closeEditRoute';
 import type { CountryEntry } from '@/controller/add_product/CountryEntry';
@@ -9,7 +8,6 @@ import { MainScreenController } from '@/controller/MainScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
 import { ClassificationData } from '@/model/home_model/ClassificationModel';
 import type { ImageList, Product } from '@/model/home_model/ProductModel';
-import { ImagePickerSheet, sheetBarrierColor } from '@/pages/add_product/ImagePickerSheet';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
 import { Registry } from '@/platform/Registry';
@@ -52,12 +50,14 @@ export class AddProductScreenController implements Controller {
   serverImages: ImageList[] = [];
   selectedBrand: BrandData | undefined = undefined;
   selectedClassification: ClassificationData | undefined = undefined;
+  private _stopResettingOnTabSwitch: () => void = () => {};
 
   constructor() {
-    makeAutoObservable(
+    makeAutoObservable<AddProductScreenController, '_stopResettingOnTabSwitch'>(
       this,
       {
         networkDioHttp: false,
+        _stopResettingOnTabSwitch: false,
         mainScreenController: false,
         homeScreenController: false,
         // The text holders are observable themselves and are never replaced.
@@ -85,6 +85,11 @@ export class AddProductScreenController implements Controller {
   onInit(): void {
     void this.requestPermissions();
     this._addValidationListeners();
+    this._stopResettingOnTabSwitch = this.mainScreenController.addTabSwitchListener(this.resetForm);
+  }
+
+  onClose(): void {
+    this._stopResettingOnTabSwitch();
   }
 
   /** Moves on a step, or saves on the last one. */
@@ -262,25 +267,11 @@ export class AddProductScreenController implements Controller {
 
   /** Opens the camera/gallery sheet; `showMessage` says whether a pick is confirmed by a snackbar. */
   showImagePickerDialog(showMessage: boolean): void {
-    // The sheet closes itself before the picker opens. The back step would not do here: while a
-    // snackbar shows, it only dismisses the bar and would leave the sheet open over the editor.
-    void Nav.showOverlay({
-      placement: 'bottom',
-      barrierDismissible: true,
-      barrierColor: sheetBarrierColor,
-      label: 'image_picker_sheet',
-      render: (close) =>
-        createElement(ImagePickerSheet, {
-          onTakePhoto: () => {
-            close();
-            void this.pickFromCamera(showMessage);
-          },
-          onChooseGallery: () => {
-            close();
-            void this.pickMultipleImages(showMessage);
-          },
-          onDragClose: () => close(),
-        }),
+    // The sheet closes itself with the chosen source before the picker opens. The back step would
+    // not do here: while a snackbar shows, it only dismisses the bar and leaves the sheet open.
+    void Nav.showOverlay('image_picker_sheet', {}).then((source) => {
+      if (source === 'camera') return this.pickFromCamera(showMessage);
+      if (source === 'gallery') return this.pickMultipleImages(showMessage);
     });
   }
 

@@ -3,18 +3,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MainScreenController } from '@/controller/MainScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
 import { Nav } from '@/platform/Nav';
+import { overlayStack } from '@/platform/overlayStack';
 import { Registry } from '@/platform/Registry';
 import { send, ScriptedServer, type ReceivedRequest, type ScriptedReply } from '@/testing/ScriptedServer';
+import { mainTabPages } from '@/utils/route_management/mainTabPages';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 import { HomeScreenController } from './HomeScreenController';
-
-const mockPickedDate = { value: undefined as Date | undefined };
-jest.mock('@/pages/home/FilterDatePicker', () => ({
-  showFilterDatePicker: () => Promise.resolve(mockPickedDate.value),
-}));
 
 const testOrigin = { url: '' };
 jest.mock('@/utils/network/baseUrl', () => ({
@@ -86,7 +83,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await StorageService.open();
   Registry.reset();
-  Registry.lazyPut(MainScreenController, () => new MainScreenController());
+  Registry.lazyPut(MainScreenController, () => new MainScreenController(mainTabPages));
   service.clear();
   controller = new HomeScreenController();
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -348,17 +345,23 @@ describe('deleteProduct', () => {
 });
 
 describe('selectDate', () => {
+  /** Opens the picker for one field and closes it as the user would: with a day, or cancelled. */
+  async function pick(isStartDate: boolean, day: Date | undefined): Promise<void> {
+    const selecting = controller.selectDate(isStartDate);
+    const [picker] = overlayStack.entries;
+    expect(picker?.name).toBe('filter_date_picker');
+    overlayStack.close(picker!.id, day);
+    await selecting;
+  }
+
   it('writes the picked day as d/m/yyyy into the chosen field and keeps it on cancel', async () => {
-    mockPickedDate.value = new Date(2024, 2, 5);
-    await controller.selectDate(true);
-    mockPickedDate.value = new Date(2024, 10, 15);
-    await controller.selectDate(false);
+    await pick(true, new Date(2024, 2, 5));
+    await pick(false, new Date(2024, 10, 15));
     expect([controller.startDateController.text, controller.endDateController.text]).toEqual([
       '5/3/2024',
       '15/11/2024',
     ]);
-    mockPickedDate.value = undefined;
-    await controller.selectDate(true);
+    await pick(true, undefined);
     expect(controller.startDateController.text).toBe('5/3/2024');
   });
 });

@@ -4,7 +4,6 @@ import { MainScreenController } from '@/controller/MainScreenController';
 import type { BrandData } from '@/model/home_model/BrandModel';
 import type { ClassificationData } from '@/model/home_model/ClassificationModel';
 import { ProductModel, type Product } from '@/model/home_model/ProductModel';
-import { showFilterDatePicker } from '@/pages/home/FilterDatePicker';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
 import { RefreshController } from '@/platform/RefreshController';
@@ -128,7 +127,7 @@ export class HomeScreenController implements Controller {
 
   /** Opens the date picker on today and writes the picked day as d/m/yyyy. */
   async selectDate(isStartDate: boolean): Promise<void> {
-    const picked = await showFilterDatePicker();
+    const picked = await Nav.showOverlay('filter_date_picker', {});
     if (!picked) return;
     const text = `${picked.getDate()}/${picked.getMonth() + 1}/${picked.getFullYear()}`;
     (isStartDate ? this.startDateController : this.endDateController).setText(text);

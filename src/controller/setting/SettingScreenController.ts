@@ -1,13 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import { createElement } from 'react';
 
-import { LogoutDialog } from '@/pages/setting/LogoutDialog';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
 import { StorageService } from '@/utils/services/StorageService';
-
-/** Material's dialog barrier: black at 54 %. */
-const dialogBarrierColor = 'rgba(0, 0, 0, 0.54)';
 
 /** The settings tab: who is logged in, and the logout behind a confirmation. */
 export class SettingScreenController implements Controller {
@@ -26,13 +21,7 @@ export class SettingScreenController implements Controller {
 
   /** Opens the confirmation and returns at once; a tap beside the dialog does not close it. */
   showLogoutDialog(): void {
-    void Nav.showOverlay({
-      render: (close) => createElement(LogoutDialog, { onNo: () => close(), onYes: this.logout }),
-      barrierDismissible: false,
-      barrierColor: dialogBarrierColor,
-      placement: 'center',
-      label: 'logout_dialog',
-    });
+    void Nav.showOverlay('logout_dialog', { onYes: this.logout });
   }
 
   /**

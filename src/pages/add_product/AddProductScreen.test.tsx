@@ -13,6 +13,7 @@ import { Registry } from '@/platform/Registry';
 import { snackbarQueue } from '@/platform/snackbarQueue';
 import { ScriptedProductService } from '@/testing/ScriptedProductService';
 import { AppColors } from '@/utils/AppColors';
+import { mainTabPages } from '@/utils/route_management/mainTabPages';
 import { StorageService } from '@/utils/services/StorageService';
 
 import { AddProductScreen } from './AddProductScreen';
@@ -55,7 +56,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(Nav, 'back');
-  Registry.lazyPut(MainScreenController, () => new MainScreenController());
+  Registry.lazyPut(MainScreenController, () => new MainScreenController(mainTabPages));
   Registry.lazyPut(HomeScreenController, () => new HomeScreenController());
   Registry.lazyPut(AddProductScreenController, () => new AddProductScreenController());
   await Registry.find(MainScreenController).fetchApiData();

@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { createElement, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { FormEntry, WithCameraButton } from '@/pages/add_product/FormEntry';
-import { CountryListPage } from '@/pages/add_product/CountryListPage';
 import { Nav } from '@/platform/Nav';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
@@ -110,20 +109,7 @@ const CountryField = observer(function CountryField({ controller }: Props) {
   const holder = useMemo(() => new TextEditingController(text), [text]);
 
   const openList = () => {
-    void Nav.showOverlay({
-      placement: 'full',
-      label: 'country_list',
-      barrierColor: AppColors.white,
-      render: (close) =>
-        createElement(CountryListPage, {
-          favorites: favoriteCountries,
-          onSelect: (chosen) => {
-            controller.setSelectedCountry(chosen);
-            close();
-          },
-          onBack: () => close(),
-        }),
-    });
+    void Nav.showOverlay('country_list', { favorites: favoriteCountries, onSelect: controller.setSelectedCountry });
   };
 
   return (

@@ -3,26 +3,12 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import type { HomeScreenController } from '@/controller/home/HomeScreenController';
-import { Nav } from '@/platform/Nav';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { CustomText } from '@/widget/CustomText';
 import { MyTextField } from '@/widget/MyTextField';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
-
-import { dialogBarrierColor } from './DeleteDialog';
-
-/** Opens the filter as a bottom sheet; a tap above it closes it and keeps what was picked. */
-export function showFilterSheet(controller: HomeScreenController): Promise<void> {
-  return Nav.showOverlay<void>({
-    placement: 'bottom',
-    barrierDismissible: true,
-    barrierColor: dialogBarrierColor,
-    label: 'filter_sheet',
-    render: (close) => <FilterSheet controller={controller} close={() => close()} />,
-  }).then(() => undefined);
-}
 
 /** The drop-down's own item: the record plus what the menu needs to draw and compare it. */
 interface PickerItem<T> {
