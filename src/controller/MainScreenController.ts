@@ -6,7 +6,7 @@ import { ClassificationModel, type ClassificationData } from '@/model/home_model
 import { isJsonObject, type JsonObject } from '@/model/jsonFields';
 import type { Controller } from '@/platform/Controller';
 import { Loader } from '@/utils/Loader';
-import { baseUrl } from '@/utils/network/baseUrl';
+import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
 
 /** An error as the console lines print it, its kind included ("FormatError: ..."). */
@@ -80,7 +80,7 @@ export class MainScreenController implements Controller {
 
   async fetchBrand(): Promise<void> {
     try {
-      const reply = await this.networkDioHttp.getRequest('FetchBrand', `${baseUrl}/api/v1/brand`);
+      const reply = await this.networkDioHttp.getRequest('FetchBrand', endpoints.brands());
       // Nothing means offline (the offline screen is on its way); an error reply has no "data".
       const brands = reply == null ? [] : [...BrandModel.fromJson(reply).data];
       // A new array even when both are empty, so the readers always hear of the load.
@@ -94,7 +94,7 @@ export class MainScreenController implements Controller {
 
   async fetchClassification(): Promise<void> {
     try {
-      const reply = await this.networkDioHttp.getRequest('Classification', `${baseUrl}/api/v1/classification`);
+      const reply = await this.networkDioHttp.getRequest('Classification', endpoints.classifications());
       const classifications = reply == null ? [] : [...ClassificationModel.fromJson(reply).data];
       runInAction(() => {
         this.classificationList = classifications;
@@ -111,12 +111,7 @@ export class MainScreenController implements Controller {
   async addBrand(name: string): Promise<JsonObject | undefined> {
     Loader.show();
     try {
-      const reply = await this.networkDioHttp.postRequest(
-        { brand_name: name },
-        true,
-        'AddBrand',
-        `${baseUrl}/api/v1/brand/new`,
-      );
+      const reply = await this.networkDioHttp.postRequest({ brand_name: name }, true, 'AddBrand', endpoints.newBrand());
       if (isJsonObject(reply) && reply.error === false) {
         if (reply.data == null) return undefined;
         if (!isJsonObject(reply.data)) throw new Error('"data" is not a JSON object');
@@ -140,7 +135,7 @@ export class MainScreenController implements Controller {
         { classification_name: name },
         true,
         'AddClassification',
-        `${baseUrl}/api/v1/classification/new`,
+        endpoints.newClassification(),
       );
       if (reply == null) {
         console.log('API response is null.');

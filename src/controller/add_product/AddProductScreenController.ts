@@ -14,7 +14,7 @@ import { Registry } from '@/platform/Registry';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
 import { Loader } from '@/utils/Loader';
-import { baseUrl } from '@/utils/network/baseUrl';
+import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp, type ImageFile } from '@/utils/network/NetworkDioHttp';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -169,7 +169,7 @@ export class AddProductScreenController implements Controller {
     Loader.show();
     try {
       const isEdit = this.isEdit;
-      const url = isEdit ? `${baseUrl}/api/v1/product/${this.editProductId}` : `${baseUrl}/api/v1/product`;
+      const url = isEdit ? endpoints.product(this.editProductId) : endpoints.newProduct();
       const keptImagePaths = isEdit
         ? this.serverImages.flatMap((image) => (image.originalPath == null ? [] : [image.originalPath]))
         : undefined;

@@ -10,7 +10,7 @@ import { RefreshController } from '@/platform/RefreshController';
 import { Registry } from '@/platform/Registry';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { Loader } from '@/utils/Loader';
-import { baseUrl } from '@/utils/network/baseUrl';
+import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
 import { buildQuery } from '@/utils/queryString';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
@@ -68,7 +68,7 @@ export class HomeScreenController implements Controller {
     }
     try {
       const page = this.currentPage;
-      const url = `${baseUrl}/api/v1/product?${this._listQuery(page)}`;
+      const url = endpoints.products(this._listQuery(page));
       const reply = await this.networkDioHttp.getRequest('FetchProducts', url);
       if (request !== this._latestRequest) return;
       this._applyPage(page, reply);
@@ -112,7 +112,7 @@ export class HomeScreenController implements Controller {
   async deleteProduct(index: number, productId: number): Promise<void> {
     Loader.show();
     try {
-      const reply = await this.networkDioHttp.deleteRequest(`${baseUrl}/api/v1/product/${productId}`);
+      const reply = await this.networkDioHttp.deleteRequest(endpoints.product(productId));
       if (isSuccess(reply)) {
         this._removeProduct(index, productId);
         Nav.back();

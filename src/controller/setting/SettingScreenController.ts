@@ -2,15 +2,18 @@ import { makeAutoObservable } from 'mobx';
 
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
+import { endpoints } from '@/utils/network/endpoints';
+import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
 import { StorageService } from '@/utils/services/StorageService';
 
 /** The settings tab: who is logged in, and the logout behind a confirmation. */
 export class SettingScreenController implements Controller {
+  networkDioHttp = new NetworkDioHttp();
   displayName = '';
   profileImage = '';
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<SettingScreenController, 'networkDioHttp'>(this, { networkDioHttp: false }, { autoBind: true });
   }
 
   /** Read once: a name stored later shows only with the next controller, after the next login. */
@@ -26,9 +29,11 @@ export class SettingScreenController implements Controller {
 
   /**
    * Forgets the session (token, user ID, name) and starts over at login. The remembered login
-   * stays, so the form comes filled if the user asked for that.
+   * stays, so the form comes filled if the user asked for that. The service is asked to end the
+   * session too, as a best effort: the logout neither waits for that nor shows how it went.
    */
   async logout(): Promise<void> {
+    this.networkDioHttp.postWithoutWaiting({}, 'Logout', endpoints.logout());
     await StorageService.clearAuthToken();
     Nav.replaceAll('/login_screen');
   }
