@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -12,25 +11,15 @@ import { Nav } from '@/platform/Nav';
 import { overlayStack } from '@/platform/overlayStack';
 import { Registry } from '@/platform/Registry';
 import { snackbarQueue } from '@/platform/snackbarQueue';
-import { ScriptedProductService } from '@/testing/ScriptedProductService';
+import { registerMainControllers, startScriptedService } from '@/testing/controllerTestBed';
 import { AppColors } from '@/utils/AppColors';
 import type { ImageFile } from '@/utils/network/NetworkDioHttp';
-import { mainTabPages } from '@/utils/route_management/mainTabPages';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
-const service = new ScriptedProductService();
+const service = startScriptedService();
 
-jest.mock('@/utils/network/baseUrl', () => ({
-  get baseUrl() {
-    return (globalThis as { editorServiceOrigin?: string }).editorServiceOrigin ?? '';
-  },
-}));
-// The tab pages are the screens' concern; the main controller only builds them once.
-jest.mock('@/pages/home/HomeScreen', () => ({ HomeScreen: () => null }));
-jest.mock('@/pages/add_product/AddProductScreen', () => ({ AddProductScreen: () => null }));
-jest.mock('@/pages/setting/SettingScreen', () => ({ SettingScreen: () => null }));
 // Node has no device files: the pictures are handed over as files, as the browser picker does.
 jest.mock('@/utils/network/imageFilePart', () => jest.requireActual('@/utils/network/imageFilePart.web'));
 jest.mock('expo-image-picker', () => ({
@@ -50,22 +39,9 @@ const classifications = [{ id: 7, classification_name: 'Engine', status: 'Active
 let log: jest.SpyInstance;
 let snackbar: jest.SpyInstance;
 
-beforeAll(async () => {
-  await service.start();
-  (globalThis as { editorServiceOrigin?: string }).editorServiceOrigin = service.origin;
-});
-afterAll(() => service.stop());
-
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await StorageService.open();
   await StorageService.saveAuthToken('tok-editor');
   jest.clearAllMocks();
-  Registry.reset();
-  snackbarQueue.reset();
-  overlayStack.closeAll();
-  loadingOverlay.hide();
-  service.reset();
   service.replies.set('GET /api/v1/brand', { body: { error: false, data: brands } });
   service.replies.set('GET /api/v1/classification', { body: { error: false, data: classifications } });
   service.replies.set('GET /api/v1/product', { body: { error: false, count: 0, data: [] } });
@@ -87,9 +63,7 @@ async function makeEditor(): Promise<{
   main: MainScreenController;
   home: HomeScreenController;
 }> {
-  Registry.lazyPut(MainScreenController, () => new MainScreenController(mainTabPages));
-  Registry.lazyPut(HomeScreenController, () => new HomeScreenController());
-  Registry.lazyPut(AddProductScreenController, () => new AddProductScreenController());
+  registerMainControllers();
   const main = Registry.find(MainScreenController);
   await main.fetchApiData();
   const editor = Registry.find(AddProductScreenController);

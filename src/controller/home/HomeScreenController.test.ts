@@ -1,62 +1,34 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { MainScreenController } from '@/controller/MainScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
 import { Nav } from '@/platform/Nav';
 import { overlayStack } from '@/platform/overlayStack';
 import { Registry } from '@/platform/Registry';
-import { send, ScriptedServer, type ReceivedRequest, type ScriptedReply } from '@/testing/ScriptedServer';
-import { mainTabPages } from '@/utils/route_management/mainTabPages';
-import { StorageService } from '@/utils/services/StorageService';
+import { blankTabPages, startScriptedService } from '@/testing/controllerTestBed';
+import type { ReceivedRequest, ScriptedReply } from '@/testing/ScriptedServer';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 import { HomeScreenController } from './HomeScreenController';
 
-const testOrigin = { url: '' };
-jest.mock('@/utils/network/baseUrl', () => ({
-  get baseUrl() {
-    return testOrigin.url;
-  },
-}));
-
 type Reply = ScriptedReply;
 type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
-/** A scripted product service: records every product request and answers through `handler`. */
-class ScriptedService {
-  handler: Handler = () => ({ body: { error: false, data: [] } });
-  private readonly server = new ScriptedServer();
+const scripted = startScriptedService();
+const isProductPath = (path: string) => path.startsWith('/api/v1/product');
 
-  constructor() {
-    this.server.script = async (request, res) => {
-      // The main screen's brand and classification lists, loaded by its own controller.
-      if (!request.path.startsWith('/api/v1/product')) return send(res, { body: { error: false, data: [] } });
-      send(res, await this.handler(request));
-    };
-  }
-
-  async start(): Promise<void> {
-    await this.server.start();
-    testOrigin.url = this.server.origin;
-  }
-
-  stop(): Promise<void> {
-    return this.server.stop();
-  }
-
-  /** Forgets the requests received so far. */
-  clear(): void {
-    this.server.received.length = 0;
-  }
-
+/**
+ * The product requests answer through `handler`; the main screen's brand and classification
+ * lists, loaded by its own controller, get the service's empty list.
+ */
+const service = {
+  set handler(handler: Handler) {
+    scripted.handler = (request) => (isProductPath(request.path) ? handler(request) : undefined);
+  },
   /** The product requests as received, path and query, in arrival order. */
   productRequests(): string[] {
-    return this.server.received
-      .filter((request) => request.path.startsWith('/api/v1/product'))
-      .map((request) => `${request.method} ${request.path}`);
-  }
-}
+    return scripted.received.filter((request) => isProductPath(request.url)).map((r) => `${r.method} ${r.url}`);
+  },
+};
 
 function products(count: number, firstId = 1) {
   return Array.from({ length: count }, (_, i) => ({ id: firstId + i, item_name: `Item ${firstId + i}` }));
@@ -73,18 +45,10 @@ function catalogue(total: number): Handler {
   };
 }
 
-const service = new ScriptedService();
 let controller: HomeScreenController;
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await StorageService.open();
-  Registry.reset();
-  Registry.lazyPut(MainScreenController, () => new MainScreenController(mainTabPages));
-  service.clear();
+beforeEach(() => {
+  Registry.lazyPut(MainScreenController, () => new MainScreenController(blankTabPages));
   controller = new HomeScreenController();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
