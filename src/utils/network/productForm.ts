@@ -1,20 +1,14 @@
+import { productTextFields, type ProductTextKey } from '@/model/productTextFields';
 import { devLog } from '@/platform/logger';
 
 import type { ImageFile } from './ImageFile';
 import { imageFileName, imageFilePart } from './imageFilePart';
 
-/** What the editor hands over to save a product; texts are as typed, empty when not filled in. */
-export interface SaveProductInput {
-  referenceNumber: string;
-  itemName: string;
-  itemDimension: string;
-  partsToFit: string;
-  boxDimension: string;
-  weight: string;
-  supplierName: string;
-  supplierPrice: string;
-  supplierPartNo: string;
-  remarks: string;
+/**
+ * What the editor hands over to save a product: every field of `productTextFields` by its key, as
+ * typed (empty when not filled in), and the choices and pictures beside them.
+ */
+export interface SaveProductInput extends Readonly<Record<ProductTextKey, string>> {
   /** The chosen brand's id in decimal, or empty. */
   brandId: string;
   /** The chosen classification's id in decimal, or empty. */
@@ -31,22 +25,20 @@ export interface SaveProductInput {
   url: string;
 }
 
-/** The text fields of a product form in the service's order, each only when not empty. */
+/**
+ * The text fields of a product form in the service's order, each only when not empty: the table's
+ * fields with brand and classification after the item name (where the basic page shows their
+ * pickers), then the kept images and the country.
+ */
 export function productFormFields(input: SaveProductInput): [string, string][] {
   const kept = input.keptImagePaths ?? [];
+  const texts = productTextFields.map((field): [string, string] => [field.formField, input[field.key]]);
+  const afterItemName = productTextFields.findIndex((field) => field.key === 'itemName') + 1;
   const fields: [string, string][] = [
-    ['reference_number', input.referenceNumber],
-    ['item_name', input.itemName],
+    ...texts.slice(0, afterItemName),
     ['brand_id', input.brandId],
     ['classification_id', input.classificationId],
-    ['item_diamension', input.itemDimension],
-    ['parts_to_fit', input.partsToFit],
-    ['box_diamension', input.boxDimension],
-    ['weight', input.weight],
-    ['supplier_name', input.supplierName],
-    ['supplier_price', input.supplierPrice],
-    ['supplier_part_no', input.supplierPartNo],
-    ['remarks', input.remarks],
+    ...texts.slice(afterItemName),
     ['old_files', input.productId !== undefined && kept.length > 0 ? JSON.stringify(kept) : ''],
     ['country_of_origin', input.countryOfOrigin],
   ];
