@@ -3,6 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { firstOf } from '@/testing/firstOf';
+
 import { loadingOverlay } from './loadingOverlay';
 import { Nav, navigationRef } from './Nav';
 import { overlayStack } from './overlayStack';
@@ -76,7 +78,7 @@ describe('Nav', () => {
   it('replaces the whole stack, closing what the old routes held', async () => {
     renderApp();
     await screen.findByText('page /a');
-    const first = made[0];
+    const first = firstOf(made, 'a page controller');
     act(() => Nav.replaceAll('/b'));
     await screen.findByText('page /b');
     expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['/b']);

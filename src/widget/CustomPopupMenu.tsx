@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { Nav } from '@/platform/Nav';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { theme } from '@/utils/theme';
 
 export interface CustomPopupMenuProps {
   onEdit: () => void;
@@ -138,11 +139,6 @@ function MenuEntry({
   );
 }
 
-/** The ink of a pressed menu entry; not a palette colour. */
-const pressedEntryColor = 'rgba(0, 0, 0, 0.06)';
-/** The menu's drop shadow, as a platform menu at elevation 8 casts it. */
-const menuShadowColor = '#000000';
-
 const styles = StyleSheet.create({
   button: { paddingLeft: 2, paddingTop: 0, paddingRight: 5, paddingBottom: 4 },
   menu: {
@@ -152,7 +148,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.productBackground,
     borderRadius: 10,
     paddingVertical: 8,
-    shadowColor: menuShadowColor,
+    shadowColor: theme.menuShadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
@@ -166,7 +162,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     justifyContent: 'center',
   },
-  entryPressed: { backgroundColor: pressedEntryColor },
+  entryPressed: { backgroundColor: theme.menuEntryPressed },
   entryText: { ...interFont(600), fontSize: 14 },
   separatorBox: { height: 5, justifyContent: 'center' },
   separatorLine: { height: 1, backgroundColor: AppColors.mediumGray },

@@ -16,10 +16,6 @@ export interface ImageSliderDialogProps {
   close: () => void;
 }
 
-/** The viewer's page colours; the gallery is black whatever the palette says. */
-const closeIconColor = '#FFFFFF';
-const errorIconColor = '#BDBDBD';
-
 /**
  * The zoom limit for a picture shown fitted inside the screen at `fitted`: twice the scale at
  * which it would cover the whole screen.
@@ -98,7 +94,7 @@ export function ImageSliderDialog({ images, initialIndex, close }: ImageSliderDi
         testID="image_viewer_close"
         hitSlop={8}
       >
-        <MaterialIcons name="close" size={30} color={closeIconColor} />
+        <MaterialIcons name="close" size={30} color={theme.galleryIcon} />
       </Pressable>
     </View>
   );
@@ -134,7 +130,7 @@ function GalleryPage({
       {state === 'loading' ? <ActivityIndicator style={styles.centre} color={AppColors.white} /> : null}
       {state === 'failed' ? (
         <View style={styles.centre} testID={`image_page_error_${index}`}>
-          <MaterialIcons name="broken-image" size={48} color={errorIconColor} />
+          <MaterialIcons name="broken-image" size={48} color={theme.imagePlaceholder} />
         </View>
       ) : null}
     </View>

@@ -12,6 +12,7 @@ import { overlayStack } from '@/platform/overlayStack';
 import { Registry } from '@/platform/Registry';
 import { snackbarQueue } from '@/platform/snackbarQueue';
 import { registerMainControllers, startScriptedService } from '@/testing/controllerTestBed';
+import { firstOf } from '@/testing/firstOf';
 import { AppColors } from '@/utils/AppColors';
 import type { ImageFile } from '@/utils/network/NetworkDioHttp';
 import { StorageService } from '@/utils/services/StorageService';
@@ -357,7 +358,7 @@ function picture(name: string, bytes = 3): ImageFile {
 function fillAddForm(editor: AddProductScreenController): void {
   editor.referenceNumberController.setText('REF-1');
   editor.itemNameController.setText('Water Pump');
-  editor.setSelectedBrand(editor.mainScreenController.brandList[0]);
+  editor.setSelectedBrand(firstOf(editor.mainScreenController.brandList, 'a brand'));
   editor.supplierPriceController.setText('12.50');
   editor.setSelectedCountry(countryByCode('AE')!);
   editor.currentStep = 2;
@@ -376,7 +377,7 @@ describe('saving', () => {
 
     await editor.nextStep();
 
-    const [upload] = service.uploads();
+    const upload = firstOf(service.uploads(), 'an upload');
     expect(upload.method).toBe('POST');
     expect(upload.path).toBe('/api/v1/product');
     expect(upload.authorization).toBe('Bearer tok-editor');
@@ -420,7 +421,7 @@ describe('saving', () => {
 
     await editor.nextStep();
 
-    const [upload] = service.uploads();
+    const upload = firstOf(service.uploads(), 'an upload');
     expect(upload.method).toBe('PUT');
     expect(upload.path).toBe('/api/v1/product/41');
     expect(upload.files).toEqual([]);
@@ -445,7 +446,7 @@ describe('saving', () => {
     editor.selectedImages.push(picture('new.png'));
     editor.currentStep = 2;
     await editor.nextStep();
-    const [upload] = service.uploads();
+    const upload = firstOf(service.uploads(), 'an upload');
     expect(upload.files.map((file) => file.name)).toEqual(['new.png']);
     expect(upload.fields.map(([name]) => name)).not.toContain('old_files');
   });
@@ -457,7 +458,7 @@ describe('saving', () => {
     editor.removeServerImage(0);
     editor.currentStep = 2;
     await editor.nextStep();
-    expect(Object.fromEntries(service.uploads()[0].fields).old_files).toBe('["b.jpg"]');
+    expect(Object.fromEntries(firstOf(service.uploads(), 'an upload').fields).old_files).toBe('["b.jpg"]');
   });
 
   test('a brand missing from the list and a missing price: no "brand_id", the price "0"', async () => {
@@ -467,7 +468,7 @@ describe('saving', () => {
     expect(editor.selectedBrand).toBeUndefined();
     editor.currentStep = 2;
     await editor.nextStep();
-    const fields = Object.fromEntries(service.uploads()[0].fields);
+    const fields = Object.fromEntries(firstOf(service.uploads(), 'an upload').fields);
     expect(fields.brand_id).toBeUndefined();
     expect(fields.supplier_price).toBe('0');
   });

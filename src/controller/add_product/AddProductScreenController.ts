@@ -282,8 +282,9 @@ export class AddProductScreenController implements Controller {
         quality: imageQuality,
       }),
     );
-    if (!result || result.canceled || result.assets.length === 0) return;
-    const file = imageFileOf(result.assets[0]);
+    const asset = result && !result.canceled ? result.assets[0] : undefined;
+    if (!asset) return;
+    const file = imageFileOf(asset);
     runInAction(() => this.selectedImages.push(file));
     if (showMessage) CustomSnackBar.showGetXSnackBar('Image added!!', ToastType.success);
   }

@@ -5,6 +5,7 @@ import { loadingOverlay } from '@/platform/loadingOverlay';
 import { Nav } from '@/platform/Nav';
 import { startScriptedService } from '@/testing/controllerTestBed';
 import type { ScriptedReply } from '@/testing/ScriptedServer';
+import { firstOf } from '@/testing/firstOf';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -119,7 +120,7 @@ describe('loginUser', () => {
     await rememberEarlierLogin();
     service.reply = { status: 200, body: success };
     await controllerWith(' demo', 'pw', false).loginUser();
-    expect(service.seen[0].body).toEqual({ userName: ' demo', password: 'pw' });
+    expect(firstOf(service.seen, 'a request').body).toEqual({ userName: ' demo', password: 'pw' });
     expect(stored()).toEqual({
       token: 'tok-42',
       name: 'Demo User',

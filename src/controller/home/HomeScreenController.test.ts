@@ -188,8 +188,8 @@ describe('overlapping loads', () => {
           const reply = (s: string) => ({
             body: { error: false, data: [{ id: s.length, item_name: `result for ${s}` }] },
           });
-          pending[1].answer(reply(pending[1].search));
-          setTimeout(() => pending[0].answer(reply(pending[0].search)), 50);
+          pending[1]?.answer(reply(pending[1].search));
+          setTimeout(() => pending[0]?.answer(reply(pending[0].search)), 50);
         }
       });
 
@@ -215,10 +215,10 @@ describe('overlapping loads', () => {
     await waitFor(() => answers.length === 1);
     const newer = controller.fetchProducts(true);
     await waitFor(() => answers.length === 2);
-    answers[0]({ body: { error: false, data: products(2) } });
+    answers[0]?.({ body: { error: false, data: products(2) } });
     await older;
     expect(controller.isLoading).toBe(true);
-    answers[1]({ body: { error: false, data: products(1, 50) } });
+    answers[1]?.({ body: { error: false, data: products(1, 50) } });
     await newer;
     expect(controller.isLoading).toBe(false);
     expect(ids()).toEqual([50]);

@@ -134,9 +134,9 @@ export class HomeScreenController implements Controller {
   }
 
   /**
-   * `closeSheet` closes the filter sheet itself. A plain back step would dismiss a showing
-   * snackbar instead (such as the date message just shown) and leave the sheet open over the
-   * reloaded list.
+   * Checks the dates, then closes the sheet and reloads page 1 without the search text. The
+   * filter sheet passes its own `closeSheet`: the default back step would only dismiss a snackbar
+   * still showing (such as the date message just shown) and leave the sheet open over the list.
    */
   applyFilter(closeSheet: () => void = Nav.back): void {
     const hasStart = this.startDateController.text !== '';
@@ -180,7 +180,8 @@ export class HomeScreenController implements Controller {
 
   /** d/m/yyyy as local midnight of that day. */
   _parseDate(text: string): Date {
-    const [day, month, year] = text.split('/').map((part) => parseInt(part, 10));
+    // A missing part reads as NaN, as a part that is not a number does: an invalid date.
+    const [day = NaN, month = NaN, year = NaN] = text.split('/').map((part) => parseInt(part, 10));
     return new Date(year, month - 1, day);
   }
 

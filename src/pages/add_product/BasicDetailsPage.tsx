@@ -6,7 +6,7 @@ import type { BrandData } from '@/model/home_model/BrandModel';
 import type { ClassificationData } from '@/model/home_model/ClassificationModel';
 import { FormEntry } from '@/pages/add_product/FormEntry';
 import { ProductTextEntries } from '@/pages/add_product/ProductTextEntries';
-import { SearchablePicker } from '@/pages/add_product/SearchablePicker';
+import { CreatableSearchPicker } from '@/pages/add_product/CreatableSearchPicker';
 
 const brandName = (brand: BrandData) => brand.brandName;
 const classificationName = (classification: ClassificationData) => classification.classificationName;
@@ -29,7 +29,7 @@ export const BasicDetailsPage = observer(function BasicDetailsPage({
           itemDimension: (
             <>
               <FormEntry label="Brand Name">
-                <SearchablePicker
+                <CreatableSearchPicker
                   testID="brand_picker"
                   label="Brand Name"
                   entries={mainScreenController.brandList.slice()}
@@ -42,7 +42,7 @@ export const BasicDetailsPage = observer(function BasicDetailsPage({
                 />
               </FormEntry>
               <FormEntry label="Classification">
-                <SearchablePicker
+                <CreatableSearchPicker
                   testID="classification_picker"
                   label="Classification"
                   entries={mainScreenController.classificationList.slice()}

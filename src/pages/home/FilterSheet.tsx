@@ -80,7 +80,7 @@ export const FilterSheet = observer(function FilterSheet({
 
         <CustomText text="Classification" isRequired={false} />
         <View style={{ height: h(5) }} />
-        <SearchablePicker
+        <FilterDropdown
           items={pickerItems([...classificationList], (c) => c.classificationName)}
           selectedId={controller.selectedClassification?.id}
           selectedName={controller.selectedClassification?.classificationName}
@@ -94,7 +94,7 @@ export const FilterSheet = observer(function FilterSheet({
 
         <CustomText text="Brand" isRequired={false} />
         <View style={{ height: h(5) }} />
-        <SearchablePicker
+        <FilterDropdown
           items={pickerItems([...brandList], (b) => b.brandName)}
           selectedId={controller.selectedBrand?.id}
           selectedName={controller.selectedBrand?.brandName}
@@ -127,7 +127,7 @@ export const FilterSheet = observer(function FilterSheet({
   );
 });
 
-interface SearchablePickerProps<T> {
+interface FilterDropdownProps<T> {
   items: PickerItem<T>[];
   selectedId: number | undefined;
   selectedName: string | undefined;
@@ -138,7 +138,7 @@ interface SearchablePickerProps<T> {
   units: { w: (n: number) => number; h: (n: number) => number; sp: (n: number) => number; r: (n: number) => number };
 }
 
-function SearchablePicker<T>({
+function FilterDropdown<T>({
   items,
   selectedId,
   selectedName,
@@ -147,7 +147,7 @@ function SearchablePicker<T>({
   onChoose,
   testID,
   units: { w, h, sp, r },
-}: SearchablePickerProps<T>) {
+}: FilterDropdownProps<T>) {
   // A selection without a name shows the hint, like no selection at all.
   const value = selectedId !== undefined && selectedName ? String(selectedId) : null;
   return (
