@@ -19,6 +19,7 @@ import { RouteContext } from '@/platform/RouteContext';
 import { SnackbarHost } from '@/platform/SnackbarHost';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { overlayTable } from '@/utils/route_management/overlayTable';
 import { RouteGenerator, type AppRoute, type RouteTransition } from '@/utils/route_management/RouteGenerator';
 import { GlobalBindings } from '@/utils/services/GlobalBindings';
 
@@ -104,7 +105,7 @@ export function HalcyraApp() {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
-            <OverlayHost />
+            <OverlayHost overlays={overlayTable} />
             <SnackbarHost />
             <LoadingOverlayHost />
           </View>

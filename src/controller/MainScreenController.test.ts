@@ -1,74 +1,42 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { reaction } from 'mobx';
 
-import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
 import { loadingOverlay } from '@/platform/loadingOverlay';
 import { Nav } from '@/platform/Nav';
 import { Registry } from '@/platform/Registry';
-import { snackbarQueue } from '@/platform/snackbarQueue';
-import { byRoute, ScriptedServer, type ScriptedReply } from '@/testing/ScriptedServer';
+import { blankTabPages, captureSnackbars, startScriptedService, type ShownSnackbar } from '@/testing/controllerTestBed';
 import { StorageService } from '@/utils/services/StorageService';
-import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 import { MainScreenController } from './MainScreenController';
 
-const origin = { url: '' };
-// The pages are other screens' concern; the controller only builds their views once.
-jest.mock('@/pages/home/HomeScreen', () => ({ HomeScreen: () => null }));
-jest.mock('@/pages/add_product/AddProductScreen', () => ({ AddProductScreen: () => null }));
-jest.mock('@/pages/setting/SettingScreen', () => ({ SettingScreen: () => null }));
-jest.mock('@/utils/network/baseUrl', () => ({
-  get baseUrl() {
-    return origin.url;
-  },
-}));
+const scripted = startScriptedService();
 
-const server = new ScriptedServer();
-
-/** A scripted product service: each path answers from `replies`, and every request is recorded. */
+/** The scripted product service: each path answers from `replies`, and every request is recorded. */
 const service = {
-  replies: new Map<string, ScriptedReply>(),
+  replies: scripted.replies,
   get seen() {
-    return server.received.map((request) => ({
+    return scripted.received.map((request) => ({
       method: request.method,
-      path: request.path,
-      body: request.body.toString(),
-      auth: request.headers.authorization,
+      path: request.url,
+      body: request.body,
+      auth: request.authorization,
     }));
   },
 };
-server.script = byRoute(service.replies);
-
-beforeAll(async () => {
-  await server.start();
-  origin.url = server.origin;
-});
-
-afterAll(() => server.stop());
 
 let log: jest.SpyInstance;
-let snackbar: jest.SpyInstance;
+let snackbars: ShownSnackbar[];
 const resetForm = jest.fn();
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await StorageService.open();
   await StorageService.saveAuthToken('tok-1');
-  Registry.reset();
-  snackbarQueue.reset();
-  loadingOverlay.hide();
-  service.replies.clear();
-  server.received.length = 0;
   resetForm.mockClear();
   // NetInfo's mock is a plain jest.fn that outlives restoreAllMocks: put it back online each time.
   jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'wifi', isConnected: true } as never);
-  // The editor's own controller is not under test here: only that every switch resets it.
-  Registry.lazyPut(AddProductScreenController, () => ({ resetForm }) as unknown as AddProductScreenController);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  snackbar = jest.spyOn(CustomSnackBar, 'showGetXSnackBar');
+  snackbars = captureSnackbars();
   jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
 });
 
@@ -105,7 +73,7 @@ function goOffline(): void {
 describe('brand and classification lists', () => {
   it('loads both lists with the token, in the order the service gave', async () => {
     serveLists({ error: false, data: brands });
-    const controller = new MainScreenController();
+    const controller = new MainScreenController(blankTabPages);
     await controller.fetchApiData();
     expect(names(controller)).toEqual(['Bosch', 'Denso']);
     expect(controller.classificationList.map((c) => c.classificationName)).toEqual(['Pumps']);
@@ -117,7 +85,7 @@ describe('brand and classification lists', () => {
 
   it('notifies its readers even when an empty list replaces an empty one', async () => {
     serveLists({ error: false, data: [] });
-    const controller = new MainScreenController();
+    const controller = new MainScreenController(blankTabPages);
     let notices = 0;
     const stop = reaction(
       () => controller.brandList,
@@ -130,16 +98,16 @@ describe('brand and classification lists', () => {
   });
 
   it('empties a list on an error reply, after the client has shown its message', async () => {
-    const controller = new MainScreenController();
+    const controller = new MainScreenController(blankTabPages);
     controller.brandList = [new BrandData({ id: 9, brandName: 'Old' })];
     service.replies.set('/api/v1/brand', { status: 500, body: { error: true, message: 'Database down' } });
     await controller.fetchBrand();
     expect(controller.brandList).toHaveLength(0);
-    expect(snackbar).toHaveBeenCalledWith('Database down', ToastType.error);
+    expect(snackbars).toContainEqual({ message: 'Database down', type: ToastType.error });
   });
 
   it('keeps the previous list on a malformed reply and says why on the console', async () => {
-    const controller = new MainScreenController();
+    const controller = new MainScreenController(blankTabPages);
     controller.brandList = [new BrandData({ id: 9, brandName: 'Old' })];
     controller.classificationList = [];
     serveLists({ error: false, data: [{ id: 'one', brand_name: 'X' }] }, '[1, 2]');
@@ -152,7 +120,7 @@ describe('brand and classification lists', () => {
 
   it('empties the lists when offline, and the client shows the offline screen', async () => {
     goOffline();
-    const controller = new MainScreenController();
+    const controller = new MainScreenController(blankTabPages);
     controller.brandList = [new BrandData({ id: 9, brandName: 'Old' })];
     await controller.fetchApiData();
     expect(controller.brandList).toHaveLength(0);
@@ -168,7 +136,7 @@ describe('addBrand and addClassification', () => {
     ['addBrand', '/api/v1/brand/new', { brand_name: ' Valeo' }],
     ['addClassification', '/api/v1/classification/new', { classification_name: ' Valeo' }],
   ] as const)('%s posts the name as typed with the token and returns the inner "data"', async (op, path, sent) => {
-    const controller = new MainScreenController();
+    const controller = new MainScreenController(blankTabPages);
     service.replies.set(path, { body: { error: false, message: 'Created', data: created } });
     const before = controller.brandList;
     const overlay = watchOverlay();
@@ -196,7 +164,7 @@ describe('addBrand and addClassification', () => {
     ],
     ['addClassification', { status: 200, body: { error: false, data: [1] } }, 'Add Classification Error: '],
   ] as const)('%s with %j returns nothing', async (op, reply, line) => {
-    const controller = new MainScreenController();
+    const controller = new MainScreenController(blankTabPages);
     const path = op === 'addBrand' ? '/api/v1/brand/new' : '/api/v1/classification/new';
     service.replies.set(path, reply);
     const overlay = watchOverlay();
@@ -212,12 +180,12 @@ describe('addBrand and addClassification', () => {
     '%s offline tells the user, returns nothing and leaves no overlay',
     async (op) => {
       goOffline();
-      const controller = new MainScreenController();
+      const controller = new MainScreenController(blankTabPages);
       const overlay = watchOverlay();
       expect(await controller[op]('X')).toBeUndefined();
       overlay.stop();
       expect(overlay.changes).toEqual([true, false]);
-      expect(snackbar).toHaveBeenCalledWith('No internet connection!!', ToastType.error);
+      expect(snackbars).toContainEqual({ message: 'No internet connection!!', type: ToastType.error });
       expect(service.seen).toHaveLength(0);
       if (op === 'addClassification') expect(logged()).toContain('API response is null.');
       else expect(logged()).toContain('Error in response: null');
@@ -227,17 +195,22 @@ describe('addBrand and addClassification', () => {
 
 describe('tabs', () => {
   it('shows the home tab first and resets the editor on every switch, the same tab included', () => {
-    const controller = new MainScreenController();
+    const controller = new MainScreenController(blankTabPages);
+    // The editor's own controller is not under test here: only that every switch resets it.
+    const stop = controller.addTabSwitchListener(resetForm);
     expect(controller.selectedIndex).toBe(0);
     for (const index of [1, 1, 0, 2]) {
       controller.changePage(index);
       expect(controller.selectedIndex).toBe(index);
     }
     expect(resetForm).toHaveBeenCalledTimes(4);
+    stop();
+    controller.changePage(0);
+    expect(resetForm).toHaveBeenCalledTimes(4);
   });
 
   it('builds the three page views once and hands out the same ones on every read', () => {
-    const controller = new MainScreenController();
+    const controller = new MainScreenController(blankTabPages);
     const pages = controller.pages;
     controller.changePage(2);
     expect(controller.pages).toBe(pages);
@@ -250,7 +223,7 @@ describe('lifetime with the main route', () => {
 
   it('loads the lists once per main route and afresh after logout and a new login', async () => {
     serveLists({ error: false, data: brands });
-    Registry.lazyPut(MainScreenController, () => new MainScreenController());
+    Registry.lazyPut(MainScreenController, () => new MainScreenController(blankTabPages));
     Registry.setTopRoute('main-1');
     const first = Registry.find(MainScreenController);
     Registry.find(MainScreenController);
@@ -262,7 +235,7 @@ describe('lifetime with the main route', () => {
     Registry.setTopRoute('login-1');
     Registry.retainRoutes(new Set(['login-1']));
     serveLists({ error: false, data: [{ id: 3, brand_name: 'Mahle', status: 'active' }] });
-    Registry.lazyPut(MainScreenController, () => new MainScreenController());
+    Registry.lazyPut(MainScreenController, () => new MainScreenController(blankTabPages));
     Registry.setTopRoute('main-2');
     const second = Registry.find(MainScreenController);
     expect(second).not.toBe(first);

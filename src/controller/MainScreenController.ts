@@ -1,17 +1,12 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { createElement, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 
-import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { BrandModel, type BrandData } from '@/model/home_model/BrandModel';
 import { ClassificationModel, type ClassificationData } from '@/model/home_model/ClassificationModel';
 import { isJsonObject, type JsonObject } from '@/model/jsonFields';
-import { AddProductScreen } from '@/pages/add_product/AddProductScreen';
-import { HomeScreen } from '@/pages/home/HomeScreen';
-import { SettingScreen } from '@/pages/setting/SettingScreen';
 import type { Controller } from '@/platform/Controller';
-import { Registry } from '@/platform/Registry';
 import { Loader } from '@/utils/Loader';
-import { baseUrl } from '@/utils/network/baseUrl';
+import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
 
 /** An error as the console lines print it, its kind included ("FormatError: ..."). */
@@ -33,19 +28,22 @@ export class MainScreenController implements Controller {
   brandList: BrandData[] = [];
   classificationList: ClassificationData[] = [];
   selectedIndex = 0;
-  /** Built once, so every rebuild shows the same page views and hidden tabs keep their state. */
-  readonly pages: readonly ReactElement[] = [
-    createElement(HomeScreen),
-    createElement(AddProductScreen),
-    createElement(SettingScreen),
-  ];
+  /**
+   * The one controller that holds views: the tab pages, built once so every rebuild shows the same
+   * page views and hidden tabs keep their state. The registration step hands over their types
+   * (`mainTabPages`), so this file imports no view and the imports keep going one way.
+   */
+  readonly pages: readonly ReactElement[];
+  private readonly _tabSwitchListeners: Array<() => void> = [];
 
-  constructor() {
-    makeAutoObservable<MainScreenController, 'networkDioHttp'>(
+  constructor(tabPages: readonly ComponentType[]) {
+    this.pages = tabPages.map((page) => createElement(page));
+    makeAutoObservable<MainScreenController, 'networkDioHttp' | '_tabSwitchListeners'>(
       this,
       {
         networkDioHttp: false,
         pages: false,
+        _tabSwitchListeners: false,
         brandList: observableShallow,
         classificationList: observableShallow,
       },
@@ -60,7 +58,19 @@ export class MainScreenController implements Controller {
   /** Shows tab `index` (0 home, 1 add product, 2 setting); every switch empties the editor. */
   changePage(index: number): void {
     this.selectedIndex = index;
-    Registry.find(AddProductScreenController).resetForm();
+    this._tabSwitchListeners.forEach((listener) => listener());
+  }
+
+  /**
+   * Runs `listener` at every tab switch, the same tab included; the editor resets its form so. The
+   * editor registers itself, as it is created with the tabs: this controller never looks it up.
+   */
+  addTabSwitchListener(listener: () => void): () => void {
+    this._tabSwitchListeners.push(listener);
+    return () => {
+      const index = this._tabSwitchListeners.indexOf(listener);
+      if (index >= 0) this._tabSwitchListeners.splice(index, 1);
+    };
   }
 
   /** Loads both lists at the same time; settles when both loads have ended either way. */
@@ -70,7 +80,7 @@ export class MainScreenController implements Controller {
 
   async fetchBrand(): Promise<void> {
     try {
-      const reply = await this.networkDioHttp.getRequest('FetchBrand', `${baseUrl}/api/v1/brand`);
+      const reply = await this.networkDioHttp.getRequest('FetchBrand', endpoints.brands());
       // Nothing means offline (the offline screen is on its way); an error reply has no "data".
       const brands = reply == null ? [] : [...BrandModel.fromJson(reply).data];
       // A new array even when both are empty, so the readers always hear of the load.
@@ -84,7 +94,7 @@ export class MainScreenController implements Controller {
 
   async fetchClassification(): Promise<void> {
     try {
-      const reply = await this.networkDioHttp.getRequest('Classification', `${baseUrl}/api/v1/classification`);
+      const reply = await this.networkDioHttp.getRequest('Classification', endpoints.classifications());
       const classifications = reply == null ? [] : [...ClassificationModel.fromJson(reply).data];
       runInAction(() => {
         this.classificationList = classifications;
@@ -101,12 +111,7 @@ export class MainScreenController implements Controller {
   async addBrand(name: string): Promise<JsonObject | undefined> {
     Loader.show();
     try {
-      const reply = await this.networkDioHttp.postRequest(
-        { brand_name: name },
-        true,
-        'AddBrand',
-        `${baseUrl}/api/v1/brand/new`,
-      );
+      const reply = await this.networkDioHttp.postRequest({ brand_name: name }, true, 'AddBrand', endpoints.newBrand());
       if (isJsonObject(reply) && reply.error === false) {
         if (reply.data == null) return undefined;
         if (!isJsonObject(reply.data)) throw new Error('"data" is not a JSON object');
@@ -130,7 +135,7 @@ export class MainScreenController implements Controller {
         { classification_name: name },
         true,
         'AddClassification',
-        `${baseUrl}/api/v1/classification/new`,
+        endpoints.newClassification(),
       );
       if (reply == null) {
         console.log('API response is null.');

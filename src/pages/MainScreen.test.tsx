@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { MainScreenController } from '@/controller/MainScreenController';
 import { Registry } from '@/platform/Registry';
 import { AppColors } from '@/utils/AppColors';
+import { mainTabPages } from '@/utils/route_management/mainTabPages';
 
 import { MainScreen } from './MainScreen';
 
@@ -28,9 +28,13 @@ afterEach(() => jest.restoreAllMocks());
 beforeEach(() => {
   mockMounts.length = 0;
   Registry.reset();
-  Registry.lazyPut(AddProductScreenController, () => ({ resetForm }) as unknown as AddProductScreenController);
   // The lists are not under test here; a controller that never loads keeps the view test offline.
-  Registry.lazyPut(MainScreenController, () => new MainScreenController());
+  // The editor's own controller is not under test either: only that every switch resets it.
+  Registry.lazyPut(MainScreenController, () => {
+    const main = new MainScreenController(mainTabPages);
+    main.addTabSwitchListener(resetForm);
+    return main;
+  });
   jest.spyOn(MainScreenController.prototype, 'fetchApiData').mockResolvedValue();
 });
 

@@ -9,6 +9,7 @@ import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { isInternetAvailable } from '@/utils/network/isInternetAvailable';
 import { StorageService } from '@/utils/services/StorageService';
+import { theme } from '@/utils/theme';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
 import { ToastType } from '@/widget/ToastType';
@@ -16,9 +17,6 @@ import { ToastType } from '@/widget/ToastType';
 export const noInternetRoute = '/no_internet_screen';
 /** The pause between finding a connection and leaving, so the tap's feedback can show. */
 export const leaveDelayMs = 50;
-
-/** The toolkit's standard red; not a palette colour. */
-const iconRed = '#F44336';
 
 /** The offline screen's own state; a new one each time the route is built. */
 class _NoInterNetScreenState {
@@ -68,7 +66,7 @@ export const NoInterNetScreen = observer(function NoInterNetScreen() {
         <MaterialIcons
           name="wifi-off"
           size={0.2 * height}
-          color={iconRed}
+          color={theme.offlineIcon}
           accessibilityLabel="No connection"
           testID="no_internet_icon"
         />

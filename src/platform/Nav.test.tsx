@@ -4,6 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { firstOf } from '@/testing/firstOf';
+
 import { loadingOverlay } from './loadingOverlay';
 import { Nav, navigationRef } from './Nav';
 import { overlayStack } from './overlayStack';
@@ -79,7 +81,7 @@ describe('Nav', () => {
   it('replaces the whole stack, closing what the old routes held', async () => {
     renderApp();
     await screen.findByText('page /a');
-    const first = made[0];
+    const first = firstOf(made, 'a page controller');
     act(() => Nav.replaceAll('/b'));
     await screen.findByText('page /b');
     expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['/b']);
@@ -117,7 +119,7 @@ describe('Nav', () => {
     await screen.findByText('page /a');
     act(() => Nav.pushUnlessCurrent('/b'));
     snackbarQueue.show(() => null);
-    const closed = Nav.showOverlay({ render: () => null });
+    const closed = Nav.showOverlay('delete_dialog', { onConfirm: () => {} });
 
     act(() => void Nav.back());
     expect(snackbarQueue.current?.dismissRequested).toBe(true);

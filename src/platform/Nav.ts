@@ -2,7 +2,7 @@ import { CommonActions, StackActions, createNavigationContainerRef } from '@reac
 import type { NavigationState } from '@react-navigation/native';
 
 import { loadingOverlay } from './loadingOverlay';
-import { overlayStack, type OverlayOptions } from './overlayStack';
+import { overlayStack, type OverlayName, type OverlayProps, type OverlayResult } from './overlayStack';
 import { Registry } from './Registry';
 import { snackbarQueue } from './snackbarQueue';
 
@@ -85,8 +85,12 @@ export const Nav = {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
   },
 
-  showOverlay<T>(options: OverlayOptions<T>): Promise<T | undefined> {
-    return overlayStack.show(options);
+  /**
+   * Opens the overlay registered as `name` with `props`; settles with what it closed with, or
+   * undefined when the back step or the barrier closed it.
+   */
+  showOverlay<N extends OverlayName>(name: N, props: OverlayProps<N>): Promise<OverlayResult<N> | undefined> {
+    return overlayStack.show(name, props);
   },
 
   /** Makes the system back button do nothing while `name` is the current route. */

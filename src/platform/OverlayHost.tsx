@@ -1,21 +1,24 @@
 import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { overlayStack, type OverlayEntry } from './overlayStack';
+import { overlayStack, type OverlayEntry, type OverlayName, type OverlayTable } from './overlayStack';
 
 /** Draws the dialogs, sheets and menus of `Nav` above the routes, newest on top. */
-export const OverlayHost = observer(function OverlayHost() {
+export const OverlayHost = observer(function OverlayHost({ overlays }: { overlays: OverlayTable }) {
   return (
     <>
       {overlayStack.entries.map((entry) => (
-        <OverlayLayer key={entry.id} entry={entry} />
+        <OverlayLayer key={entry.id} entry={entry} overlay={overlays[entry.name]} />
       ))}
     </>
   );
 });
 
-function OverlayLayer({ entry }: { entry: OverlayEntry }) {
-  const { render, barrierDismissible, barrierColor, placement = 'center', label } = entry.options;
+function OverlayLayer({ entry, overlay }: { entry: OverlayEntry; overlay: OverlayTable[OverlayName] }) {
+  const { barrierDismissible, barrierColor, placement = 'center', label = entry.name } = overlay;
+  // The table ties each name to its own props; here they only pass through.
+  const Content = overlay.view as ComponentType<{ close: (result?: unknown) => void }>;
   const close = (result?: unknown) => overlayStack.close(entry.id, result);
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal testID={label}>
@@ -24,10 +27,10 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
         onPress={barrierDismissible ? () => close() : undefined}
         accessible={false}
         // A non-dismissible barrier still catches taps so nothing below reacts.
-        testID={label ? `${label}_barrier` : undefined}
+        testID={`${label}_barrier`}
       />
       <View style={[StyleSheet.absoluteFill, placements[placement]]} pointerEvents="box-none">
-        {render(close)}
+        <Content {...(entry.props as object)} close={close} />
       </View>
     </View>
   );

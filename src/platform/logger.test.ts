@@ -13,7 +13,7 @@ describe('log channels', () => {
     devLog(200, 'STATUS_CODE');
     logger.e({ message: 'boom' });
     expect(log).toHaveBeenCalledWith('[STATUS_CODE] 200');
-    expect(error.mock.calls[0][0]).toContain('"message": "boom"');
+    expect(error.mock.calls[0]?.[0]).toContain('"message": "boom"');
   });
 
   it('are silent in a release build', () => {

@@ -1,29 +1,45 @@
 import { makeAutoObservable } from 'mobx';
-import type { ReactNode } from 'react';
+import type { ComponentType } from 'react';
 
 export type OverlayPlacement = 'center' | 'bottom' | 'full' | 'free';
 
-export interface OverlayOptions<T> {
-  /** Builds the overlay's content; `close` removes it and settles the promise `show` returned. */
-  render: (close: (result?: T) => void) => ReactNode;
+/**
+ * The overlays the app opens by name, each with the props it is opened with and the result it
+ * settles with: `name: { props: P; result: R }`. The app fills it in by declaration merging, so
+ * this layer knows the names without knowing the views behind them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface OverlayCatalogue {}
+
+export type OverlayName = keyof OverlayCatalogue & string;
+export type OverlayProps<N extends OverlayName> = OverlayCatalogue[N] extends { props: infer P } ? P : never;
+export type OverlayResult<N extends OverlayName> = OverlayCatalogue[N] extends { result: infer R } ? R : never;
+
+/** How one named overlay is drawn: its view, which gets `close` beside its props, and its layer. */
+export interface OverlayView<N extends OverlayName> {
+  view: ComponentType<OverlayProps<N> & { close: (result?: OverlayResult<N>) => void }>;
   /** Whether a tap on the barrier closes it (dialogs of this app mostly say no). */
   barrierDismissible?: boolean;
   /** Colour of the layer behind the content; transparent when omitted. */
   barrierColor?: string;
   placement?: OverlayPlacement;
-  /** A label for tests and screen readers. */
+  /** The layer's test id and its barrier's prefix, when it differs from the name. */
   label?: string;
 }
 
+/** Every named overlay with its view; the overlay host draws the entries through it. */
+export type OverlayTable = { [N in OverlayName]: OverlayView<N> };
+
 export interface OverlayEntry {
   id: number;
-  options: OverlayOptions<unknown>;
+  name: OverlayName;
+  props: unknown;
   settle: (result: unknown) => void;
 }
 
 /**
- * Dialogs, sheets and popup menus sit on this stack above the routes. Closing one settles the
- * promise its opener awaits, whichever way it was closed.
+ * Dialogs, sheets and popup menus sit on this stack above the routes, by name and props. Closing
+ * one settles the promise its opener awaits, whichever way it was closed.
  */
 class OverlayStack {
   entries: OverlayEntry[] = [];
@@ -37,13 +53,9 @@ class OverlayStack {
     return this.entries.length === 0;
   }
 
-  show<T>(options: OverlayOptions<T>): Promise<T | undefined> {
+  show<N extends OverlayName>(name: N, props: OverlayProps<N>): Promise<OverlayResult<N> | undefined> {
     return new Promise((resolve) => {
-      this.entries.push({
-        id: this.nextId++,
-        options: options as OverlayOptions<unknown>,
-        settle: resolve as (result: unknown) => void,
-      });
+      this.entries.push({ id: this.nextId++, name, props, settle: resolve as (result: unknown) => void });
     });
   }
 
@@ -51,7 +63,7 @@ class OverlayStack {
     const index = this.entries.findIndex((entry) => entry.id === id);
     if (index < 0) return;
     const [entry] = this.entries.splice(index, 1);
-    entry.settle(result);
+    entry?.settle(result);
   }
 
   closeTop(): boolean {

@@ -3,6 +3,7 @@ import {
   parseMultipart,
   pathOf,
   ScriptedServer,
+  send,
   type ReceivedRequest as RawRequest,
   type ScriptedReply,
 } from '@/testing/ScriptedServer';
@@ -35,12 +36,19 @@ export interface ReceivedRequest {
 export class ScriptedProductService {
   readonly replies = new Map<string, ScriptedReply>();
   readonly received: ReceivedRequest[] = [];
+  /**
+   * Asked before the table, with the request as sent (its path with the query); a promise holds
+   * the reply back, as a slow service would, and undefined leaves the request to the table.
+   */
+  handler: ((request: RawRequest) => ScriptedReply | undefined | Promise<ScriptedReply | undefined>) | undefined;
   private readonly server = new ScriptedServer();
 
   constructor() {
     const answer = byRoute(this.replies);
-    this.server.script = (request, res, req) => {
+    this.server.script = async (request, res, req) => {
       this.received.push(recordOf(request));
+      const handled = await this.handler?.(request);
+      if (handled) return send(res, handled);
       return answer(request, res, req);
     };
   }
@@ -58,6 +66,7 @@ export class ScriptedProductService {
   }
 
   reset(): void {
+    this.handler = undefined;
     this.replies.clear();
     this.received.length = 0;
   }

@@ -47,7 +47,8 @@ export function send(res: ServerResponse, answer: ScriptedReply): void {
 
 /** The path without its query. */
 export function pathOf(request: ReceivedRequest): string {
-  return request.path.split('?')[0];
+  const [path = ''] = request.path.split('?');
+  return path;
 }
 
 /**

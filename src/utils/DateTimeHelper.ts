@@ -12,9 +12,9 @@ export const DateTimeHelper = {
   formatDateTime(value: string | null | undefined): string {
     if (value === undefined || value === null || value.length === 0) return 'N/A';
     try {
-      const match = leadingDateTime.exec(value.trim().toUpperCase());
-      if (!match) return 'Invalid Date';
-      const text = match[1].replace(/(\d)(AM|PM)$/, '$1 $2');
+      const stamp = leadingDateTime.exec(value.trim().toUpperCase())?.[1];
+      if (stamp === undefined) return 'Invalid Date';
+      const text = stamp.replace(/(\d)(AM|PM)$/, '$1 $2');
       const date = parse(text, 'yyyy-M-d h:m:s a', new Date(), { locale: enUS });
       if (!isValid(date)) return 'Invalid Date';
       return format(date, 'hh:mm a - dd/MM/yyyy', { locale: enUS });

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { AppColors } from '@/utils/AppColors';
+import { theme } from '@/utils/theme';
 
 export interface CustomCachedImageProps {
   imageUrl: string;
@@ -16,9 +17,6 @@ export interface CustomCachedImageProps {
   testID?: string;
   accessibilityLabel?: string;
 }
-
-/** The grey of the placeholder symbol; not a palette colour. */
-const placeholderGrey = '#BDBDBD';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -96,7 +94,7 @@ function _buildLoadingIndicator() {
 function _buildErrorWidget() {
   return (
     <View testID="cached_image_error" style={styles.placeholder}>
-      <MaterialCommunityIcons name="image-outline" size={23} color={placeholderGrey} />
+      <MaterialCommunityIcons name="image-outline" size={23} color={theme.imagePlaceholder} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Nav } from '@/platform/Nav';
 import { OverlayHost } from '@/platform/OverlayHost';
 import { overlayStack } from '@/platform/overlayStack';
+import { overlayTable } from '@/utils/route_management/overlayTable';
 
 import { menuAnchor, menuPlacement, showCustomPopupMenu } from './CustomPopupMenu';
 
@@ -28,7 +29,7 @@ describe('choosing from the menu', () => {
   async function open() {
     const onEdit = jest.fn();
     const onDelete = jest.fn();
-    render(<OverlayHost />);
+    render(<OverlayHost overlays={overlayTable} />);
     let done!: Promise<void>;
     await act(async () => {
       done = showCustomPopupMenu({ x: 380, y: 100 }, 430, onEdit, onDelete);

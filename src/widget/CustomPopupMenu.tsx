@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { Nav } from '@/platform/Nav';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { theme } from '@/utils/theme';
 
 export interface CustomPopupMenuProps {
   onEdit: () => void;
@@ -20,7 +21,7 @@ export interface MenuAnchor {
   bottom: number;
 }
 
-type MenuChoice = 'edit' | 'delete';
+export type MenuChoice = 'edit' | 'delete';
 
 /** The anchor for a button whose top-left corner is at (x, y) on a screen `screenWidth` wide. */
 export function menuAnchor(x: number, y: number, screenWidth: number): MenuAnchor {
@@ -52,12 +53,7 @@ export async function showCustomPopupMenu(
   onDelete: () => void,
 ): Promise<void> {
   const placement = menuPlacement(menuAnchor(origin.x, origin.y, screenWidth));
-  const choice = await Nav.showOverlay<MenuChoice>({
-    placement: 'free',
-    barrierDismissible: true,
-    label: 'product_menu',
-    render: (close) => <PopupMenuBody placement={placement} onChoose={close} />,
-  });
+  const choice = await Nav.showOverlay('product_menu', { placement });
   if (choice === 'edit') onEdit();
   else if (choice === 'delete') onDelete();
 }
@@ -87,12 +83,13 @@ export function CustomPopupMenu({ onEdit, onDelete, testID }: CustomPopupMenuPro
   );
 }
 
-function PopupMenuBody({
+/** The open menu, placed by `menuPlacement`; it closes with the chosen entry. */
+export function PopupMenuBody({
   placement,
-  onChoose,
+  close: onChoose,
 }: {
   placement: ReturnType<typeof menuPlacement>;
-  onChoose: (choice: MenuChoice) => void;
+  close: (choice?: MenuChoice) => void;
 }) {
   return (
     <View style={[styles.menu, placement]} accessibilityRole="menu">
@@ -142,11 +139,6 @@ function MenuEntry({
   );
 }
 
-/** The ink of a pressed menu entry; not a palette colour. */
-const pressedEntryColor = 'rgba(0, 0, 0, 0.06)';
-/** The menu's drop shadow, as a platform menu at elevation 8 casts it. */
-const menuShadowColor = '#000000';
-
 const styles = StyleSheet.create({
   button: { paddingLeft: 2, paddingTop: 0, paddingRight: 5, paddingBottom: 4 },
   menu: {
@@ -156,7 +148,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.productBackground,
     borderRadius: 10,
     paddingVertical: 8,
-    shadowColor: menuShadowColor,
+    shadowColor: theme.menuShadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
@@ -170,7 +162,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     justifyContent: 'center',
   },
-  entryPressed: { backgroundColor: pressedEntryColor },
+  entryPressed: { backgroundColor: theme.menuEntryPressed },
   entryText: { ...interFont(600), fontSize: 14 },
   separatorBox: { height: 5, justifyContent: 'center' },
   separatorLine: { height: 1, backgroundColor: AppColors.mediumGray },

@@ -15,15 +15,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { snackbarQueue, type SnackbarHandle } from '@/platform/snackbarQueue';
 import { interFont } from '@/utils/fonts';
+import { theme } from '@/utils/theme';
 
 import { ToastType } from './ToastType';
-
-/** Bar colours that are not part of the app palette. */
-const errorBackground = '#FF4A59';
-const warningBackground = '#FAE7C6';
-const successBackground = '#1AB656';
-const infoBackground = '#90CAF9';
-const contentColor = '#FFFFFF';
 
 /** How long a bar stays before leaving by itself, counted from when it appears. */
 export const snackbarDisplayMs = 2000;
@@ -44,13 +38,13 @@ interface Look {
 function lookOf(type: ToastType): Look {
   switch (type) {
     case ToastType.error:
-      return { background: errorBackground, icon: 'error-outline' };
+      return { background: theme.snackbarError, icon: 'error-outline' };
     case ToastType.warning:
-      return { background: warningBackground, icon: 'warning-amber' };
+      return { background: theme.snackbarWarning, icon: 'warning-amber' };
     case ToastType.success:
-      return { background: successBackground, icon: 'check-circle-outline' };
+      return { background: theme.snackbarSuccess, icon: 'check-circle-outline' };
     default:
-      return { background: infoBackground, icon: 'info-outline' };
+      return { background: theme.snackbarInfo, icon: 'info-outline' };
   }
 }
 
@@ -151,7 +145,7 @@ const SnackBar = observer(function SnackBar({ message, type, handle }: SnackBarP
         style={[styles.bar, { backgroundColor: look.background, marginTop: topInset + barMargin.vertical }, barMotion]}
       >
         <Animated.View style={iconPulse}>
-          <MaterialIcons name={look.icon} size={24} color={contentColor} />
+          <MaterialIcons name={look.icon} size={24} color={theme.snackbarContent} />
         </Animated.View>
         <Text testID="snackbar_message" style={styles.message}>
           {message}
@@ -172,5 +166,5 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 10,
   },
-  message: { flex: 1, marginLeft: 12, color: contentColor, fontSize: 14, ...interFont(500) },
+  message: { flex: 1, marginLeft: 12, color: theme.snackbarContent, fontSize: 14, ...interFont(500) },
 });

@@ -3,15 +3,13 @@ import { StyleSheet, Text } from 'react-native';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { theme } from '@/utils/theme';
 
 export interface CustomTextProps {
   text: string;
   isRequired: boolean;
   testID?: string;
 }
-
-/** The red of the required-field asterisk; not a palette colour. */
-const requiredRed = '#F44336';
 
 /** A form field's label; a required field's label ends in a red asterisk. */
 export function CustomText({ text, isRequired, testID }: CustomTextProps) {
@@ -26,5 +24,5 @@ export function CustomText({ text, isRequired, testID }: CustomTextProps) {
 
 const styles = StyleSheet.create({
   label: { color: AppColors.primaryBlue, ...interFont(600) },
-  required: { color: requiredRed, ...interFont(700) },
+  required: { color: theme.requiredMark, ...interFont(700) },
 });

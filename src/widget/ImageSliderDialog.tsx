@@ -7,18 +7,14 @@ import { Gallery, fitContainer, type Size } from 'react-native-zoom-toolkit';
 import type { ImageList } from '@/model/home_model/ProductModel';
 import { Nav } from '@/platform/Nav';
 import { AppColors } from '@/utils/AppColors';
+import { theme } from '@/utils/theme';
 
 export interface ImageSliderDialogProps {
   images: readonly ImageList[];
   initialIndex: number;
   /** Closes the dialog; given by the overlay that shows it. */
-  onClose: () => void;
+  close: () => void;
 }
-
-/** The viewer's page colours; the gallery is black whatever the palette says. */
-const galleryBackground = '#000000';
-const closeIconColor = '#FFFFFF';
-const errorIconColor = '#BDBDBD';
 
 /**
  * The zoom limit for a picture shown fitted inside the screen at `fitted`: twice the scale at
@@ -31,17 +27,11 @@ export function maxZoomFor(fitted: Size<number>, screen: Size<number>): number {
 
 /** Opens the full-screen viewer over everything; the back step closes it like its close button. */
 export function showImageSliderDialog(images: readonly ImageList[], initialIndex = 0): Promise<void> {
-  return Nav.showOverlay<void>({
-    placement: 'full',
-    barrierDismissible: false,
-    barrierColor: galleryBackground,
-    label: 'image_viewer',
-    render: (close) => <ImageSliderDialog images={images} initialIndex={initialIndex} onClose={() => close()} />,
-  }).then(() => undefined);
+  return Nav.showOverlay('image_viewer', { images, initialIndex }).then(() => undefined);
 }
 
 /** A product's pictures full screen, one page each, with pinch zoom and paging swipes. */
-export function ImageSliderDialog({ images, initialIndex, onClose }: ImageSliderDialogProps) {
+export function ImageSliderDialog({ images, initialIndex, close }: ImageSliderDialogProps) {
   const screen = useWindowDimensions();
   // Natural sizes as the pictures arrive; until then a page is laid out as the whole screen.
   const [resolutions, setResolutions] = useState<Record<number, Size<number>>>({});
@@ -97,14 +87,14 @@ export function ImageSliderDialog({ images, initialIndex, onClose }: ImageSlider
         />
       ) : null}
       <Pressable
-        onPress={onClose}
+        onPress={() => close()}
         style={styles.close}
         accessibilityRole="button"
         accessibilityLabel="Close"
         testID="image_viewer_close"
         hitSlop={8}
       >
-        <MaterialIcons name="close" size={30} color={closeIconColor} />
+        <MaterialIcons name="close" size={30} color={theme.galleryIcon} />
       </Pressable>
     </View>
   );
@@ -140,7 +130,7 @@ function GalleryPage({
       {state === 'loading' ? <ActivityIndicator style={styles.centre} color={AppColors.white} /> : null}
       {state === 'failed' ? (
         <View style={styles.centre} testID={`image_page_error_${index}`}>
-          <MaterialIcons name="broken-image" size={48} color={errorIconColor} />
+          <MaterialIcons name="broken-image" size={48} color={theme.imagePlaceholder} />
         </View>
       ) : null}
     </View>
@@ -148,7 +138,7 @@ function GalleryPage({
 }
 
 const styles = StyleSheet.create({
-  dialog: { flex: 1, backgroundColor: galleryBackground },
+  dialog: { flex: 1, backgroundColor: theme.galleryBackground },
   close: { position: 'absolute', top: 10, right: 10 },
   centre: {
     position: 'absolute',

@@ -15,6 +15,7 @@ import { useScale } from '@/platform/scale';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { theme } from '@/utils/theme';
 import { useFormScope } from '@/widget/Form';
 import { CardMonthInputFormatter } from '@/widget/formatters/CardMonthInputFormatter';
 import { CardNumberInputFormatter } from '@/widget/formatters/CardNumberInputFormatter';
@@ -54,9 +55,6 @@ export interface MyTextFieldProps {
   /** Defaults to the hint. */
   accessibilityLabel?: string;
 }
-
-/** Material's error colour, used for the message under a field; the palette has no such tone. */
-const validationMessageColor = '#B3261E';
 
 const nameClass = /[a-zA-Z à-úÀ-Ú ā-ūĀ-Ū â-ûÂ-Û ä-üÄ-Ü ñ Ñ ß ẞ 0-9]/;
 // ",-_" is a range (U+002C to U+005F), so this admits , - . / : ; < = > ? @ [ \ ] ^ _ as well.
@@ -276,5 +274,5 @@ const styles = StyleSheet.create({
   },
   multiline: { textAlignVertical: 'top' },
   hintFace: interFont(300),
-  error: { color: validationMessageColor, marginTop: 4, ...interFont(400) },
+  error: { color: theme.validationMessage, marginTop: 4, ...interFont(400) },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { theme } from '@/utils/theme';
 
 export interface PrimaryTextButtonProps {
   onTap: () => void;
@@ -16,7 +17,6 @@ export interface PrimaryTextButtonProps {
 }
 
 const pillRadius = 50;
-const rippleColor = 'rgba(255, 255, 255, 0.24)';
 
 /** The app's one button: a filled pill with its label centred; it has no disabled look of its own. */
 export function PrimaryTextButton({
@@ -35,7 +35,7 @@ export function PrimaryTextButton({
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onTap}
-      android_ripple={{ color: rippleColor, borderless: false, foreground: true }}
+      android_ripple={{ color: theme.buttonRipple, borderless: false, foreground: true }}
       style={({ pressed }) => [
         styles.pill,
         { width: width ?? '100%', height, backgroundColor },

@@ -12,10 +12,8 @@ import Animated, {
 
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
+import { theme } from '@/utils/theme';
 
-/** Placeholder greys; not palette colours. */
-const baseGrey = '#E0E0E0';
-const highlightGrey = '#F5F5F5';
 const sweepMs = 1500;
 const cardCount = 5;
 
@@ -67,7 +65,7 @@ function ShimmerBone({ width, height, radius = 0 }: BoneProps) {
     <View onLayout={onLayout} style={[styles.bone, { width, height, borderRadius: radius }]}>
       <Animated.View style={[StyleSheet.absoluteFill, band]}>
         <LinearGradient
-          colors={[baseGrey, highlightGrey, baseGrey]}
+          colors={[theme.shimmerBase, theme.shimmerHighlight, theme.shimmerBase]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={StyleSheet.absoluteFill}
@@ -86,5 +84,5 @@ const styles = StyleSheet.create({
     padding: 15,
   },
   lines: { flex: 1, alignItems: 'flex-start' },
-  bone: { backgroundColor: baseGrey, overflow: 'hidden' },
+  bone: { backgroundColor: theme.shimmerBase, overflow: 'hidden' },
 });

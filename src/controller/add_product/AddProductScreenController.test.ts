@@ -1,7 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import * as ImagePicker from 'expo-image-picker';
-import type { ReactElement } from 'react';
 
 import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { countryByCode } from '@/controller/add_product/CountryEntry';
@@ -13,24 +11,16 @@ import { Nav } from '@/platform/Nav';
 import { overlayStack } from '@/platform/overlayStack';
 import { Registry } from '@/platform/Registry';
 import { snackbarQueue } from '@/platform/snackbarQueue';
-import { ScriptedProductService } from '@/testing/ScriptedProductService';
+import { registerMainControllers, startScriptedService } from '@/testing/controllerTestBed';
+import { firstOf } from '@/testing/firstOf';
 import { AppColors } from '@/utils/AppColors';
 import type { ImageFile } from '@/utils/network/NetworkDioHttp';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
-const service = new ScriptedProductService();
+const service = startScriptedService();
 
-jest.mock('@/utils/network/baseUrl', () => ({
-  get baseUrl() {
-    return (globalThis as { editorServiceOrigin?: string }).editorServiceOrigin ?? '';
-  },
-}));
-// The tab pages are the screens' concern; the main controller only builds them once.
-jest.mock('@/pages/home/HomeScreen', () => ({ HomeScreen: () => null }));
-jest.mock('@/pages/add_product/AddProductScreen', () => ({ AddProductScreen: () => null }));
-jest.mock('@/pages/setting/SettingScreen', () => ({ SettingScreen: () => null }));
 // Node has no device files: the pictures are handed over as files, as the browser picker does.
 jest.mock('@/utils/network/imageFilePart', () => jest.requireActual('@/utils/network/imageFilePart.web'));
 jest.mock('expo-image-picker', () => ({
@@ -50,22 +40,9 @@ const classifications = [{ id: 7, classification_name: 'Engine', status: 'Active
 let log: jest.SpyInstance;
 let snackbar: jest.SpyInstance;
 
-beforeAll(async () => {
-  await service.start();
-  (globalThis as { editorServiceOrigin?: string }).editorServiceOrigin = service.origin;
-});
-afterAll(() => service.stop());
-
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await StorageService.open();
   await StorageService.saveAuthToken('tok-editor');
   jest.clearAllMocks();
-  Registry.reset();
-  snackbarQueue.reset();
-  overlayStack.closeAll();
-  loadingOverlay.hide();
-  service.reset();
   service.replies.set('GET /api/v1/brand', { body: { error: false, data: brands } });
   service.replies.set('GET /api/v1/classification', { body: { error: false, data: classifications } });
   service.replies.set('GET /api/v1/product', { body: { error: false, count: 0, data: [] } });
@@ -87,9 +64,7 @@ async function makeEditor(): Promise<{
   main: MainScreenController;
   home: HomeScreenController;
 }> {
-  Registry.lazyPut(MainScreenController, () => new MainScreenController());
-  Registry.lazyPut(HomeScreenController, () => new HomeScreenController());
-  Registry.lazyPut(AddProductScreenController, () => new AddProductScreenController());
+  registerMainControllers();
   const main = Registry.find(MainScreenController);
   await main.fetchApiData();
   const editor = Registry.find(AddProductScreenController);
@@ -315,17 +290,18 @@ describe('images', () => {
       .mocked(ImagePicker.launchImageLibraryAsync)
       .mockResolvedValue({ canceled: true, assets: null });
     editor.showImagePickerDialog(false);
-    expect(overlayStack.entries[0].options.barrierDismissible).toBe(true);
+    expect(overlayStack.entries.map((entry) => entry.name)).toEqual(['image_picker_sheet']);
+    // A tap on the barrier closes the sheet with no source.
     overlayStack.closeTop();
+    await flush();
     expect(gallery).not.toHaveBeenCalled();
 
     snackbarQueue.show(() => null);
     editor.showImagePickerDialog(false);
-    const sheet = overlayStack.entries[0].options.render(() => overlayStack.closeTop()) as ReactElement<{
-      onChooseGallery: () => void;
-    }>;
-    sheet.props.onChooseGallery();
+    const [sheet] = overlayStack.entries;
+    overlayStack.close(sheet!.id, 'gallery');
     expect(overlayStack.entries).toHaveLength(0);
+    await flush();
     expect(gallery).toHaveBeenCalledTimes(1);
   });
 });
@@ -382,7 +358,7 @@ function picture(name: string, bytes = 3): ImageFile {
 function fillAddForm(editor: AddProductScreenController): void {
   editor.referenceNumberController.setText('REF-1');
   editor.itemNameController.setText('Water Pump');
-  editor.setSelectedBrand(editor.mainScreenController.brandList[0]);
+  editor.setSelectedBrand(firstOf(editor.mainScreenController.brandList, 'a brand'));
   editor.supplierPriceController.setText('12.50');
   editor.setSelectedCountry(countryByCode('AE')!);
   editor.currentStep = 2;
@@ -401,7 +377,7 @@ describe('saving', () => {
 
     await editor.nextStep();
 
-    const [upload] = service.uploads();
+    const upload = firstOf(service.uploads(), 'an upload');
     expect(upload.method).toBe('POST');
     expect(upload.path).toBe('/api/v1/product');
     expect(upload.authorization).toBe('Bearer tok-editor');
@@ -445,7 +421,7 @@ describe('saving', () => {
 
     await editor.nextStep();
 
-    const [upload] = service.uploads();
+    const upload = firstOf(service.uploads(), 'an upload');
     expect(upload.method).toBe('PUT');
     expect(upload.path).toBe('/api/v1/product/41');
     expect(upload.files).toEqual([]);
@@ -470,7 +446,7 @@ describe('saving', () => {
     editor.selectedImages.push(picture('new.png'));
     editor.currentStep = 2;
     await editor.nextStep();
-    const [upload] = service.uploads();
+    const upload = firstOf(service.uploads(), 'an upload');
     expect(upload.files.map((file) => file.name)).toEqual(['new.png']);
     expect(upload.fields.map(([name]) => name)).not.toContain('old_files');
   });
@@ -482,7 +458,7 @@ describe('saving', () => {
     editor.removeServerImage(0);
     editor.currentStep = 2;
     await editor.nextStep();
-    expect(Object.fromEntries(service.uploads()[0].fields).old_files).toBe('["b.jpg"]');
+    expect(Object.fromEntries(firstOf(service.uploads(), 'an upload').fields).old_files).toBe('["b.jpg"]');
   });
 
   test('a brand missing from the list and a missing price: no "brand_id", the price "0"', async () => {
@@ -492,7 +468,7 @@ describe('saving', () => {
     expect(editor.selectedBrand).toBeUndefined();
     editor.currentStep = 2;
     await editor.nextStep();
-    const fields = Object.fromEntries(service.uploads()[0].fields);
+    const fields = Object.fromEntries(firstOf(service.uploads(), 'an upload').fields);
     expect(fields.brand_id).toBeUndefined();
     expect(fields.supplier_price).toBe('0');
   });
@@ -548,6 +524,10 @@ describe('saving', () => {
     expect(loadingOverlay.visible).toBe(false);
   });
 });
+
+function flush(): Promise<void> {
+  return new Promise((settle) => setTimeout(settle, 0));
+}
 
 async function waitForValue(check: () => boolean): Promise<void> {
   for (let attempt = 0; attempt < 100 && !check(); attempt += 1) {

@@ -1,6 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
-import { createElement } from 'react';
 
 import { closeEditRoute } from '@/controller/add_product/closeEditRoute';
 import type { CountryEntry } from '@/controller/add_product/CountryEntry';
@@ -9,14 +8,20 @@ import { MainScreenController } from '@/controller/MainScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
 import { ClassificationData } from '@/model/home_model/ClassificationModel';
 import type { ImageList, Product } from '@/model/home_model/ProductModel';
-import { ImagePickerSheet, sheetBarrierColor } from '@/pages/add_product/ImagePickerSheet';
+import {
+  holderNameOf,
+  productFieldText,
+  productTextFields,
+  type ProductTextHolderName,
+  type ProductTextKey,
+} from '@/model/productTextFields';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
 import { Registry } from '@/platform/Registry';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
 import { Loader } from '@/utils/Loader';
-import { baseUrl } from '@/utils/network/baseUrl';
+import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp, type ImageFile } from '@/utils/network/NetworkDioHttp';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -24,11 +29,23 @@ import { ToastType } from '@/widget/ToastType';
 /** The picker's 0 to 100 quality of 50, on expo-image-picker's 0 to 1 scale. */
 const imageQuality = 0.5;
 
+/** One text holder per field of `productTextFields`, named like `itemNameController`. */
+type TextHolders = { readonly [K in ProductTextHolderName]: TextEditingController };
+
+/** The fields that must hold text before the basic details step may be left. */
+const requiredFields = productTextFields.filter((field) => field.required);
+
+// The text holders come from the field table: the constructor creates each one before anything
+// reads it, which is what this merge lets the type say.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface AddProductScreenController extends TextHolders {}
+
 /**
  * State and actions of the product editor, shared by the "Add Product" tab and the edit route.
  * Add mode creates a product; `populateFields` switches to edit mode, in which the save updates
  * the product and its images already on the service ("server images") can be removed.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AddProductScreenController implements Controller {
   networkDioHttp = new NetworkDioHttp();
   mainScreenController: MainScreenController = Registry.find(MainScreenController);
@@ -36,41 +53,29 @@ export class AddProductScreenController implements Controller {
   currentStep = 0;
   isEdit = false;
   editProductId = 0;
-  referenceNumberController = new TextEditingController();
-  itemNameController = new TextEditingController();
-  itemDimensionController = new TextEditingController();
-  partsToFitController = new TextEditingController();
   isBasicDetailsValid = false;
-  boxDimensionController = new TextEditingController();
-  weightController = new TextEditingController();
-  supplierNameController = new TextEditingController();
-  supplierPriceController = new TextEditingController();
-  supplierPartNoController = new TextEditingController();
-  remarksController = new TextEditingController();
   selectedCountry: CountryEntry | undefined = undefined;
   selectedImages: ImageFile[] = [];
   serverImages: ImageList[] = [];
   selectedBrand: BrandData | undefined = undefined;
   selectedClassification: ClassificationData | undefined = undefined;
+  private _stopResettingOnTabSwitch: () => void = () => {};
 
   constructor() {
-    makeAutoObservable(
+    const holders = this as unknown as Record<ProductTextHolderName, TextEditingController>;
+    for (const field of productTextFields) holders[holderNameOf(field.key)] = new TextEditingController();
+    makeAutoObservable<AddProductScreenController, '_stopResettingOnTabSwitch'>(
       this,
       {
         networkDioHttp: false,
+        _stopResettingOnTabSwitch: false,
         mainScreenController: false,
         homeScreenController: false,
         // The text holders are observable themselves and are never replaced.
-        referenceNumberController: false,
-        itemNameController: false,
-        itemDimensionController: false,
-        partsToFitController: false,
-        boxDimensionController: false,
-        weightController: false,
-        supplierNameController: false,
-        supplierPriceController: false,
-        supplierPartNoController: false,
-        remarksController: false,
+        ...(Object.fromEntries(productTextFields.map((field) => [holderNameOf(field.key), false])) as Record<
+          ProductTextHolderName,
+          false
+        >),
         // Records and picked files are plain values, compared by identity.
         selectedCountry: observableRef,
         selectedImages: observableShallow,
@@ -85,6 +90,11 @@ export class AddProductScreenController implements Controller {
   onInit(): void {
     void this.requestPermissions();
     this._addValidationListeners();
+    this._stopResettingOnTabSwitch = this.mainScreenController.addTabSwitchListener(this.resetForm);
+  }
+
+  onClose(): void {
+    this._stopResettingOnTabSwitch();
   }
 
   /** Moves on a step, or saves on the last one. */
@@ -111,35 +121,24 @@ export class AddProductScreenController implements Controller {
   }
 
   validateBasicDetails(): void {
-    this.isBasicDetailsValid = this.referenceNumberController.text !== '' && this.itemNameController.text !== '';
+    this.isBasicDetailsValid = requiredFields.every((field) => this.textHolder(field.key).text !== '');
   }
 
   /** Fills the form from `product` and switches to edit mode; step, country and new pictures stay. */
   populateFields(product: Product): void {
     this.isEdit = true;
     this.editProductId = product.id ?? 0;
-    this.referenceNumberController.setText(product.referenceNumber ?? '');
-    this.itemNameController.setText(product.itemName ?? '');
+    for (const field of productTextFields) this.textHolder(field.key).setText(productFieldText(field, product));
     this.selectedBrand = this.mainScreenController.brandList.find((brand) => brand.id === product.brandId);
     this.selectedClassification = this.mainScreenController.classificationList.find(
       (classification) => classification.id === product.classificationId,
     );
-    this.itemDimensionController.setText(product.itemDiamension ?? '');
-    this.partsToFitController.setText(product.partsToFit ?? '');
-    this.boxDimensionController.setText(product.boxDiamension ?? '');
-    this.weightController.setText(product.weight ?? '');
-    this.supplierNameController.setText(product.supplierName ?? '');
-    // A decoded JSON number no longer knows whether it was written 12.0 or 12, so the price is
-    // shown in its shortest decimal form.
-    this.supplierPriceController.setText(product.supplierPrice == null ? '0' : String(product.supplierPrice));
-    this.supplierPartNoController.setText(product.supplierPartNo ?? '');
-    this.remarksController.setText(product.remarks ?? '');
     this.serverImages = product.images.filter((image) => image.fullPath != null);
   }
 
   /** Empties the form and returns to step 0 in add mode; `editProductId` keeps its last value. */
   resetForm(): void {
-    this._textControllers().forEach((controller) => controller.clear());
+    productTextFields.forEach((field) => this.textHolder(field.key).clear());
     this.selectedCountry = undefined;
     this.serverImages = [];
     this.selectedImages = [];
@@ -164,7 +163,7 @@ export class AddProductScreenController implements Controller {
     Loader.show();
     try {
       const isEdit = this.isEdit;
-      const url = isEdit ? `${baseUrl}/api/v1/product/${this.editProductId}` : `${baseUrl}/api/v1/product`;
+      const url = isEdit ? endpoints.product(this.editProductId) : endpoints.newProduct();
       const keptImagePaths = isEdit
         ? this.serverImages.flatMap((image) => (image.originalPath == null ? [] : [image.originalPath]))
         : undefined;
@@ -173,18 +172,9 @@ export class AddProductScreenController implements Controller {
         productId: isEdit ? String(this.editProductId) : undefined,
         imageFiles: [...this.selectedImages],
         keptImagePaths,
-        referenceNumber: this.referenceNumberController.text,
-        itemName: this.itemNameController.text,
+        ...this._texts(),
         brandId: this.selectedBrand?.id == null ? '' : String(this.selectedBrand.id),
         classificationId: this.selectedClassification?.id == null ? '' : String(this.selectedClassification.id),
-        itemDimension: this.itemDimensionController.text,
-        partsToFit: this.partsToFitController.text,
-        boxDimension: this.boxDimensionController.text,
-        weight: this.weightController.text,
-        supplierName: this.supplierNameController.text,
-        supplierPrice: this.supplierPriceController.text,
-        supplierPartNo: this.supplierPartNoController.text,
-        remarks: this.remarksController.text,
         countryOfOrigin: this.selectedCountry?.name ?? '',
       });
       Loader.hide();
@@ -262,25 +252,11 @@ export class AddProductScreenController implements Controller {
 
   /** Opens the camera/gallery sheet; `showMessage` says whether a pick is confirmed by a snackbar. */
   showImagePickerDialog(showMessage: boolean): void {
-    // The sheet closes itself before the picker opens. The back step would not do here: while a
-    // snackbar shows, it only dismisses the bar and would leave the sheet open over the editor.
-    void Nav.showOverlay({
-      placement: 'bottom',
-      barrierDismissible: true,
-      barrierColor: sheetBarrierColor,
-      label: 'image_picker_sheet',
-      render: (close) =>
-        createElement(ImagePickerSheet, {
-          onTakePhoto: () => {
-            close();
-            void this.pickFromCamera(showMessage);
-          },
-          onChooseGallery: () => {
-            close();
-            void this.pickMultipleImages(showMessage);
-          },
-          onDragClose: () => close(),
-        }),
+    // The sheet closes itself with the chosen source before the picker opens. The back step would
+    // not do here: while a snackbar shows, it only dismisses the bar and leaves the sheet open.
+    void Nav.showOverlay('image_picker_sheet', {}).then((source) => {
+      if (source === 'camera') return this.pickFromCamera(showMessage);
+      if (source === 'gallery') return this.pickMultipleImages(showMessage);
     });
   }
 
@@ -306,8 +282,9 @@ export class AddProductScreenController implements Controller {
         quality: imageQuality,
       }),
     );
-    if (!result || result.canceled || result.assets.length === 0) return;
-    const file = imageFileOf(result.assets[0]);
+    const asset = result && !result.canceled ? result.assets[0] : undefined;
+    if (!asset) return;
+    const file = imageFileOf(asset);
     runInAction(() => this.selectedImages.push(file));
     if (showMessage) CustomSnackBar.showGetXSnackBar('Image added!!', ToastType.success);
   }
@@ -324,9 +301,13 @@ export class AddProductScreenController implements Controller {
     }
   }
 
+  /** The text holder of the field `key`. */
+  textHolder(key: ProductTextKey): TextEditingController {
+    return this[holderNameOf(key)];
+  }
+
   _addValidationListeners(): void {
-    this.referenceNumberController.addListener(this.validateBasicDetails);
-    this.itemNameController.addListener(this.validateBasicDetails);
+    requiredFields.forEach((field) => this.textHolder(field.key).addListener(this.validateBasicDetails));
   }
 
   /**
@@ -348,20 +329,11 @@ export class AddProductScreenController implements Controller {
     }
   }
 
-  /** The ten text holders, in the order the form shows them. */
-  private _textControllers(): TextEditingController[] {
-    return [
-      this.referenceNumberController,
-      this.itemNameController,
-      this.itemDimensionController,
-      this.partsToFitController,
-      this.boxDimensionController,
-      this.weightController,
-      this.supplierNameController,
-      this.supplierPriceController,
-      this.supplierPartNoController,
-      this.remarksController,
-    ];
+  /** Every field's text as typed, by its key. */
+  private _texts(): Record<ProductTextKey, string> {
+    const texts = {} as Record<ProductTextKey, string>;
+    for (const field of productTextFields) texts[field.key] = this.textHolder(field.key).text;
+    return texts;
   }
 
   /**

@@ -1,56 +1,38 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { reaction } from 'mobx';
 
 import { loadingOverlay } from '@/platform/loadingOverlay';
 import { Nav } from '@/platform/Nav';
-import { snackbarQueue } from '@/platform/snackbarQueue';
-import { send, ScriptedServer, type ScriptedReply } from '@/testing/ScriptedServer';
+import { startScriptedService } from '@/testing/controllerTestBed';
+import type { ScriptedReply } from '@/testing/ScriptedServer';
+import { firstOf } from '@/testing/firstOf';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 import { LoginController } from './LoginController';
 
-const origin = { url: '' };
-jest.mock('@/utils/network/baseUrl', () => ({
-  get baseUrl() {
-    return origin.url;
-  },
-}));
+const scripted = startScriptedService();
 
-const server = new ScriptedServer();
-
-/** A scripted login endpoint: answers with `reply` and records what it was sent. */
+/** The scripted login endpoint: answers with `reply` and records what it was sent. */
 const service = {
-  reply: { status: 200, body: {} } as ScriptedReply,
+  set reply(reply: ScriptedReply) {
+    scripted.replies.set('POST /api/v1/auth/login', reply);
+  },
   get seen() {
-    return server.received.map((request) => ({
-      path: request.path,
-      body: JSON.parse(request.body.toString() || 'null') as unknown,
-      auth: request.headers.authorization,
+    return scripted.received.map((request) => ({
+      path: request.url,
+      body: JSON.parse(request.body || 'null') as unknown,
+      auth: request.authorization,
     }));
   },
 };
-server.script = (_request, res) => send(res, service.reply);
-
-beforeAll(async () => {
-  await server.start();
-  origin.url = server.origin;
-});
-
-afterAll(() => server.stop());
 
 /** Every store write and removal, the navigation and the snackbar, in the order they happened. */
 let events: string[];
 let log: jest.SpyInstance;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await StorageService.open();
-  snackbarQueue.reset();
-  loadingOverlay.hide();
-  server.received.length = 0;
+beforeEach(() => {
   events = [];
   jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'wifi', isConnected: true } as never);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -138,7 +120,7 @@ describe('loginUser', () => {
     await rememberEarlierLogin();
     service.reply = { status: 200, body: success };
     await controllerWith(' demo', 'pw', false).loginUser();
-    expect(service.seen[0].body).toEqual({ userName: ' demo', password: 'pw' });
+    expect(firstOf(service.seen, 'a request').body).toEqual({ userName: ' demo', password: 'pw' });
     expect(stored()).toEqual({
       token: 'tok-42',
       name: 'Demo User',

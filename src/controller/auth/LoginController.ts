@@ -7,7 +7,7 @@ import { FormKey } from '@/platform/FormKey';
 import { Nav } from '@/platform/Nav';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { Loader } from '@/utils/Loader';
-import { baseUrl } from '@/utils/network/baseUrl';
+import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
@@ -70,7 +70,7 @@ export class LoginController implements Controller {
     Loader.show();
     try {
       const body = { userName: this.userNameController.text, password: this.passwordController.text };
-      const reply = await this.networkDioHttp.postRequest(body, false, 'Login_User', `${baseUrl}/api/v1/auth/login`);
+      const reply = await this.networkDioHttp.postRequest(body, false, 'Login_User', endpoints.login());
       if (!isJsonObject(reply)) throw new Error('no reply to read a message from');
       if (reply.error !== false) {
         console.log(`Login failed: ${reply.message == null ? 'null' : String(reply.message)}`);

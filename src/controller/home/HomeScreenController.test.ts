@@ -1,65 +1,34 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { MainScreenController } from '@/controller/MainScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
 import { Nav } from '@/platform/Nav';
+import { overlayStack } from '@/platform/overlayStack';
 import { Registry } from '@/platform/Registry';
-import { send, ScriptedServer, type ReceivedRequest, type ScriptedReply } from '@/testing/ScriptedServer';
-import { StorageService } from '@/utils/services/StorageService';
+import { blankTabPages, startScriptedService } from '@/testing/controllerTestBed';
+import type { ReceivedRequest, ScriptedReply } from '@/testing/ScriptedServer';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 import { HomeScreenController } from './HomeScreenController';
 
-const mockPickedDate = { value: undefined as Date | undefined };
-jest.mock('@/pages/home/FilterDatePicker', () => ({
-  showFilterDatePicker: () => Promise.resolve(mockPickedDate.value),
-}));
-
-const testOrigin = { url: '' };
-jest.mock('@/utils/network/baseUrl', () => ({
-  get baseUrl() {
-    return testOrigin.url;
-  },
-}));
-
 type Reply = ScriptedReply;
 type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
-/** A scripted product service: records every product request and answers through `handler`. */
-class ScriptedService {
-  handler: Handler = () => ({ body: { error: false, data: [] } });
-  private readonly server = new ScriptedServer();
+const scripted = startScriptedService();
+const isProductPath = (path: string) => path.startsWith('/api/v1/product');
 
-  constructor() {
-    this.server.script = async (request, res) => {
-      // The main screen's brand and classification lists, loaded by its own controller.
-      if (!request.path.startsWith('/api/v1/product')) return send(res, { body: { error: false, data: [] } });
-      send(res, await this.handler(request));
-    };
-  }
-
-  async start(): Promise<void> {
-    await this.server.start();
-    testOrigin.url = this.server.origin;
-  }
-
-  stop(): Promise<void> {
-    return this.server.stop();
-  }
-
-  /** Forgets the requests received so far. */
-  clear(): void {
-    this.server.received.length = 0;
-  }
-
+/**
+ * The product requests answer through `handler`; the main screen's brand and classification
+ * lists, loaded by its own controller, get the service's empty list.
+ */
+const service = {
+  set handler(handler: Handler) {
+    scripted.handler = (request) => (isProductPath(request.path) ? handler(request) : undefined);
+  },
   /** The product requests as received, path and query, in arrival order. */
   productRequests(): string[] {
-    return this.server.received
-      .filter((request) => request.path.startsWith('/api/v1/product'))
-      .map((request) => `${request.method} ${request.path}`);
-  }
-}
+    return scripted.received.filter((request) => isProductPath(request.url)).map((r) => `${r.method} ${r.url}`);
+  },
+};
 
 function products(count: number, firstId = 1) {
   return Array.from({ length: count }, (_, i) => ({ id: firstId + i, item_name: `Item ${firstId + i}` }));
@@ -76,18 +45,10 @@ function catalogue(total: number): Handler {
   };
 }
 
-const service = new ScriptedService();
 let controller: HomeScreenController;
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await StorageService.open();
-  Registry.reset();
-  Registry.lazyPut(MainScreenController, () => new MainScreenController());
-  service.clear();
+beforeEach(() => {
+  Registry.lazyPut(MainScreenController, () => new MainScreenController(blankTabPages));
   controller = new HomeScreenController();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -227,8 +188,8 @@ describe('overlapping loads', () => {
           const reply = (s: string) => ({
             body: { error: false, data: [{ id: s.length, item_name: `result for ${s}` }] },
           });
-          pending[1].answer(reply(pending[1].search));
-          setTimeout(() => pending[0].answer(reply(pending[0].search)), 50);
+          pending[1]?.answer(reply(pending[1].search));
+          setTimeout(() => pending[0]?.answer(reply(pending[0].search)), 50);
         }
       });
 
@@ -254,10 +215,10 @@ describe('overlapping loads', () => {
     await waitFor(() => answers.length === 1);
     const newer = controller.fetchProducts(true);
     await waitFor(() => answers.length === 2);
-    answers[0]({ body: { error: false, data: products(2) } });
+    answers[0]?.({ body: { error: false, data: products(2) } });
     await older;
     expect(controller.isLoading).toBe(true);
-    answers[1]({ body: { error: false, data: products(1, 50) } });
+    answers[1]?.({ body: { error: false, data: products(1, 50) } });
     await newer;
     expect(controller.isLoading).toBe(false);
     expect(ids()).toEqual([50]);
@@ -348,17 +309,23 @@ describe('deleteProduct', () => {
 });
 
 describe('selectDate', () => {
+  /** Opens the picker for one field and closes it as the user would: with a day, or cancelled. */
+  async function pick(isStartDate: boolean, day: Date | undefined): Promise<void> {
+    const selecting = controller.selectDate(isStartDate);
+    const [picker] = overlayStack.entries;
+    expect(picker?.name).toBe('filter_date_picker');
+    overlayStack.close(picker!.id, day);
+    await selecting;
+  }
+
   it('writes the picked day as d/m/yyyy into the chosen field and keeps it on cancel', async () => {
-    mockPickedDate.value = new Date(2024, 2, 5);
-    await controller.selectDate(true);
-    mockPickedDate.value = new Date(2024, 10, 15);
-    await controller.selectDate(false);
+    await pick(true, new Date(2024, 2, 5));
+    await pick(false, new Date(2024, 10, 15));
     expect([controller.startDateController.text, controller.endDateController.text]).toEqual([
       '5/3/2024',
       '15/11/2024',
     ]);
-    mockPickedDate.value = undefined;
-    await controller.selectDate(true);
+    await pick(true, undefined);
     expect(controller.startDateController.text).toBe('5/3/2024');
   });
 });

@@ -4,14 +4,13 @@ import { MainScreenController } from '@/controller/MainScreenController';
 import type { BrandData } from '@/model/home_model/BrandModel';
 import type { ClassificationData } from '@/model/home_model/ClassificationModel';
 import { ProductModel, type Product } from '@/model/home_model/ProductModel';
-import { showFilterDatePicker } from '@/pages/home/FilterDatePicker';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
 import { RefreshController } from '@/platform/RefreshController';
 import { Registry } from '@/platform/Registry';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { Loader } from '@/utils/Loader';
-import { baseUrl } from '@/utils/network/baseUrl';
+import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
 import { buildQuery } from '@/utils/queryString';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
@@ -69,7 +68,7 @@ export class HomeScreenController implements Controller {
     }
     try {
       const page = this.currentPage;
-      const url = `${baseUrl}/api/v1/product?${this._listQuery(page)}`;
+      const url = endpoints.products(this._listQuery(page));
       const reply = await this.networkDioHttp.getRequest('FetchProducts', url);
       if (request !== this._latestRequest) return;
       this._applyPage(page, reply);
@@ -113,7 +112,7 @@ export class HomeScreenController implements Controller {
   async deleteProduct(index: number, productId: number): Promise<void> {
     Loader.show();
     try {
-      const reply = await this.networkDioHttp.deleteRequest(`${baseUrl}/api/v1/product/${productId}`);
+      const reply = await this.networkDioHttp.deleteRequest(endpoints.product(productId));
       if (isSuccess(reply)) {
         this._removeProduct(index, productId);
         Nav.back();
@@ -128,16 +127,16 @@ export class HomeScreenController implements Controller {
 
   /** Opens the date picker on today and writes the picked day as d/m/yyyy. */
   async selectDate(isStartDate: boolean): Promise<void> {
-    const picked = await showFilterDatePicker();
+    const picked = await Nav.showOverlay('filter_date_picker', {});
     if (!picked) return;
     const text = `${picked.getDate()}/${picked.getMonth() + 1}/${picked.getFullYear()}`;
     (isStartDate ? this.startDateController : this.endDateController).setText(text);
   }
 
   /**
-   * `closeSheet` closes the filter sheet itself. A plain back step would dismiss a showing
-   * snackbar instead (such as the date message just shown) and leave the sheet open over the
-   * reloaded list.
+   * Checks the dates, then closes the sheet and reloads page 1 without the search text. The
+   * filter sheet passes its own `closeSheet`: the default back step would only dismiss a snackbar
+   * still showing (such as the date message just shown) and leave the sheet open over the list.
    */
   applyFilter(closeSheet: () => void = Nav.back): void {
     const hasStart = this.startDateController.text !== '';
@@ -181,7 +180,8 @@ export class HomeScreenController implements Controller {
 
   /** d/m/yyyy as local midnight of that day. */
   _parseDate(text: string): Date {
-    const [day, month, year] = text.split('/').map((part) => parseInt(part, 10));
+    // A missing part reads as NaN, as a part that is not a number does: an invalid date.
+    const [day = NaN, month = NaN, year = NaN] = text.split('/').map((part) => parseInt(part, 10));
     return new Date(year, month - 1, day);
   }
 

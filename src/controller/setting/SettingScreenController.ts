@@ -1,21 +1,19 @@
 import { makeAutoObservable } from 'mobx';
-import { createElement } from 'react';
 
-import { LogoutDialog } from '@/pages/setting/LogoutDialog';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
+import { endpoints } from '@/utils/network/endpoints';
+import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
 import { StorageService } from '@/utils/services/StorageService';
-
-/** Material's dialog barrier: black at 54 %. */
-const dialogBarrierColor = 'rgba(0, 0, 0, 0.54)';
 
 /** The settings tab: who is logged in, and the logout behind a confirmation. */
 export class SettingScreenController implements Controller {
+  networkDioHttp = new NetworkDioHttp();
   displayName = '';
   profileImage = '';
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<SettingScreenController, 'networkDioHttp'>(this, { networkDioHttp: false }, { autoBind: true });
   }
 
   /** Read once: a name stored later shows only with the next controller, after the next login. */
@@ -26,21 +24,18 @@ export class SettingScreenController implements Controller {
 
   /** Opens the confirmation and returns at once; a tap beside the dialog does not close it. */
   showLogoutDialog(): void {
-    void Nav.showOverlay({
-      render: (close) => createElement(LogoutDialog, { onNo: () => close(), onYes: this.logout }),
-      barrierDismissible: false,
-      barrierColor: dialogBarrierColor,
-      placement: 'center',
-      label: 'logout_dialog',
-    });
+    void Nav.showOverlay('logout_dialog', { onYes: this.logout });
   }
 
   /**
    * Forgets the session (token, user ID, name) and starts over at login. The remembered login
-   * stays, so the form comes filled if the user asked for that. A store that fails to persist the
-   * removal still lands the user on login: the in-memory session is gone either way.
+   * stays, so the form comes filled if the user asked for that. The service is asked to end the
+   * session too, as a best effort: the logout neither waits for that nor shows how it went. A store
+   * that fails to persist the removal still lands the user on login: the in-memory session is gone
+   * either way.
    */
   async logout(): Promise<void> {
+    this.networkDioHttp.postWithoutWaiting({}, 'Logout', endpoints.logout());
     try {
       await StorageService.clearAuthToken();
     } catch (error) {

@@ -1,3 +1,5 @@
+import { firstOf } from '@/testing/firstOf';
+
 import { FormatError } from '../FormatError';
 import { BrandData, BrandModel } from './BrandModel';
 import { ClassificationData, ClassificationModel } from './ClassificationModel';
@@ -114,7 +116,7 @@ describe('ProductModel and Product', () => {
     const json = page.toJson();
     expect(Object.keys(json)).toEqual(['data', 'error', 'count']);
     expect(json.error).toBe(false);
-    expect((json.data as { id: number }[])[0].id).toBe(4);
+    expect((json.data as { id: number }[])[0]?.id).toBe(4);
   });
 
   it('writes an image as "full_path" then "original_path"', () => {
@@ -139,12 +141,16 @@ describe('BrandModel and ClassificationModel', () => {
     expect(Object.entries(brands.toJson().data as object[])).toEqual([
       ['0', { id: 7, brand_name: 'Acme', status: 'Active', created_by: 2 }],
     ]);
-    expect(Object.keys(brands.data[0].toJson())).toEqual(['id', 'brand_name', 'status', 'created_by']);
+    expect(Object.keys(firstOf(brands.data, 'a brand').toJson())).toEqual(['id', 'brand_name', 'status', 'created_by']);
     const classes = ClassificationModel.fromJson({
       data: [{ status: 'Active', classification_name: 'Brakes', id: 3 }],
     });
     expect(classes.data[0]).toBeInstanceOf(ClassificationData);
-    expect(Object.keys(classes.data[0].toJson())).toEqual(['id', 'classification_name', 'status']);
+    expect(Object.keys(firstOf(classes.data, 'a classification').toJson())).toEqual([
+      'id',
+      'classification_name',
+      'status',
+    ]);
   });
 
   it.each([

@@ -1,31 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { countryByCode } from '@/controller/add_product/CountryEntry';
-import { HomeScreenController } from '@/controller/home/HomeScreenController';
 import { MainScreenController } from '@/controller/MainScreenController';
 import { ImageList, Product } from '@/model/home_model/ProductModel';
 import { Nav } from '@/platform/Nav';
-import { overlayStack } from '@/platform/overlayStack';
 import { Registry } from '@/platform/Registry';
-import { snackbarQueue } from '@/platform/snackbarQueue';
-import { ScriptedProductService } from '@/testing/ScriptedProductService';
+import { registerMainControllers, startScriptedService } from '@/testing/controllerTestBed';
 import { AppColors } from '@/utils/AppColors';
-import { StorageService } from '@/utils/services/StorageService';
 
 import { AddProductScreen } from './AddProductScreen';
 
-const service = new ScriptedProductService();
+const service = startScriptedService();
 
-jest.mock('@/utils/network/baseUrl', () => ({
-  get baseUrl() {
-    return (globalThis as { editorScreenOrigin?: string }).editorScreenOrigin ?? '';
-  },
-}));
-jest.mock('@/pages/home/HomeScreen', () => ({ HomeScreen: () => null }));
-jest.mock('@/pages/setting/SettingScreen', () => ({ SettingScreen: () => null }));
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
   launchImageLibraryAsync: jest.fn(),
@@ -34,30 +22,16 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
 }));
 
-beforeAll(async () => {
-  await service.start();
-  (globalThis as { editorScreenOrigin?: string }).editorScreenOrigin = service.origin;
-});
-afterAll(() => service.stop());
-
 let editor: AddProductScreenController;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await StorageService.open();
-  Registry.reset();
-  snackbarQueue.reset();
-  overlayStack.closeAll();
-  service.reset();
   service.replies.set('GET /api/v1/brand', { body: { error: false, data: [] } });
   service.replies.set('GET /api/v1/classification', { body: { error: false, data: [] } });
   service.replies.set('GET /api/v1/product', { body: { error: false, count: 0, data: [] } });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(Nav, 'back');
-  Registry.lazyPut(MainScreenController, () => new MainScreenController());
-  Registry.lazyPut(HomeScreenController, () => new HomeScreenController());
-  Registry.lazyPut(AddProductScreenController, () => new AddProductScreenController());
+  registerMainControllers();
   await Registry.find(MainScreenController).fetchApiData();
   editor = Registry.find(AddProductScreenController);
 });

@@ -14,12 +14,10 @@ import { useController } from '@/platform/useController';
 import { useRouteFocused } from '@/platform/useRouteFocused';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { theme } from '@/utils/theme';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
 
 const backIcon = require('../../../assets/images/svg/back_icon.svg');
-
-/** The toolkit's standard grey, for the titles of the steps still ahead. */
-const standardGrey = '#9E9E9E';
 
 const stepTitles = ['Basic Details', 'Additional Details', 'Images'] as const;
 
@@ -132,7 +130,7 @@ const StepIndicator = observer(function StepIndicator({ controller }: Props) {
                   fontSize: sp(12),
                   width: titleWidth,
                   left: firstCentre + index * (markerSize + lineLength) - titleWidth / 2,
-                  color: controller.currentStep >= index ? AppColors.primaryBlue : standardGrey,
+                  color: controller.currentStep >= index ? AppColors.primaryBlue : theme.inactiveText,
                 },
               ]}
             >

@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { createElement, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
-import { FormEntry, WithCameraButton } from '@/pages/add_product/FormEntry';
-import { CountryListPage } from '@/pages/add_product/CountryListPage';
+import { FormEntry } from '@/pages/add_product/FormEntry';
+import { ProductTextEntries } from '@/pages/add_product/ProductTextEntries';
 import { Nav } from '@/platform/Nav';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
@@ -30,75 +30,17 @@ export const AdditionalDetailsPage = observer(function AdditionalDetailsPage({ c
       keyboardShouldPersistTaps="handled"
       testID="additional_details_page"
     >
-      <FormEntry label="Box Dimension">
-        <WithCameraButton onCamera={() => controller.showImagePickerDialog(true)} testID="box_dimension_camera">
-          <MyTextField
-            controller={controller.boxDimensionController}
-            hintText=""
-            maxLength={100}
-            textInputAction="next"
-            testID="box_dimension_field"
-            accessibilityLabel="Box Dimension"
-          />
-        </WithCameraButton>
-      </FormEntry>
-      <FormEntry label="Weight">
-        <MyTextField
-          controller={controller.weightController}
-          hintText=""
-          maxLength={100}
-          textInputAction="next"
-          testID="weight_field"
-          accessibilityLabel="Weight"
-        />
-      </FormEntry>
-      <FormEntry label="Supplier Name">
-        <MyTextField
-          controller={controller.supplierNameController}
-          hintText=""
-          maxLength={100}
-          textCapitalization="words"
-          textInputAction="next"
-          testID="supplier_name_field"
-          accessibilityLabel="Supplier Name"
-        />
-      </FormEntry>
-      <FormEntry label="Supplier Price">
-        <MyTextField
-          controller={controller.supplierPriceController}
-          hintText=""
-          inputKind="numericValue"
-          keyboardType="decimal-pad"
-          maxLength={10}
-          textInputAction="next"
-          testID="supplier_price_field"
-          accessibilityLabel="Supplier Price"
-        />
-      </FormEntry>
-      <FormEntry label="Supplier Part No">
-        <MyTextField
-          controller={controller.supplierPartNoController}
-          hintText=""
-          maxLength={100}
-          textInputAction="next"
-          testID="supplier_part_no_field"
-          accessibilityLabel="Supplier Part No"
-        />
-      </FormEntry>
-      <FormEntry label="Country" required>
-        <CountryField controller={controller} />
-      </FormEntry>
-      <FormEntry label="Remarks">
-        <MyTextField
-          controller={controller.remarksController}
-          hintText=""
-          maxLength={500}
-          maxLines={4}
-          textInputAction="done"
-          testID="remarks_field"
-          accessibilityLabel="Remarks"
-        />
-      </FormEntry>
+      <ProductTextEntries
+        controller={controller}
+        step={1}
+        before={{
+          remarks: (
+            <FormEntry label="Country" required>
+              <CountryField controller={controller} />
+            </FormEntry>
+          ),
+        }}
+      />
     </ScrollView>
   );
 });
@@ -110,20 +52,7 @@ const CountryField = observer(function CountryField({ controller }: Props) {
   const holder = useMemo(() => new TextEditingController(text), [text]);
 
   const openList = () => {
-    void Nav.showOverlay({
-      placement: 'full',
-      label: 'country_list',
-      barrierColor: AppColors.white,
-      render: (close) =>
-        createElement(CountryListPage, {
-          favorites: favoriteCountries,
-          onSelect: (chosen) => {
-            controller.setSelectedCountry(chosen);
-            close();
-          },
-          onBack: () => close(),
-        }),
-    });
+    void Nav.showOverlay('country_list', { favorites: favoriteCountries, onSelect: controller.setSelectedCountry });
   };
 
   return (

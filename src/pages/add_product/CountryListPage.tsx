@@ -10,8 +10,9 @@ import { interFont } from '@/utils/fonts';
 interface Props {
   /** Codes listed above the full list, in this order. */
   favorites: readonly string[];
+  /** Takes the chosen country; the list closes right after. */
   onSelect: (country: CountryEntry) => void;
-  onBack: () => void;
+  close: () => void;
 }
 
 interface Row {
@@ -28,7 +29,11 @@ function matches(country: CountryEntry, query: string): boolean {
 }
 
 /** The full-screen country list: search, favourites on top, every country with its flag. */
-export function CountryListPage({ favorites, onSelect, onBack }: Props) {
+export function CountryListPage({ favorites, onSelect, close }: Props) {
+  const choose = (country: CountryEntry) => {
+    onSelect(country);
+    close();
+  };
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const pinned = useMemo(
@@ -52,7 +57,7 @@ export function CountryListPage({ favorites, onSelect, onBack }: Props) {
     <View style={[styles.page, { paddingBottom: insets.bottom }]} testID="country_list_page">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <Pressable
-          onPress={onBack}
+          onPress={() => close()}
           style={styles.back}
           hitSlop={8}
           accessibilityRole="button"
@@ -86,7 +91,7 @@ export function CountryListPage({ favorites, onSelect, onBack }: Props) {
         initialNumToRender={20}
         renderItem={({ item }) =>
           item.country ? (
-            <CountryRow country={item.country} testID={`country_${item.key}`} onSelect={onSelect} />
+            <CountryRow country={item.country} testID={`country_${item.key}`} onSelect={choose} />
           ) : (
             <View style={styles.separatorRow}>
               <View style={styles.separator} />

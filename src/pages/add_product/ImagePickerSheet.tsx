@@ -5,38 +5,36 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 
-interface Props {
-  onTakePhoto: () => void;
-  onChooseGallery: () => void;
-  /** Called when the sheet is dragged down far enough to close it. */
-  onDragClose: () => void;
-}
+/** Where the picture comes from; the sheet closes before its opener starts the picker. */
+export type ImageSource = 'camera' | 'gallery';
 
-/** The toolkit's dimming behind a modal bottom sheet: black at 54 %. */
-export const sheetBarrierColor = 'rgba(0, 0, 0, 0.54)';
+interface Props {
+  /** Closes the sheet with the chosen source, or with none when it is dragged away. */
+  close: (source?: ImageSource) => void;
+}
 
 /** How far the sheet must be dragged down before it closes rather than springs back. */
 const closeDragDistance = 60;
 
 /** The camera/gallery bottom sheet of the product editor. */
-export function ImagePickerSheet({ onTakePhoto, onChooseGallery, onDragClose }: Props) {
+export function ImagePickerSheet({ close }: Props) {
   const drag = useRef(
     PanResponder.create({
       onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
       onPanResponderRelease: (_event, gesture) => {
-        if (gesture.dy > closeDragDistance) onDragClose();
+        if (gesture.dy > closeDragDistance) close();
       },
     }),
   ).current;
 
   return (
     <View style={styles.sheet} testID="image_picker_sheet_content" {...drag.panHandlers}>
-      <SheetRow icon="photo-camera" text="Take Photo" testID="take_photo" onPress={onTakePhoto} />
+      <SheetRow icon="photo-camera" text="Take Photo" testID="take_photo" onPress={() => close('camera')} />
       <SheetRow
         icon="photo-library"
         text="Choose from Gallery"
         testID="choose_from_gallery"
-        onPress={onChooseGallery}
+        onPress={() => close('gallery')}
       />
     </View>
   );

@@ -10,11 +10,8 @@ import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import type { ImageFile } from '@/utils/network/NetworkDioHttp';
+import { theme } from '@/utils/theme';
 import { CustomCachedImage } from '@/widget/CustomCachedImage';
-
-/** The toolkit's standard grey and red, which the palette does not hold. */
-const standardGrey = '#9E9E9E';
-const removeRed = '#F44336';
 
 const frameRadius = 20;
 const framePadding = 15;
@@ -146,7 +143,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, padding: framePadding },
   imagesArea: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: standardGrey, fontSize: 16, ...interFont(400) },
+  emptyText: { color: theme.inactiveText, fontSize: 16, ...interFont(400) },
   grid: { flex: 1 },
   gridContent: { padding: gridSpacing, gap: gridSpacing },
   gridRow: { gap: gridSpacing },
@@ -159,7 +156,7 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: removeRed,
+    backgroundColor: theme.removeImage,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Nav } from '@/platform/Nav';
 import { OverlayHost } from '@/platform/OverlayHost';
 import { overlayStack } from '@/platform/overlayStack';
 import { snackbarQueue } from '@/platform/snackbarQueue';
-
-import { showDeleteDialog } from './DeleteDialog';
+import { overlayTable } from '@/utils/route_management/overlayTable';
 
 describe('delete dialog', () => {
   afterEach(() => {
@@ -14,9 +14,9 @@ describe('delete dialog', () => {
 
   async function open() {
     const onConfirm = jest.fn();
-    render(<OverlayHost />);
+    render(<OverlayHost overlays={overlayTable} />);
     await act(async () => {
-      void showDeleteDialog(onConfirm);
+      void Nav.showOverlay('delete_dialog', { onConfirm });
     });
     return onConfirm;
   }

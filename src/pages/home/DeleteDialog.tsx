@@ -1,29 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Nav } from '@/platform/Nav';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { ConfirmButtons } from '@/widget/ConfirmButtons';
 
-/** The dimmed layer behind a dialog (black at 54 %), as a platform dialog draws it. */
-export const dialogBarrierColor = 'rgba(0, 0, 0, 0.54)';
-
 /**
- * Asks before deleting; a tap outside does not close it. "Yes" closes the dialog first, then
- * hands over to `onConfirm` (the list's delete with its overlay and message). Both buttons close
- * the dialog itself: a back step would only dismiss a snackbar that is still showing.
+ * Asks before deleting. "Yes" closes the dialog first, then hands over to `onConfirm` (the list's
+ * delete with its overlay and message). Both buttons close the dialog itself: a back step would
+ * only dismiss a snackbar that is still showing.
  */
-export function showDeleteDialog(onConfirm: () => void): Promise<void> {
-  return Nav.showOverlay<void>({
-    placement: 'center',
-    barrierDismissible: false,
-    barrierColor: dialogBarrierColor,
-    label: 'delete_dialog',
-    render: (close) => <DeleteDialog onConfirm={onConfirm} close={() => close()} />,
-  }).then(() => undefined);
-}
-
-function DeleteDialog({ onConfirm, close }: { onConfirm: () => void; close: () => void }) {
+export function DeleteDialog({ onConfirm, close }: { onConfirm: () => void; close: () => void }) {
   return (
     <View style={styles.dialog} accessibilityRole="alert">
       <Text style={styles.title}>Delete Product</Text>
@@ -31,7 +17,7 @@ function DeleteDialog({ onConfirm, close }: { onConfirm: () => void; close: () =
       <Text style={styles.body}>Are you sure you want to delete this product?</Text>
       <View style={styles.gap20} />
       <ConfirmButtons
-        onNo={close}
+        onNo={() => close()}
         onYes={() => {
           close();
           onConfirm();

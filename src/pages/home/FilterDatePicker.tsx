@@ -1,7 +1,7 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
-import { Nav } from '@/platform/Nav';
 import { AppColors } from '@/utils/AppColors';
 
 registerTranslation('en', en);
@@ -10,28 +10,24 @@ registerTranslation('en', en);
 export const firstFilterDay = new Date(2000, 0, 1);
 
 /**
- * Opens the full-screen date picker on today, offering 1 January 2000 to today. Resolves to the
- * picked day, or undefined when the user cancels (the close control or the back step).
+ * The full-screen date picker of the filter, opened on today and offering 1 January 2000 to
+ * today. It closes with the picked day, or with nothing when the user cancels.
  */
-export function showFilterDatePicker(): Promise<Date | undefined> {
-  const today = new Date();
-  return Nav.showOverlay<Date>({
-    placement: 'full',
-    barrierDismissible: false,
-    label: 'date_picker',
-    render: (close) => (
-      <View style={styles.page}>
-        <DatePickerModalContent
-          mode="single"
-          locale="en"
-          date={today}
-          validRange={{ startDate: firstFilterDay, endDate: today }}
-          onDismiss={() => close()}
-          onConfirm={({ date }) => close(date)}
-        />
-      </View>
-    ),
-  });
+export function FilterDatePicker({ close }: { close: (picked?: Date) => void }) {
+  // Today as of the opening, so a picker left open over midnight keeps its range.
+  const [today] = useState(() => new Date());
+  return (
+    <View style={styles.page}>
+      <DatePickerModalContent
+        mode="single"
+        locale="en"
+        date={today}
+        validRange={{ startDate: firstFilterDay, endDate: today }}
+        onDismiss={() => close()}
+        onConfirm={({ date }) => close(date)}
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

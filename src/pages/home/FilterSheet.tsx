@@ -3,26 +3,12 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import type { HomeScreenController } from '@/controller/home/HomeScreenController';
-import { Nav } from '@/platform/Nav';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { CustomText } from '@/widget/CustomText';
 import { MyTextField } from '@/widget/MyTextField';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
-
-import { dialogBarrierColor } from './DeleteDialog';
-
-/** Opens the filter as a bottom sheet; a tap above it closes it and keeps what was picked. */
-export function showFilterSheet(controller: HomeScreenController): Promise<void> {
-  return Nav.showOverlay<void>({
-    placement: 'bottom',
-    barrierDismissible: true,
-    barrierColor: dialogBarrierColor,
-    label: 'filter_sheet',
-    render: (close) => <FilterSheet controller={controller} close={() => close()} />,
-  }).then(() => undefined);
-}
 
 /** The drop-down's own item: the record plus what the menu needs to draw and compare it. */
 interface PickerItem<T> {
@@ -94,7 +80,7 @@ export const FilterSheet = observer(function FilterSheet({
 
         <CustomText text="Classification" isRequired={false} />
         <View style={{ height: h(5) }} />
-        <SearchablePicker
+        <FilterDropdown
           items={pickerItems([...classificationList], (c) => c.classificationName)}
           selectedId={controller.selectedClassification?.id}
           selectedName={controller.selectedClassification?.classificationName}
@@ -108,7 +94,7 @@ export const FilterSheet = observer(function FilterSheet({
 
         <CustomText text="Brand" isRequired={false} />
         <View style={{ height: h(5) }} />
-        <SearchablePicker
+        <FilterDropdown
           items={pickerItems([...brandList], (b) => b.brandName)}
           selectedId={controller.selectedBrand?.id}
           selectedName={controller.selectedBrand?.brandName}
@@ -141,7 +127,7 @@ export const FilterSheet = observer(function FilterSheet({
   );
 });
 
-interface SearchablePickerProps<T> {
+interface FilterDropdownProps<T> {
   items: PickerItem<T>[];
   selectedId: number | undefined;
   selectedName: string | undefined;
@@ -152,7 +138,7 @@ interface SearchablePickerProps<T> {
   units: { w: (n: number) => number; h: (n: number) => number; sp: (n: number) => number; r: (n: number) => number };
 }
 
-function SearchablePicker<T>({
+function FilterDropdown<T>({
   items,
   selectedId,
   selectedName,
@@ -161,7 +147,7 @@ function SearchablePicker<T>({
   onChoose,
   testID,
   units: { w, h, sp, r },
-}: SearchablePickerProps<T>) {
+}: FilterDropdownProps<T>) {
   // A selection without a name shows the hint, like no selection at all.
   const value = selectedId !== undefined && selectedName ? String(selectedId) : null;
   return (

@@ -17,6 +17,7 @@ import {
 
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
 import type { Product } from '@/model/home_model/ProductModel';
+import { Nav } from '@/platform/Nav';
 import { useController } from '@/platform/useController';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
@@ -24,8 +25,6 @@ import { interFont } from '@/utils/fonts';
 import { MyTextField } from '@/widget/MyTextField';
 import { ShimmerProductList } from '@/widget/ShimmerProductList';
 
-import { showDeleteDialog } from './DeleteDialog';
-import { showFilterSheet } from './FilterSheet';
 import { ProductCard } from './ProductCard';
 import { PullToRefresh } from './PullToRefresh';
 import { editProduct } from './editProduct';
@@ -63,7 +62,7 @@ export const HomeScreen = observer(function HomeScreen() {
           </View>
           <View style={{ width: 10 }} />
           <Pressable
-            onPress={() => void showFilterSheet(controller)}
+            onPress={() => void Nav.showOverlay('filter_sheet', { controller })}
             style={[styles.filterButton, { padding: w(14) }]}
             accessibilityRole="button"
             accessibilityLabel="Filter"
@@ -94,7 +93,8 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
   }, [showsRows]);
 
   const onDelete = useCallback(
-    (index: number, productId: number) => void showDeleteDialog(() => void controller.deleteProduct(index, productId)),
+    (index: number, productId: number) =>
+      void Nav.showOverlay('delete_dialog', { onConfirm: () => void controller.deleteProduct(index, productId) }),
     [controller],
   );
   const gap = h(10);

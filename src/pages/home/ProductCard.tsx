@@ -6,6 +6,7 @@ import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { DateTimeHelper } from '@/utils/DateTimeHelper';
 import { interFont } from '@/utils/fonts';
+import { theme } from '@/utils/theme';
 import { CustomCachedImage } from '@/widget/CustomCachedImage';
 import { CustomPopupMenu } from '@/widget/CustomPopupMenu';
 import { showImageSliderDialog } from '@/widget/ImageSliderDialog';
@@ -18,9 +19,6 @@ export interface ProductCardProps {
   onEdit: (product: Product) => void;
   onDelete: (index: number, productId: number) => void;
 }
-
-/** The badge's backdrop: black at 180/255. */
-const badgeBackground = 'rgba(0, 0, 0, 0.706)';
 
 /** One product of the list: thumbnail, reference and status, details, creation time. */
 export const ProductCard = memo(function ProductCard({ product, index, onEdit, onDelete }: ProductCardProps) {
@@ -121,7 +119,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 5,
     right: 5,
-    backgroundColor: badgeBackground,
+    backgroundColor: theme.imageCountBadge,
     borderRadius: 12,
     paddingHorizontal: 6,
     paddingVertical: 2,

@@ -13,17 +13,17 @@ const maxPull = 80;
 /** The spinner follows the finger at this fraction of its travel, so the pull feels elastic. */
 const pullResistance = 0.6;
 
-/**
- * The browser has no native pull-to-refresh for a scroll view (react-native-web's RefreshControl
- * draws nothing), so a touch pull at the list's top is followed here: the spinner comes down
- * with the finger and a release past the threshold starts the refresh.
- */
 /** The finger's page Y: the browser's touch event keeps it on its touch points, not on itself. */
 function touchY(event: GestureResponderEvent): number {
   const native = event.nativeEvent as unknown as { touches?: ArrayLike<{ pageY: number }>; pageY?: number };
   return native.touches?.[0]?.pageY ?? native.pageY ?? 0;
 }
 
+/**
+ * The browser has no native pull-to-refresh for a scroll view (react-native-web's RefreshControl
+ * draws nothing), so a touch pull at the list's top is followed here: the spinner comes down
+ * with the finger and a release past the threshold starts the refresh.
+ */
 export function PullToRefresh({ refreshing, onRefresh, isAtTop, children }: PullToRefreshProps) {
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);

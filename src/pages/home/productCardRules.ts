@@ -17,7 +17,8 @@ const knownStatuses: Record<string, StatusChipLook> = {
 
 /** The chip for a status, by the exact text; anything unexpected shows as itself in red. */
 export function statusChipLook(status: string): StatusChipLook {
-  return Object.hasOwn(knownStatuses, status) ? knownStatuses[status] : { color: AppColors.errorRed, text: status };
+  const known = Object.hasOwn(knownStatuses, status) ? knownStatuses[status] : undefined;
+  return known ?? { color: AppColors.errorRed, text: status };
 }
 
 /** "+N" for a product with more pictures than the one shown, otherwise nothing. */

@@ -7,7 +7,7 @@ import { interFont } from '@/utils/fonts';
 import { ConfirmButtons } from '@/widget/ConfirmButtons';
 
 /** The logout confirmation: "No" only closes it, "Yes" logs out. */
-export function LogoutDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+export function LogoutDialog({ onYes, close }: { onYes: () => void; close: () => void }) {
   const { w, h } = useScale();
   return (
     <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel="Logout" testID="logout_dialog_box">
@@ -25,7 +25,7 @@ export function LogoutDialog({ onNo, onYes }: { onNo: () => void; onYes: () => v
       <View style={{ height: h(10) }} />
       <Text style={styles.question}>Are you sure you want to logout?</Text>
       <View style={{ height: h(20) }} />
-      <ConfirmButtons onNo={onNo} onYes={onYes} noTestID="logout_no" yesTestID="logout_yes" gap={w(10)} />
+      <ConfirmButtons onNo={() => close()} onYes={onYes} noTestID="logout_no" yesTestID="logout_yes" gap={w(10)} />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { Nav } from '@/platform/Nav';
 import { OverlayHost } from '@/platform/OverlayHost';
 import { overlayStack } from '@/platform/overlayStack';
 import { Registry } from '@/platform/Registry';
+import { overlayTable } from '@/utils/route_management/overlayTable';
 import { StorageService } from '@/utils/services/StorageService';
 
 import { SettingScreen } from './SettingScreen';
@@ -28,7 +29,7 @@ function renderScreen() {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <SettingScreen />
-      <OverlayHost />
+      <OverlayHost overlays={overlayTable} />
     </SafeAreaProvider>,
   );
 }

@@ -7,6 +7,7 @@ import { Nav } from '@/platform/Nav';
 import { snackbarQueue } from '@/platform/snackbarQueue';
 import { memorySecureStore } from '@/testing/memorySecureStore';
 import { json, reply, ScriptedServer } from '@/testing/ScriptedServer';
+import { firstOf } from '@/testing/firstOf';
 import { Loader } from '@/utils/Loader';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
@@ -189,9 +190,9 @@ const replyTable: Row[] = [
     route: '/main_screen',
     then: () => {
       const [get, post] = server.received;
-      expect(get.headers.authorization).toBe(`Bearer ${token}`);
-      expect(post.headers.authorization).toBe(`Bearer ${token}`);
-      expect(JSON.parse(post.body.toString())).toEqual({ brand_name: 'Acme' });
+      expect(get?.headers.authorization).toBe(`Bearer ${token}`);
+      expect(post?.headers.authorization).toBe(`Bearer ${token}`);
+      expect(JSON.parse(String(post?.body))).toEqual({ brand_name: 'Acme' });
     },
   },
 ];
@@ -245,7 +246,7 @@ describe('successful replies and the time limit', () => {
     server.script = (_request, res) => json(res, 200, { error: false, data: [{ id: 1 }], count: 1 });
     const result = await new NetworkDioHttp().getRequest('FetchProducts', url('/api/v1/product?page=1&limit=10'));
     expect(result).toEqual({ error: false, data: [{ id: 1 }], count: 1 });
-    const [sent] = server.received;
+    const sent = firstOf(server.received, 'a request');
     expect(sent.method).toBe('GET');
     expect(sent.path).toBe('/api/v1/product?page=1&limit=10');
     expect(sent.headers['content-type']).toBe('application/json');
@@ -255,8 +256,8 @@ describe('successful replies and the time limit', () => {
 
   it('a fresh client, like the login one, sends no "Authorization" without the token', async () => {
     await new NetworkDioHttp().postRequest({ userName: 'u' }, false, 'Login_User', url('/api/v1/auth/login'));
-    expect(server.received[0].headers.authorization).toBeUndefined();
-    expect(server.received[0].headers.accept).toBe('application/json');
+    expect(firstOf(server.received, 'a request').headers.authorization).toBeUndefined();
+    expect(firstOf(server.received, 'a request').headers.accept).toBe('application/json');
   });
 
   it('gives up on a connection that makes no progress, with no reply', async () => {

@@ -4,6 +4,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { Nav } from '@/platform/Nav';
 import { snackbarQueue } from '@/platform/snackbarQueue';
 import { json, parseMultipart, reply, ScriptedServer } from '@/testing/ScriptedServer';
+import { firstOf } from '@/testing/firstOf';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 
@@ -91,7 +92,7 @@ describe('saveOrUpdateProduct', () => {
     });
 
     expect(result).toEqual({ error: false, message: 'Product saved' });
-    const [sent] = server.received;
+    const sent = firstOf(server.received, 'a request');
     expect(sent.method).toBe('POST');
     expect(sent.path).toBe('/api/v1/product');
     expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -106,7 +107,7 @@ describe('saveOrUpdateProduct', () => {
       ['country_of_origin', 'Germany'],
     ]);
     // A text part carries nothing but its disposition.
-    expect(parts[0].headerLines).toEqual(['Content-Disposition: form-data; name="item_name"']);
+    expect(parts[0]?.headerLines).toEqual(['Content-Disposition: form-data; name="item_name"']);
     expect(files(parts)).toEqual([
       { name: 'photos', fileName: 'one.jpg', type: 'image/jpeg', content: [1, 2, 3] },
       { name: 'photos', fileName: 'scan.png', type: 'image/jpeg', content: [137, 80, 78, 71] },
@@ -125,7 +126,7 @@ describe('saveOrUpdateProduct', () => {
       url: `${server.origin}/api/v1/product/42`,
     });
     expect(result).toEqual({ error: false, message: 'Product saved' });
-    const [sent] = server.received;
+    const sent = firstOf(server.received, 'a request');
     expect(sent.method).toBe('PUT');
     expect(sent.path).toBe('/api/v1/product/42');
     const parts = parseMultipart(sent);
@@ -145,7 +146,7 @@ describe('saveOrUpdateProduct', () => {
       keptImagePaths: [],
       url: `${server.origin}/api/v1/product/42`,
     });
-    const parts = parseMultipart(server.received[0]);
+    const parts = parseMultipart(firstOf(server.received, 'a request'));
     expect(textFields(parts)).toEqual([]);
     expect(files(parts)).toEqual([{ name: 'photos', fileName: 'IMG_0001.HEIC', type: 'image/jpeg', content: [9] }]);
   });
@@ -186,7 +187,7 @@ describe('saveOrUpdateProduct', () => {
       ['old_files', '["p/8.jpg"]'],
       ['country_of_origin', 'Japan'],
     ];
-    expect(textFields(parseMultipart(server.received[0]))).toEqual(expected);
+    expect(textFields(parseMultipart(firstOf(server.received, 'a request')))).toEqual(expected);
     expect(namedLogs('FORM_FIELD')).toEqual(expected.map(([name, value]) => `[FORM_FIELD] ${name}: ${value}`));
   });
 
@@ -224,7 +225,7 @@ describe('saveOrUpdateProduct', () => {
       imageFiles: [{ uri: 'blob:http://localhost:8080/live' }],
       url: `${server.origin}/api/v1/product`,
     });
-    expect(files(parseMultipart(server.received[0]))).toEqual([
+    expect(files(parseMultipart(firstOf(server.received, 'a request')))).toEqual([
       { name: 'photos', fileName: 'live', type: 'image/jpeg', content: [4, 5, 6] },
     ]);
 

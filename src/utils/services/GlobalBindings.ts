@@ -5,6 +5,7 @@ import { MainScreenController } from '@/controller/MainScreenController';
 import { SettingScreenController } from '@/controller/setting/SettingScreenController';
 import { SplashController } from '@/controller/SplashController';
 import { Registry } from '@/platform/Registry';
+import { mainTabPages } from '@/utils/route_management/mainTabPages';
 
 /**
  * The registration step of the root view and of every route but the offline screen. Existing
@@ -14,7 +15,7 @@ export class GlobalBindings {
   dependencies(): void {
     Registry.put(new SplashController());
     Registry.lazyPut(LoginController, () => new LoginController());
-    Registry.lazyPut(MainScreenController, () => new MainScreenController());
+    Registry.lazyPut(MainScreenController, () => new MainScreenController(mainTabPages));
     Registry.lazyPut(HomeScreenController, () => new HomeScreenController());
     Registry.lazyPut(AddProductScreenController, () => new AddProductScreenController());
     Registry.lazyPut(SettingScreenController, () => new SettingScreenController());

@@ -49,7 +49,7 @@ function matches(keyword: string, name: string): boolean {
  * A searchable single-choice drop-down over one of the shared lists. When nothing matches the
  * search text it offers to create an entry of that name instead.
  */
-export function SearchablePicker<T extends Entry>(props: Props<T>) {
+export function CreatableSearchPicker<T extends Entry>(props: Props<T>) {
   const { entries, nameOf, selected, testID } = props;
   const { w, h, sp, r } = useScale();
   const dropdown = useRef<IDropdownRef>(null);

@@ -1,0 +1,20 @@
+import { baseUrl } from './baseUrl';
+
+/** The service's JSON interface under the build's origin; read at each call, as tests move it. */
+function api(path: string): string {
+  return `${baseUrl}/api/v1${path}`;
+}
+
+/** Every path of the product service, as the absolute URLs the client's operations take. */
+export const endpoints = {
+  login: () => api('/auth/login'),
+  logout: () => api('/auth/logout'),
+  /** The product list; `query` is already encoded (see `buildQuery`). */
+  products: (query: string) => api(`/product?${query}`),
+  newProduct: () => api('/product'),
+  product: (id: number) => api(`/product/${id}`),
+  brands: () => api('/brand'),
+  newBrand: () => api('/brand/new'),
+  classifications: () => api('/classification'),
+  newClassification: () => api('/classification/new'),
+};

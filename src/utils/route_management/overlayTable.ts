@@ -1,0 +1,49 @@
+import './overlayCatalogue';
+
+import { CountryListPage } from '@/pages/add_product/CountryListPage';
+import { ImagePickerSheet } from '@/pages/add_product/ImagePickerSheet';
+import { DeleteDialog } from '@/pages/home/DeleteDialog';
+import { FilterDatePicker } from '@/pages/home/FilterDatePicker';
+import { FilterSheet } from '@/pages/home/FilterSheet';
+import { LogoutDialog } from '@/pages/setting/LogoutDialog';
+import type { OverlayTable } from '@/platform/overlayStack';
+import { AppColors } from '@/utils/AppColors';
+import { theme } from '@/utils/theme';
+import { PopupMenuBody } from '@/widget/CustomPopupMenu';
+import { ImageSliderDialog } from '@/widget/ImageSliderDialog';
+
+/**
+ * The overlays by name, as `RouteGenerator` lists the routes: the view of each and how its layer
+ * looks. Most dialogs of this app ignore a tap beside them; sheets and menus close on it.
+ */
+export const overlayTable: OverlayTable = {
+  image_picker_sheet: {
+    view: ImagePickerSheet,
+    placement: 'bottom',
+    barrierDismissible: true,
+    barrierColor: theme.dialogBarrier,
+  },
+  logout_dialog: {
+    view: LogoutDialog,
+    placement: 'center',
+    barrierDismissible: false,
+    barrierColor: theme.dialogBarrier,
+  },
+  // The layer keeps the test id that the browser tests know it by.
+  filter_date_picker: { view: FilterDatePicker, placement: 'full', barrierDismissible: false, label: 'date_picker' },
+  filter_sheet: { view: FilterSheet, placement: 'bottom', barrierDismissible: true, barrierColor: theme.dialogBarrier },
+  delete_dialog: {
+    view: DeleteDialog,
+    placement: 'center',
+    barrierDismissible: false,
+    barrierColor: theme.dialogBarrier,
+  },
+  product_menu: { view: PopupMenuBody, placement: 'free', barrierDismissible: true },
+  image_viewer: {
+    view: ImageSliderDialog,
+    placement: 'full',
+    barrierDismissible: false,
+    barrierColor: theme.galleryBackground,
+  },
+  country_list: { view: CountryListPage, placement: 'full', barrierColor: AppColors.white },
+};
