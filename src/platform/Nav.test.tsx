@@ -85,7 +85,7 @@ describe('Nav', () => {
     act(() => Nav.replaceAll('/b'));
     await screen.findByText('page /b');
     expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['/b']);
-    expect(first.closed).toBe(true);
+    expect(first?.closed).toBe(true);
     expect(made).toHaveLength(2);
     expect(Registry.find(PageController)).toBe(made[1]);
   });
@@ -97,9 +97,9 @@ describe('Nav', () => {
     act(() => Nav.replaceAll('/a'));
     await screen.findByText('page /a');
     expect(made).toHaveLength(2);
-    expect(first.closed).toBe(true);
+    expect(first?.closed).toBe(true);
     expect(Registry.find(PageController)).toBe(made[1]);
-    expect(made[1].closed).toBe(false);
+    expect(made[1]?.closed).toBe(false);
 
     // Two replies that each start over (two 401s, a double "Yes") land in the same tick.
     act(() => {
@@ -110,7 +110,7 @@ describe('Nav', () => {
     const live = made.filter((controller) => !controller.closed);
     expect(live).toHaveLength(1);
     expect(Registry.find(PageController)).toBe(live[0]);
-    expect(made[1].closed).toBe(true);
+    expect(made[1]?.closed).toBe(true);
     expect(navigationRef.getRootState()!.routes).toHaveLength(1);
   });
 
