@@ -4,6 +4,7 @@ import { createElement, useEffect, useState } from 'react';
 
 import { HalcyraApp } from '@/app';
 import { lockPortrait } from '@/platform/orientation';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { interFonts } from '@/utils/fonts';
 import { StorageService } from '@/utils/services/StorageService';
 
@@ -30,4 +31,5 @@ function Root() {
 
 export function main(): void {
   registerRootComponent(Root);
+  registerServiceWorker();
 }
