@@ -13,6 +13,7 @@ import { Registry } from '@/platform/Registry';
 import { Loader } from '@/utils/Loader';
 import { baseUrl } from '@/utils/network/baseUrl';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
+import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 
 /** An error as the console lines print it, its kind included ("FormatError: ..."). */
 function errorText(error: unknown): string {
@@ -77,6 +78,7 @@ export class MainScreenController implements Controller {
       runInAction(() => {
         this.brandList = brands;
       });
+      if (isJsonObject(reply) && reply.error === false) void SavedCatalogueStore.saveBrands(brands);
     } catch (error) {
       console.log(`Fetch Brand Error: ${errorText(error)}`);
     }
@@ -89,6 +91,7 @@ export class MainScreenController implements Controller {
       runInAction(() => {
         this.classificationList = classifications;
       });
+      if (isJsonObject(reply) && reply.error === false) void SavedCatalogueStore.saveClassifications(classifications);
     } catch (error) {
       console.log(`Fetch Classification Error: ${errorText(error)}`);
     }

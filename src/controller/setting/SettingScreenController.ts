@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { LogoutDialog } from '@/pages/setting/LogoutDialog';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
+import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 import { StorageService } from '@/utils/services/StorageService';
 
 /** Material's dialog barrier: black at 54 %. */
@@ -36,11 +37,12 @@ export class SettingScreenController implements Controller {
   }
 
   /**
-   * Forgets the session (token, user ID, name) and starts over at login. The remembered login
-   * stays, so the form comes filled if the user asked for that.
+   * Forgets the session (token, user ID, name, the catalogue saved for offline) and starts over at
+   * login. The remembered login stays, so the form comes filled if the user asked for that.
    */
   async logout(): Promise<void> {
     await StorageService.clearAuthToken();
+    await SavedCatalogueStore.clear();
     Nav.replaceAll('/login_screen');
   }
 }

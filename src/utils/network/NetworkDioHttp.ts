@@ -9,6 +9,7 @@ import axios, {
 import { devLog, logger } from '@/platform/logger';
 import { Nav } from '@/platform/Nav';
 import { Loader } from '@/utils/Loader';
+import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -314,6 +315,7 @@ export class NetworkDioHttp {
       // keeping it would send every later start to the main screen only to bounce back here.
       StorageService.clearUserCredentials().catch((reason: unknown) => logger.e(reason));
       StorageService.clearAuthToken().catch((reason: unknown) => logger.e(reason));
+      void SavedCatalogueStore.clear();
     }
     CustomSnackBar.showGetXSnackBar(message, ToastType.error);
     if (status === 401) Nav.replaceAll('/login_screen');

@@ -1,0 +1,26 @@
+import { Image } from 'expo-image';
+
+/**
+ * Pictures kept on the device for reading offline. On phones they are `expo-image`'s disk cache,
+ * which answers for an address while the network is gone, so a kept picture is shown by its own
+ * address.
+ */
+export const savedImages = {
+  /** Downloads the pictures not on the device yet. The disk cache drops others by its own rules. */
+  async keep(urls: readonly string[]): Promise<void> {
+    if (urls.length > 0) await Image.prefetch([...urls], 'disk');
+  },
+
+  /** The address to draw a kept picture from, or nothing when it was never kept. */
+  async localUrl(url: string): Promise<string | undefined> {
+    return url === '' ? undefined : url;
+  },
+
+  /** Gives back what `localUrl` handed out; nothing to give back here. */
+  release(_localUrl: string): void {},
+
+  /** Forgets every kept picture. */
+  async clear(): Promise<void> {
+    await Image.clearDiskCache();
+  },
+};
