@@ -15,3 +15,20 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 export const credentials = { user: demoUser, password: demoPassword };
+
+/** Signs in through the login screen and waits for the home tab's first cards. */
+export async function signIn(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
+  await page.getByLabel('User Name').fill(credentials.user);
+  await page.getByLabel('Password', { exact: true }).fill(credentials.password);
+  await page.getByText('Login', { exact: true }).click();
+  await expect(page.getByTestId('main_screen')).toBeVisible();
+  await expect(page.locator('[data-testid^="product_card_"]').first()).toBeVisible();
+}
+
+/** Waits until the build's service worker controls the page, so its shell is cached. */
+export async function shellCached(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}

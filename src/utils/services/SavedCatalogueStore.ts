@@ -29,7 +29,8 @@ export class SavedCatalogueStoreImpl {
   catalogue: SavedCatalogue | undefined = undefined;
 
   private readonly _queue = { tail: Promise.resolve() as Promise<unknown> };
-  private _loaded: Promise<SavedCatalogue | undefined> | undefined;
+  /** Whether memory holds what the device has (read once per run, or cleared since). */
+  private _hasRead = false;
   private _generation = 0;
 
   constructor() {
@@ -40,10 +41,12 @@ export class SavedCatalogueStoreImpl {
     return (this.catalogue?.products.length ?? 0) > 0;
   }
 
-  /** The saved catalogue, read from the store once per run. */
+  /** The saved catalogue once the changes asked for before have been made; read from the device once per run. */
   load(): Promise<SavedCatalogue | undefined> {
-    this._loaded ??= this._serially(() => this._read());
-    return this._loaded;
+    return this._serially(async () => {
+      await this._readOnce();
+      return this.catalogue;
+    });
   }
 
   /** The list as it now stands after a plain load; only its first products are kept. */
@@ -83,7 +86,7 @@ export class SavedCatalogueStoreImpl {
   /** Drops the catalogue and its pictures: from memory at once, then from the device. Never fails. */
   clear(): Promise<void> {
     this._generation += 1;
-    this._loaded = Promise.resolve(undefined);
+    this._hasRead = true;
     runInAction(() => {
       this.catalogue = undefined;
     });
@@ -99,7 +102,7 @@ export class SavedCatalogueStoreImpl {
     if (!StorageService.getAuthToken()) return Promise.resolve();
     const generation = this._generation;
     return this._serially(async () => {
-      await this.load();
+      await this._readOnce();
       if (generation !== this._generation) return;
       const next = change(this.catalogue);
       if (next === undefined) return;
@@ -113,10 +116,13 @@ export class SavedCatalogueStoreImpl {
     });
   }
 
-  private async _read(): Promise<SavedCatalogue | undefined> {
+  /** Only ever called from a queued task. */
+  private async _readOnce(): Promise<void> {
+    if (this._hasRead) return;
+    this._hasRead = true;
     const generation = this._generation;
     const raw = await AsyncStorage.getItem(savedCatalogueKey);
-    if (raw === null || generation !== this._generation) return this.catalogue;
+    if (raw === null || generation !== this._generation) return;
     try {
       const catalogue = SavedCatalogue.fromJson(JSON.parse(raw));
       runInAction(() => {
@@ -127,7 +133,6 @@ export class SavedCatalogueStoreImpl {
       logger.e(error);
       await AsyncStorage.removeItem(savedCatalogueKey);
     }
-    return this.catalogue;
   }
 
   /** Runs `task` after every task queued before it; a failed task does not stop the ones after. */
