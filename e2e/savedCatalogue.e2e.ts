@@ -37,6 +37,17 @@ async function signInAndSave(page: Page): Promise<string[]> {
   return thumbnails;
 }
 
+/**
+ * What a card says of its product: its text lines without the icon glyphs and the "+N" badge (a
+ * saved card has only its thumbnail to show, so it counts no further pictures).
+ */
+function cardSummary(cardText: string): string[] {
+  return cardText
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => /[A-Za-z0-9]/.test(line) && !/^\+\d+$/.test(line));
+}
+
 /** A card's value for one of its labelled lines ("Item Name", "Brand", ...). */
 function field(cardText: string, label: string): string | undefined {
   return new RegExp(`${label}\\s*:\\s*(.+)`).exec(cardText)?.[1]?.trim();
@@ -79,7 +90,7 @@ test('offline, a reload still opens the app, and the saved catalogue reads with 
   ).toBeVisible();
   const savedCards = savedScreen(page).locator('[data-testid^="product_card_"]');
   await expect(savedCards).toHaveCount(onlineTexts.length);
-  expect(await savedCards.allInnerTexts()).toEqual(onlineTexts);
+  expect((await savedCards.allInnerTexts()).map(cardSummary)).toEqual(onlineTexts.map(cardSummary));
   // Read-only: no card offers its menu.
   await expect(page.getByLabel('Product actions')).toHaveCount(0);
 
