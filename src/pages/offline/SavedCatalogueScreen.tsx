@@ -11,9 +11,9 @@ import { useController } from '@/platform/useController';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
-import { MyTextField } from '@/widget/MyTextField';
 
 import { ProductCard } from '../home/ProductCard';
+import { ProductSearchField } from '../home/ProductSearchField';
 
 export const savedCatalogueRoute = '/saved_catalogue_screen';
 
@@ -48,19 +48,7 @@ export const SavedCatalogueScreen = observer(function SavedCatalogueScreen() {
         </View>
       ) : null}
       <View style={[styles.body, { paddingHorizontal: w(25), paddingTop: 10 }]}>
-        <MyTextField
-          controller={controller.searchController}
-          hintText="Search product"
-          inputKind="description"
-          maxLines={1}
-          textInputAction="done"
-          prefixIcon={<MaterialIcons name="search" size={22} color={AppColors.darkGray} />}
-          fillColor={AppColors.productBackground}
-          onChanged={controller.onSearchChanged}
-          onFieldSubmitted={controller.onSearchChanged}
-          testID="search_field"
-          accessibilityLabel="Search product"
-        />
+        <ProductSearchField controller={controller.searchController} onChanged={controller.onSearchChanged} />
         <View style={{ height: h(13) }} />
         <SavedProductList controller={controller} />
       </View>
