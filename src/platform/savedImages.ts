@@ -1,5 +1,8 @@
 import { Image } from 'expo-image';
 
+/** Addresses already fetched into the disk cache this run, so a later save does not ask again. */
+const prefetched = new Set<string>();
+
 /**
  * Pictures kept on the device for reading offline. On phones they are `expo-image`'s disk cache,
  * which answers for an address while the network is gone, so a kept picture is shown by its own
@@ -8,7 +11,9 @@ import { Image } from 'expo-image';
 export const savedImages = {
   /** Downloads the pictures not on the device yet. The disk cache drops others by its own rules. */
   async keep(urls: readonly string[]): Promise<void> {
-    if (urls.length > 0) await Image.prefetch([...urls], 'disk');
+    const missing = urls.filter((url) => url !== '' && !prefetched.has(url));
+    if (missing.length === 0) return;
+    if (await Image.prefetch(missing, 'disk')) for (const url of missing) prefetched.add(url);
   },
 
   /** The address to draw a kept picture from, or nothing when it was never kept. */
@@ -21,6 +26,7 @@ export const savedImages = {
 
   /** Forgets every kept picture. */
   async clear(): Promise<void> {
+    prefetched.clear();
     await Image.clearDiskCache();
   },
 };
