@@ -49,6 +49,8 @@ beforeEach(async () => {
   mockImages.cleared = 0;
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('what is saved', () => {
   it('keeps the first 200 products of the list with their thumbnails, and reads them back on the next start', async () => {
     await SavedCatalogueStore.saveBrands([new BrandData({ id: 7, brandName: 'Bosch' })]);
@@ -96,6 +98,14 @@ describe('what is saved', () => {
     await SavedCatalogueStore.saveBrands([new BrandData({ id: 1, brandName: 'Left over' })]);
     expect(await AsyncStorage.getItem(savedCatalogueKey)).toBeNull();
     expect(SavedCatalogueStore.catalogue).toBeUndefined();
+  });
+
+  it('a write the device refuses (a full store) fails quietly, and the next save still lands', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(SavedCatalogueStore.saveProducts(products(3))).resolves.toBeUndefined();
+    await SavedCatalogueStore.saveProducts(products(2, 40));
+    expect(await storedIds()).toEqual([40, 41]);
   });
 
   it('drops a stored value it cannot read instead of failing', async () => {

@@ -92,10 +92,7 @@ export class SavedCatalogueStoreImpl {
     });
     const images = savedImages.clear();
     const stored = this._serially(() => AsyncStorage.removeItem(savedCatalogueKey));
-    return Promise.all([images, stored]).then(
-      () => undefined,
-      (error: unknown) => logger.e(error),
-    );
+    return Promise.all([images.catch((error: unknown) => logger.e(error)), stored]).then(() => undefined);
   }
 
   private _change(change: Change): Promise<void> {
@@ -135,10 +132,16 @@ export class SavedCatalogueStoreImpl {
     }
   }
 
-  /** Runs `task` after every task queued before it; a failed task does not stop the ones after. */
-  private _serially<T>(task: () => Promise<T>): Promise<T> {
-    const run = this._queue.tail.then(task);
-    this._queue.tail = run.catch((error: unknown) => logger.e(error));
+  /**
+   * Runs `task` after every task queued before it. A failure (a full or broken store) is logged
+   * and ends in nothing: no caller has to handle it, and the tasks after it still run.
+   */
+  private _serially<T>(task: () => Promise<T>): Promise<T | undefined> {
+    const run = this._queue.tail.then(task).catch((error: unknown) => {
+      logger.e(error);
+      return undefined;
+    });
+    this._queue.tail = run;
     return run;
   }
 }
