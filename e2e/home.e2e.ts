@@ -1,17 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { baseURL, credentials, openApp } from './support/app';
-
-/** Signs in through the login screen and waits for the home tab's first page of cards. */
-async function signIn(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
-  await page.getByLabel('User Name').fill(credentials.user);
-  await page.getByLabel('Password', { exact: true }).fill(credentials.password);
-  await page.getByText('Login', { exact: true }).click();
-  await expect(page.getByTestId('main_screen')).toBeVisible();
-  await expect(cards(page).first()).toBeVisible();
-}
+import { baseURL, credentials, signIn } from './support/app';
 
 /** One bar shows at a time and a message offered meanwhile is dropped: wait for the screen to be clear. */
 async function noSnackbar(page: Page): Promise<void> {

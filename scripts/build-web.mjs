@@ -2,8 +2,9 @@
 import { spawnSync } from 'node:child_process';
 
 import { bundleIsStale, distDir, root } from './bundle.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
-export function buildWebIfStale({ force = false } = {}) {
+export async function buildWebIfStale({ force = false } = {}) {
   if (!force && !bundleIsStale()) return;
   console.log('Building the browser bundle...');
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'], {
@@ -12,8 +13,9 @@ export function buildWebIfStale({ force = false } = {}) {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error('expo export -p web failed');
+  await writeServiceWorker(distDir);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  buildWebIfStale({ force: process.argv.includes('--force') });
+  await buildWebIfStale({ force: process.argv.includes('--force') });
 }

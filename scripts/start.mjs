@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { distDir, root } from './bundle.mjs';
 import { buildWebIfStale } from './build-web.mjs';
 
-buildWebIfStale();
+await buildWebIfStale();
 
 const service = spawn('npm', ['--prefix', join(root, 'service'), 'start'], {
   cwd: root,

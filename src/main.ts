@@ -5,6 +5,7 @@ import { createElement, useEffect, useState } from 'react';
 import { HalcyraApp } from '@/app';
 import { StartUpErrorScreen } from '@/pages/StartUpErrorScreen';
 import { lockPortrait } from '@/platform/orientation';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { interFonts } from '@/utils/fonts';
 import { StorageService } from '@/utils/services/StorageService';
 
@@ -56,4 +57,5 @@ export function Root() {
 
 export function main(): void {
   registerRootComponent(Root);
+  registerServiceWorker();
 }

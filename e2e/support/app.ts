@@ -16,7 +16,7 @@ export async function openApp(page: Page): Promise<void> {
 
 export const credentials = { user: demoUser, password: demoPassword };
 
-/** Opens the app and signs in with the demo account through the login form. */
+/** Signs in with the demo account through the login form and waits for the home tab's first cards. */
 export async function signIn(page: Page): Promise<void> {
   await openApp(page);
   await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
@@ -24,6 +24,7 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(credentials.password);
   await page.getByText('Login', { exact: true }).click();
   await expect(page.getByTestId('main_screen')).toBeVisible();
+  await expect(page.locator('[data-testid^="product_card_"]').first()).toBeVisible();
 }
 
 /**
@@ -37,4 +38,10 @@ export function watchPageErrors(page: Page): string[] {
     if (message.text().includes('not registered')) errors.push(message.text());
   });
   return errors;
+}
+
+/** Waits until the build's service worker controls the page, so its shell is cached. */
+export async function shellCached(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }

@@ -1,75 +1,13 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { demoPassword, demoUser } from './demo';
+import { root, startService } from './service';
 
-const root = resolve(__dirname, '..', '..');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
-
-/**
- * Starts the real product service on a free port, with a fresh data folder, the demo catalogue
- * and a known demo password, serving the browser bundle that `npm run e2e` built into dist/.
- */
+/** Starts the service every browser test talks to, serving the bundle `npm run e2e` built into dist/. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zentory-e2e-'));
-  const baseURL = `http://127.0.0.1:${port}`;
-  const service = spawn('npm', ['--prefix', join(root, 'service'), 'start'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: baseURL,
-      DATA_DIR: dataDir,
-      WEB_ROOT: join(root, 'dist'),
-      DEMO_PASSWORD: demoPassword,
-      LOGIN_RATE_LIMIT: '100000',
-    },
-  });
-  let output = '';
-  await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`The service did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Zentory is running at')) {
-        clearTimeout(timer);
-        ready();
-      }
-    };
-    service.stdout.on('data', onData);
-    service.stderr.on('data', onData);
-    service.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`The service exited with ${code}:\n${output}`));
-    });
-  });
-  process.env.E2E_BASE_URL = baseURL;
+  const service = await startService(join(root, 'dist'));
+  process.env.E2E_BASE_URL = service.baseURL;
   process.env.E2E_USER = demoUser;
   process.env.E2E_PASSWORD = demoPassword;
-
-  return async () => {
-    try {
-      process.kill(-service.pid!, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  return () => service.stop();
 }

@@ -8,6 +8,7 @@ import type { Controller } from '@/platform/Controller';
 import { Loader } from '@/utils/Loader';
 import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
+import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 
 /** An error as the console lines print it, its kind included ("FormatError: ..."). */
 function errorText(error: unknown): string {
@@ -87,6 +88,7 @@ export class MainScreenController implements Controller {
       runInAction(() => {
         this.brandList = brands;
       });
+      if (isJsonObject(reply) && reply.error === false) void SavedCatalogueStore.saveBrands(brands);
     } catch (error) {
       console.log(`Fetch Brand Error: ${errorText(error)}`);
     }
@@ -99,6 +101,7 @@ export class MainScreenController implements Controller {
       runInAction(() => {
         this.classificationList = classifications;
       });
+      if (isJsonObject(reply) && reply.error === false) void SavedCatalogueStore.saveClassifications(classifications);
     } catch (error) {
       console.log(`Fetch Classification Error: ${errorText(error)}`);
     }

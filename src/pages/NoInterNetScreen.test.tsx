@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Product } from '@/model/home_model/ProductModel';
 import { Nav } from '@/platform/Nav';
+import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -16,6 +18,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   await StorageService.open();
+  await SavedCatalogueStore.clear();
   jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
   jest.spyOn(CustomSnackBar, 'showGetXSnackBar').mockImplementation(() => {});
 });
@@ -74,4 +77,23 @@ describe('NoInterNetScreen', () => {
       expect(Nav.replaceAll).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('the saved catalogue button', () => {
+  it('is not there without a saved catalogue', async () => {
+    render(<NoInterNetScreen />);
+    await act(() => SavedCatalogueStore.load());
+    expect(screen.queryByText('Browse saved catalogue')).toBeNull();
+  });
+
+  it('shows under "Try again" once products are saved, and opens the saved list above the offline screen', async () => {
+    const push = jest.spyOn(Nav, 'pushUnlessCurrent').mockImplementation(() => {});
+    await StorageService.saveAuthToken('tok');
+    await SavedCatalogueStore.saveProducts([new Product({ id: 1, itemName: 'Pump' })]);
+    render(<NoInterNetScreen />);
+    await act(() => SavedCatalogueStore.load());
+    fireEvent.press(screen.getByText('Browse saved catalogue'));
+    expect(push).toHaveBeenCalledWith('/saved_catalogue_screen');
+    expect(Nav.replaceAll).not.toHaveBeenCalled();
+  });
 });

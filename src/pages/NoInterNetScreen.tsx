@@ -14,6 +14,8 @@ import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
 import { ToastType } from '@/widget/ToastType';
 
+import { BrowseSavedCatalogueButton } from './offline/BrowseSavedCatalogueButton';
+
 export const noInternetRoute = '/no_internet_screen';
 /** The pause between finding a connection and leaving, so the tap's feedback can show. */
 export const leaveDelayMs = 50;
@@ -81,6 +83,7 @@ export const NoInterNetScreen = observer(function NoInterNetScreen() {
           width={0.15 * width}
           onTap={() => void state.onTryAgain()}
         />
+        <BrowseSavedCatalogueButton />
       </View>
     </View>
   );

@@ -5,6 +5,8 @@ import { overlayStack } from '@/platform/overlayStack';
 import { Registry } from '@/platform/Registry';
 import { blankTabPages, startScriptedService } from '@/testing/controllerTestBed';
 import type { ReceivedRequest, ScriptedReply } from '@/testing/ScriptedServer';
+import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
+import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
@@ -397,6 +399,65 @@ describe('applyFilter and resetFilter', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(back).not.toHaveBeenCalled();
     expect(service.productRequests()).toEqual(['GET /api/v1/product?page=1&limit=10']);
+  });
+});
+
+describe('the saved catalogue', () => {
+  const savedIds = () => SavedCatalogueStore.catalogue?.products.map((p) => p.id);
+
+  beforeEach(async () => {
+    await SavedCatalogueStore.clear();
+    await StorageService.saveAuthToken('tok');
+    service.handler = catalogue(25);
+  });
+
+  /** Lets the store's queued writes finish. */
+  const saved = () => SavedCatalogueStore.load().then(flush);
+
+  it('follows the plain list page by page, and a reload of page 1 starts it again', async () => {
+    await controller.fetchProducts(true);
+    await loadMore();
+    await saved();
+    expect(savedIds()).toEqual(ids());
+    expect(savedIds()).toHaveLength(20);
+    controller.currentPage = 1;
+    service.handler = catalogue(4);
+    await controller.fetchProducts(true);
+    await saved();
+    expect(savedIds()).toEqual([1, 2, 3, 4]);
+  });
+
+  it.each<[string, (c: HomeScreenController) => void]>([
+    ['a search', (c) => c.searchController.setText('pump')],
+    ['a brand', (c) => c.setSelectedBrand(BrandData.fromJson({ id: 7 }))],
+    ['a date range', (c) => (c.startDateController.setText('1/2/2024'), c.endDateController.setText('5/2/2024'))],
+  ])('a list narrowed by %s leaves the saved one as it was', async (_case, narrow) => {
+    await controller.fetchProducts(true);
+    await saved();
+    narrow(controller);
+    controller.currentPage = 1;
+    service.handler = catalogue(2);
+    await controller.fetchProducts(true);
+    await loadMore();
+    await saved();
+    expect(ids()).toEqual([1, 2]);
+    expect(savedIds()).toHaveLength(10);
+  });
+
+  it('an error reply saves nothing; a deleted product leaves the saved list', async () => {
+    service.handler = () => ({ status: 500, body: { error: true, message: 'Database down' } });
+    jest.spyOn(CustomSnackBar, 'showGetXSnackBar').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await controller.fetchProducts(true);
+    await saved();
+    expect(SavedCatalogueStore.hasProducts).toBe(false);
+
+    service.handler = catalogue(3);
+    await controller.fetchProducts(true);
+    service.handler = () => ({ body: { error: false, message: 'Deleted' } });
+    await controller.deleteProduct(1, 2);
+    await saved();
+    expect(savedIds()).toEqual([1, 3]);
   });
 });
 

@@ -13,6 +13,7 @@ import { Loader } from '@/utils/Loader';
 import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
 import { buildQuery } from '@/utils/queryString';
+import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
@@ -68,10 +69,13 @@ export class HomeScreenController implements Controller {
     }
     try {
       const page = this.currentPage;
+      const plainList = this._isPlainList();
       const url = endpoints.products(this._listQuery(page));
       const reply = await this.networkDioHttp.getRequest('FetchProducts', url);
       if (request !== this._latestRequest) return;
       this._applyPage(page, reply);
+      // The list as loaded without search or filter is what can be read offline later.
+      if (plainList && isSuccess(reply)) void SavedCatalogueStore.saveProducts(this.productList);
     } catch (error) {
       console.log(`Fetch Products Error: ${errorText(error)}`);
     } finally {
@@ -115,6 +119,7 @@ export class HomeScreenController implements Controller {
       const reply = await this.networkDioHttp.deleteRequest(endpoints.product(productId));
       if (isSuccess(reply)) {
         this._removeProduct(index, productId);
+        void SavedCatalogueStore.removeProduct(productId);
         Nav.back();
         CustomSnackBar.showGetXSnackBar(String(reply.message ?? ''), ToastType.success);
       }
@@ -209,6 +214,17 @@ export class HomeScreenController implements Controller {
       ['limit', String(pageSize)],
       ...optional.filter(([, value]) => value !== ''),
     ]);
+  }
+
+  /** Whether a load now asks for the catalogue as it is: no search text and no filter. */
+  private _isPlainList(): boolean {
+    return (
+      this._listQuery(1) ===
+      buildQuery([
+        ['page', '1'],
+        ['limit', String(pageSize)],
+      ])
+    );
   }
 
   private _applyPage(page: number, reply: unknown): void {

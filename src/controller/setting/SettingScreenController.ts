@@ -4,6 +4,7 @@ import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
 import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
+import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 import { StorageService } from '@/utils/services/StorageService';
 
 /** The settings tab: who is logged in, and the logout behind a confirmation. */
@@ -28,11 +29,11 @@ export class SettingScreenController implements Controller {
   }
 
   /**
-   * Forgets the session (token, user ID, name) and starts over at login. The remembered login
-   * stays, so the form comes filled if the user asked for that. The service is asked to end the
-   * session too, as a best effort: the logout neither waits for that nor shows how it went. A store
-   * that fails to persist the removal still lands the user on login: the in-memory session is gone
-   * either way.
+   * Forgets the session (token, user ID, name, the catalogue saved for offline) and starts over at
+   * login. The remembered login stays, so the form comes filled if the user asked for that. The
+   * service is asked to end the session too, as a best effort: the logout neither waits for that
+   * nor shows how it went. A store that fails to persist the removal still lands the user on login:
+   * the in-memory session is gone either way.
    */
   async logout(): Promise<void> {
     this.networkDioHttp.postWithoutWaiting({}, 'Logout', endpoints.logout());
@@ -41,6 +42,7 @@ export class SettingScreenController implements Controller {
     } catch (error) {
       console.log(`Logout Error: ${String(error)}`);
     }
+    await SavedCatalogueStore.clear();
     Nav.replaceAll('/login_screen');
   }
 }

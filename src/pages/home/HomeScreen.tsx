@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
@@ -22,10 +21,10 @@ import { useController } from '@/platform/useController';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
-import { MyTextField } from '@/widget/MyTextField';
 import { ShimmerProductList } from '@/widget/ShimmerProductList';
 
 import { ProductCard } from './ProductCard';
+import { ProductSearchField } from './ProductSearchField';
 import { PullToRefresh } from './PullToRefresh';
 import { editProduct } from './editProduct';
 
@@ -46,18 +45,9 @@ export const HomeScreen = observer(function HomeScreen() {
       <View style={[styles.body, { paddingHorizontal: w(25), paddingTop: 10 }]}>
         <View style={styles.searchRow}>
           <View style={styles.searchField}>
-            <MyTextField
+            <ProductSearchField
               controller={controller.searchController}
-              hintText="Search product"
-              inputKind="description"
-              maxLines={1}
-              textInputAction="done"
-              prefixIcon={<MaterialIcons name="search" size={22} color={AppColors.darkGray} />}
-              fillColor={AppColors.productBackground}
               onChanged={(text) => void controller.onSearchChanged(text)}
-              onFieldSubmitted={(text) => void controller.onSearchChanged(text)}
-              testID="search_field"
-              accessibilityLabel="Search product"
             />
           </View>
           <View style={{ width: 10 }} />

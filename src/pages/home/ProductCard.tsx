@@ -16,8 +16,9 @@ import { detailGap, imageCountBadge, statusChipLook, valueOrDash } from './produ
 export interface ProductCardProps {
   product: Product;
   index: number;
-  onEdit: (product: Product) => void;
-  onDelete: (index: number, productId: number) => void;
+  /** The card's menu shows only when both actions are given; the saved catalogue is read-only. */
+  onEdit?: (product: Product) => void;
+  onDelete?: (index: number, productId: number) => void;
 }
 
 /** One product of the list: thumbnail, reference and status, details, creation time. */
@@ -55,11 +56,13 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
           </View>
           <View style={styles.gap5} />
           {product.status !== undefined ? <StatusChip status={product.status} /> : null}
-          <CustomPopupMenu
-            onEdit={() => onEdit(product)}
-            onDelete={() => onDelete(index, productId)}
-            testID={`product_menu_${productId}`}
-          />
+          {onEdit && onDelete ? (
+            <CustomPopupMenu
+              onEdit={() => onEdit(product)}
+              onDelete={() => onDelete(index, productId)}
+              testID={`product_menu_${productId}`}
+            />
+          ) : null}
         </View>
         {buildProductRow('Item Name', product.itemName, sp(11))}
         {product.partsToFit !== undefined ? buildProductRow('Parts to Fit', product.partsToFit, sp(11)) : null}

@@ -6,8 +6,10 @@ import { SettingScreenController } from '@/controller/setting/SettingScreenContr
 import { Nav } from '@/platform/Nav';
 import { OverlayHost } from '@/platform/OverlayHost';
 import { overlayStack } from '@/platform/overlayStack';
+import { Product } from '@/model/home_model/ProductModel';
 import { Registry } from '@/platform/Registry';
 import { overlayTable } from '@/utils/route_management/overlayTable';
+import { SavedCatalogueStore, savedCatalogueKey } from '@/utils/services/SavedCatalogueStore';
 import { StorageService } from '@/utils/services/StorageService';
 
 import { SettingScreen } from './SettingScreen';
@@ -59,8 +61,9 @@ test('logout asks first: a tap beside the dialog and "No" change nothing', async
   expect(Nav.replaceAll).not.toHaveBeenCalled();
 });
 
-test('"Yes" forgets the session but keeps the remembered login, then starts over at login', async () => {
+test('"Yes" forgets the session and the saved catalogue but keeps the remembered login, then starts over at login', async () => {
   await StorageService.saveAuthToken('tok');
+  await SavedCatalogueStore.saveProducts([new Product({ id: 1, itemName: 'Pump' })]);
   await StorageService.saveName('Demo User');
   await StorageService.saveRememberMe();
   await StorageService.saveUserName('demo');
@@ -74,6 +77,8 @@ test('"Yes" forgets the session but keeps the remembered login, then starts over
     'demo',
     'pw',
   ]);
+  expect(SavedCatalogueStore.hasProducts).toBe(false);
+  expect(await AsyncStorage.getItem(savedCatalogueKey)).toBeNull();
   expect(Nav.replaceAll).toHaveBeenCalledWith('/login_screen');
   expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
 });

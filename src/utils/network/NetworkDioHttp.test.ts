@@ -9,6 +9,8 @@ import { memorySecureStore } from '@/testing/memorySecureStore';
 import { json, reply, ScriptedServer } from '@/testing/ScriptedServer';
 import { firstOf } from '@/testing/firstOf';
 import { Loader } from '@/utils/Loader';
+import { Product } from '@/model/home_model/ProductModel';
+import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -238,6 +240,22 @@ describe('replies', () => {
     }
     if (row.answer) expect(server.received).toHaveLength(sends.length);
     await row.then?.();
+  });
+});
+
+describe('the saved catalogue', () => {
+  it('goes with a 401 and stays with any other failure', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await SavedCatalogueStore.saveProducts([new Product({ id: 1, itemName: 'Pump' })]);
+    const client = new NetworkDioHttp();
+    server.script = (_request, res) => withMessage(403)(res);
+    await sendGet(client, server.origin);
+    expect(SavedCatalogueStore.hasProducts).toBe(true);
+    server.script = (_request, res) => withMessage(401)(res);
+    await sendGet(client, server.origin);
+    expect(SavedCatalogueStore.hasProducts).toBe(false);
+    expect(await SavedCatalogueStore.load()).toBeUndefined();
   });
 });
 

@@ -3,6 +3,7 @@ import { AxiosError } from 'axios';
 import { devLog, logger } from '@/platform/logger';
 import { Nav } from '@/platform/Nav';
 import { Loader } from '@/utils/Loader';
+import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -37,6 +38,7 @@ export function reportFailure(error: unknown): void {
     // keeping it would send every later start to the main screen only to bounce back here.
     StorageService.clearUserCredentials().catch((reason: unknown) => logger.e(reason));
     StorageService.clearAuthToken().catch((reason: unknown) => logger.e(reason));
+    void SavedCatalogueStore.clear();
   }
   CustomSnackBar.showGetXSnackBar(failure.message, ToastType.error);
   if (failure.endsSession) Nav.replaceAll('/login_screen');

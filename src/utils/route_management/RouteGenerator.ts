@@ -5,9 +5,11 @@ import { LoginScreen } from '@/pages/auth/LoginScreen';
 import { HomeScreen } from '@/pages/home/HomeScreen';
 import { MainScreen } from '@/pages/MainScreen';
 import { NoInterNetScreen } from '@/pages/NoInterNetScreen';
+import { SavedCatalogueScreen, savedCatalogueRoute } from '@/pages/offline/SavedCatalogueScreen';
 import { SettingScreen } from '@/pages/setting/SettingScreen';
 import { SplashScreen } from '@/pages/SplashScreen';
 import { GlobalBindings } from '@/utils/services/GlobalBindings';
+import { SavedCatalogueBindings } from '@/utils/services/SavedCatalogueBindings';
 
 export type RouteTransition = 'fadeUpwards' | 'slideFromRight' | 'platformDefault' | 'fade';
 
@@ -35,6 +37,13 @@ export const RouteGenerator = {
       },
       { name: '/setting_screen', screen: SettingScreen, transition: 'fadeUpwards', binding: new GlobalBindings() },
       { name: '/no_internet_screen', screen: NoInterNetScreen, transition: 'fade', binding: null },
+      // Pushed over the offline screen, so back returns there.
+      {
+        name: savedCatalogueRoute,
+        screen: SavedCatalogueScreen,
+        transition: 'slideFromRight',
+        binding: new SavedCatalogueBindings(),
+      },
     ];
   },
 };

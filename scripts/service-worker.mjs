@@ -1,0 +1,42 @@
+// Writes sw.js into the exported browser bundle: a Workbox precache of the app shell, so the app
+// opens with no network. It runs right after `expo export` and before anything rewrites or adds
+// files (precompressed copies must not end up in the precache list).
+import { generateSW } from 'workbox-build';
+import { join } from 'node:path';
+
+/** What the shell is made of: the page, the hashed JS, the fonts and icon fonts, the artwork. */
+export const shellPatterns = ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico}'];
+
+export async function writeServiceWorker(webRoot) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: webRoot,
+    globPatterns: shellPatterns,
+    globIgnores: ['sw.js', '**/*.map'],
+    swDest: join(webRoot, 'sw.js'),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    // The entry bundle alone is several megabytes.
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    // A new build's worker takes over as soon as it has its whole shell cached, and drops the old
+    // build's entries; a page that is already open keeps running the code it has loaded.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // Pages are not served from the precache while the service answers: a load online always gets
+    // the build the service has now, whose hashed files come from the network or from a precache
+    // of that same build. Only with no network does the precached page stand in, and it belongs
+    // to the precached build, so the two builds' files never meet on one page.
+    directoryIndex: null,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/uploads/'),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`sw.js: ${warning}`);
+  console.log(`sw.js: ${count} files precached (${Math.round(size / 1024)} KB)`);
+}
