@@ -45,7 +45,7 @@ describe('demo seed', () => {
   it('seeds 6 brands, 5 classifications and 35 products over 60 days, once', async () => {
     const s = await fresh();
     const now = Date.now();
-    const result = await seedDemo(s.db, s.uploadDir, 'http://z.test', { now });
+    const result = await seedDemo(s.db, s.files, 'http://z.test', { now });
     expect(result.seeded).toBe(true);
     expect(result.demoPassword).toMatch(/^\S{12,}$/);
     const token = await loginToken(s, result.demoPassword!);
@@ -76,13 +76,13 @@ describe('demo seed', () => {
       url: new URL((withPic.images[0] as { full_path: string }).full_path).pathname,
     });
     expect(pic.headers['content-type']).toBe('image/jpeg');
-    expect((await seedDemo(s.db, s.uploadDir, 'http://z.test')).seeded).toBe(false);
+    expect((await seedDemo(s.db, s.files, 'http://z.test')).seeded).toBe(false);
     expect((await get('/api/v1/product?limit=100')).count).toBe(35);
   });
 
   it('uses DEMO_PASSWORD when given', async () => {
     const s = await fresh();
-    const result = await seedDemo(s.db, s.uploadDir, 'http://z.test', { demoPassword: 'chosen-password' });
+    const result = await seedDemo(s.db, s.files, 'http://z.test', { demoPassword: 'chosen-password' });
     expect(result.demoPassword).toBe('chosen-password');
     await loginToken(s, 'chosen-password');
   });
@@ -90,7 +90,7 @@ describe('demo seed', () => {
   it('leaves a data folder that already has data alone', async () => {
     const s = await fresh();
     s.db.prepare("INSERT INTO brands(name, name_key, created_at) VALUES ('Mine', 'mine', 0)").run();
-    expect((await seedDemo(s.db, s.uploadDir, 'http://z.test')).seeded).toBe(false);
+    expect((await seedDemo(s.db, s.files, 'http://z.test')).seeded).toBe(false);
     expect((s.db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n).toBe(0);
   });
 });
