@@ -9,7 +9,19 @@ const NOT_BUILT_PAGE =
   'Zentory product service is running, but the app bundle was not built.\n' +
   'Build it from the repository root (npm start does this), or set WEB_ROOT to the folder of the browser bundle.\n';
 
-const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
+/**
+ * Whether a path is the API's or the uploads', however it is spelled (percent-encoded, doubled
+ * slashes, upper case): those answer with the envelope, never with the app's page.
+ */
+function isServicePath(rawPath: string): boolean {
+  let p = rawPath;
+  try {
+    p = decodeURIComponent(rawPath);
+  } catch {
+    // left as it came
+  }
+  return /^\/+(api|uploads)(\/|$)/i.test(p);
+}
 
 /** The stored pictures, the app's browser bundle, and index.html for the app's own paths. */
 export const web = fp<ContextOptions>(async (app, { ctx }) => {
@@ -44,7 +56,7 @@ export const web = fp<ContextOptions>(async (app, { ctx }) => {
   const webIndex = path.join(webRoot, 'index.html');
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '';
-    if (isApi(url) || url.startsWith('/uploads/') || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    if (isServicePath(url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return sendError(reply, 404, 'Not found');
     }
     let index: Buffer | undefined;
