@@ -51,7 +51,13 @@ export async function encodeImage(source: string | Buffer, dir: string): Promise
   const fileName = `${base}.${ext}`;
   const thumbName = `${base}_thumb.jpg`;
   const picture = open(source).rotate();
-  await (transparent ? picture.png() : picture.flatten({ background: '#ffffff' }).jpeg({ quality: 88 }))
+  // Optimised Huffman coding needs every coefficient of the picture in memory at once (about 100 MB
+  // for a phone photo); without it the encoder streams, for files a few percent larger.
+  await (
+    transparent
+      ? picture.png()
+      : picture.flatten({ background: '#ffffff' }).jpeg({ quality: 88, optimiseCoding: false })
+  )
     .toFile(path.join(dir, fileName))
     .catch(notAnImage);
   await open(source)
