@@ -105,7 +105,7 @@ try {
     return r.ok ? (r.data.id as number) : 0;
   });
 
-  let t0 = performance.now();
+  const t0 = performance.now();
   const start = Date.now() - 365 * 86400_000;
   db.transaction(() => {
     for (let i = 0; i < PRODUCTS; i++) {
