@@ -93,7 +93,7 @@ export const webp = (w = 64, h = 64) =>
     .webp()
     .toBuffer();
 
-/** The smallest HEIC header file-type recognises: an ftyp box with the heic brand. */
+/** The start of a HEIC file: an ftyp box with the heic brand, and nothing that decodes behind it. */
 export function heicHeader(): Buffer {
   const box = Buffer.alloc(24);
   box.writeUInt32BE(24, 0);
