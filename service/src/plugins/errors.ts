@@ -64,7 +64,9 @@ export function frameworkErrors(err: FastifyError, request: FastifyRequest, repl
  * headers): the envelope too, written on the bare socket, wherever the socket can still take it.
  */
 export function clientErrorHandler(err: Error & { code?: string }, socket: Socket) {
-  if (!socket.writable) return socket.destroy();
+  // Past the start of a reply on this connection, another reply would only garble it.
+  const replying = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (!socket.writable || replying) return socket.destroy();
   const [status, reason, message] =
     err.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
