@@ -17,26 +17,13 @@ describe('write limit', () => {
       })
     ).json().token as string;
     const photo = await jpeg(64, 64);
-    const form = () => multipart([...fields({ item_name: 'x' }), { name: 'photos', filename: 'a.jpg', data: photo }]);
+    const save = (method: 'POST' | 'PUT', url: string) => (token: string) => {
+      const mp = multipart([...fields({ item_name: 'x' }), { name: 'photos', filename: 'a.jpg', data: photo }]);
+      return s.app.inject({ method, url, headers: { ...mp.headers, ...auth(token) }, payload: mp.payload });
+    };
     const writes = [
-      (token: string) => {
-        const mp = form();
-        return s.app.inject({
-          method: 'POST',
-          url: '/api/v1/product',
-          headers: { ...mp.headers, ...auth(token) },
-          payload: mp.payload,
-        });
-      },
-      (token: string) => {
-        const mp = form();
-        return s.app.inject({
-          method: 'PUT',
-          url: '/api/v1/product/1',
-          headers: { ...mp.headers, ...auth(token) },
-          payload: mp.payload,
-        });
-      },
+      save('POST', '/api/v1/product'),
+      save('PUT', '/api/v1/product/1'),
       (token: string) =>
         s.app.inject({
           method: 'POST',
