@@ -6,7 +6,6 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
-      'service/**',
       '.expo/**',
       'coverage/**',
       'test-results/**',

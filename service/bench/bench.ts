@@ -105,24 +105,22 @@ try {
     return r.ok ? (r.data.id as number) : 0;
   });
 
-  let t0 = performance.now();
+  const t0 = performance.now();
   const start = Date.now() - 365 * 86400_000;
   db.transaction(() => {
     for (let i = 0; i < PRODUCTS; i++) {
       store.create(
         {
-          texts: {
-            reference_number: `REF-${100000 + i}`,
-            item_name: `${pick(ADJ)} ${pick(NOUNS)} ${Math.floor(rand() * 1000)}`,
-            item_diamension: `${Math.floor(rand() * 50)} x ${Math.floor(rand() * 50)} cm`,
-            parts_to_fit: `${pick(CARS)} ${2005 + Math.floor(rand() * 20)}`,
-            box_diamension: null,
-            weight: `${(rand() * 10).toFixed(1)} kg`,
-            supplier_name: pick(SUPPLIERS),
-            supplier_part_no: `SP-${Math.floor(rand() * 1_000_000)}`,
-            remarks: null,
-            country_of_origin: 'Germany',
-          },
+          reference_number: `REF-${100000 + i}`,
+          item_name: `${pick(ADJ)} ${pick(NOUNS)} ${Math.floor(rand() * 1000)}`,
+          item_diamension: `${Math.floor(rand() * 50)} x ${Math.floor(rand() * 50)} cm`,
+          parts_to_fit: `${pick(CARS)} ${2005 + Math.floor(rand() * 20)}`,
+          box_diamension: null,
+          weight: `${(rand() * 10).toFixed(1)} kg`,
+          supplier_name: pick(SUPPLIERS),
+          supplier_part_no: `SP-${Math.floor(rand() * 1_000_000)}`,
+          remarks: null,
+          country_of_origin: 'Germany',
           supplier_price: Math.round(rand() * 50000) / 100,
           brand_id: pick(brandIds),
           classification_id: pick(classIds),

@@ -79,27 +79,48 @@ function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
 }
 
+/** Sessions a user may hold at once; a new login beyond that ends the oldest. */
+export const MAX_SESSIONS = 20;
+
+export interface Session {
+  user: User;
+  /** What the sessions table keys the session by: the token itself is never kept. */
+  tokenHash: string;
+}
+
 /** Makes a session: 32 random bytes for the client, only their SHA-256 kept here. */
 export function createSession(db: DB, userId: number, ttlMs: number, now = Date.now()): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO sessions(token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    now,
-    now + ttlMs,
-  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    db.prepare('INSERT INTO sessions(token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      userId,
+      now,
+      now + ttlMs,
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_SESSIONS);
+  })();
   return token;
 }
 
-export function userForToken(db: DB, token: string, now = Date.now()): User | undefined {
+export function findSession(db: DB, token: string, now = Date.now()): Session | undefined {
   if (token.length === 0 || token.length > 200) return undefined;
-  return db
+  const tokenHash = sha256(token);
+  const user = db
     .prepare(
       `SELECT u.id, u.user_name, u.name FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
-    .get(sha256(token), now) as User | undefined;
+    .get(tokenHash, now) as User | undefined;
+  return user && { user, tokenHash };
+}
+
+export function endSession(db: DB, tokenHash: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
 }
 
 export function hasUser(db: DB, userName: string): boolean {

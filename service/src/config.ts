@@ -14,8 +14,18 @@ export interface Config {
   /** Password for the seeded demo user; undefined means a random one. */
   demoPassword: string | undefined;
   seedDemo: boolean;
-  /** Login attempts allowed per IP and per user name in one minute. */
+  /** Failed logins a minute for one user name from one address. */
   loginRateLimit: number;
+  /** Failed logins a minute from one address. */
+  loginAddressLimit: number;
+  /** Failed logins an hour for one user name, from addresses it has not signed in from. */
+  loginNameHourlyLimit: number;
+  /** Creates, updates and new brands or classifications a minute, per session. */
+  writeRateLimit: number;
+  /** Uploaded pictures decoded at the same time. */
+  decodeConcurrency: number;
+  /** Origins besides the page's own whose pages may call the API from a browser. */
+  allowedOrigins: string[];
   /** Absolute path of the app's browser bundle. */
   webRoot: string;
   /** Level of the request log (pino): silent, error, warn, info, debug. */
@@ -30,6 +40,28 @@ function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number,
     throw new Error(`${key} must be a number from ${min} to ${max}, not "${raw}"`);
   }
   return n;
+}
+
+// The Expo dev server of `npm run app`, whose browser page calls the service from its own origin.
+const DEV_SERVER_ORIGIN = 'http://localhost:8081';
+
+function origins(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      let url: URL;
+      try {
+        url = new URL(o);
+      } catch {
+        throw new Error(`ALLOWED_ORIGINS must list origins such as http://localhost:8081, not "${o}"`);
+      }
+      if (url.origin !== o.replace(/\/$/, '')) {
+        throw new Error(`ALLOWED_ORIGINS must list origins without a path, not "${o}"`);
+      }
+      return url.origin;
+    });
 }
 
 /**
@@ -55,6 +87,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_
     demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? undefined : env.DEMO_PASSWORD,
     seedDemo: !['0', 'false', 'no', 'off'].includes(seed),
     loginRateLimit: int(env, 'LOGIN_RATE_LIMIT', 10, 1, 1_000_000),
+    loginAddressLimit: int(env, 'LOGIN_ADDRESS_LIMIT', 30, 1, 1_000_000),
+    loginNameHourlyLimit: int(env, 'LOGIN_NAME_HOURLY_LIMIT', 100, 1, 1_000_000),
+    writeRateLimit: int(env, 'WRITE_RATE_LIMIT', 60, 1, 1_000_000),
+    decodeConcurrency: int(env, 'DECODE_CONCURRENCY', 2, 1, 64),
+    allowedOrigins: origins(env.ALLOWED_ORIGINS ?? DEV_SERVER_ORIGIN),
     webRoot: path.resolve(cwd, env.WEB_ROOT?.trim() || 'dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
   };

@@ -8,7 +8,7 @@ export type DB = Database.Database;
  * Schema migrations, applied in order; PRAGMA user_version records how many have run.
  * Never edit a migration that has shipped: append a new one.
  */
-const migrations: string[] = [
+export const migrations: string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -80,6 +80,39 @@ const migrations: string[] = [
   CREATE VIRTUAL TABLE product_search USING fts5(body, tokenize = 'trigram');
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  // Product ids are never handed out twice: an app holding a stale list must not edit or delete a
+  // newer product that took a deleted one's id. SQLite only does that for AUTOINCREMENT, which
+  // needs the table made again. Foreign keys are off while it runs (see migrate).
+  `
+  CREATE TABLE products_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    branch_id INTEGER NOT NULL DEFAULT 1,
+    brand_id INTEGER REFERENCES brands(id),
+    classification_id INTEGER REFERENCES classifications(id),
+    reference_number TEXT,
+    status TEXT NOT NULL,
+    weight TEXT,
+    item_name TEXT,
+    item_diamension TEXT,
+    parts_to_fit TEXT,
+    box_diamension TEXT,
+    supplier_name TEXT,
+    supplier_price REAL,
+    supplier_part_no TEXT,
+    remarks TEXT,
+    currency TEXT,
+    country_of_origin TEXT,
+    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  INSERT INTO products_new SELECT * FROM products;
+  DROP TABLE products;
+  ALTER TABLE products_new RENAME TO products;
+  CREATE INDEX products_created ON products(created_at, id);
+  CREATE INDEX products_brand ON products(brand_id, created_at);
+  CREATE INDEX products_classification ON products(classification_id, created_at);
+  `,
 ];
 
 export function openDatabase(file: string): DB {
@@ -97,11 +130,21 @@ export function openDatabase(file: string): DB {
 
 export function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let i = current; i < migrations.length; i++) {
-    db.transaction(() => {
-      db.exec(migrations[i]!);
-      db.pragma(`user_version = ${i + 1}`);
-    })();
+  if (current >= migrations.length) return;
+  // A migration that makes a table again drops the old one, which with foreign keys on would
+  // cascade to its images. SQLite allows switching them only outside a transaction.
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let i = current; i < migrations.length; i++) {
+      db.transaction(() => {
+        db.exec(migrations[i]!);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`Migration ${i + 1} would break ${broken.length} references`);
+        db.pragma(`user_version = ${i + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
 }
 

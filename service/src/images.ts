@@ -1,24 +1,17 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
-import { fileTypeFromBuffer } from 'file-type';
-
-/** The image kinds an upload may be, by what its bytes are (never by the declared type). */
-const ACCEPTED: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-  'image/heic-sequence': 'heic',
-  'image/heif-sequence': 'heif',
-};
+import sharp, { type Metadata } from 'sharp';
+import { fail } from './apiError.ts';
 
 /** Longest side of a thumbnail, in pixels. */
 export const THUMB_SIZE = 240;
-// A 48-megapixel phone photo is about 49 million pixels; refuse anything far beyond that.
-const MAX_PIXELS = 120_000_000;
+/** A 48-megapixel phone photo fits; a decompression bomb does not. */
+export const MAX_PIXELS = 50_000_000;
+/** The formats an upload may be, as the decoder reads them from the bytes (never the declared type). */
+const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'heif']);
+
+// Every picture is decoded once and written out; the decoder's cache would only hold memory.
+sharp.cache(false);
 
 export interface StoredImage {
   fileName: string;
@@ -32,63 +25,51 @@ export class NotAnImageError extends Error {
   }
 }
 
-/** Works out what the bytes are; throws NotAnImageError for anything but an accepted image. */
-export async function sniffImage(bytes: Buffer): Promise<{ mime: string; ext: string }> {
-  if (bytes.length === 0) throw new NotAnImageError();
-  const type = await fileTypeFromBuffer(bytes);
-  const ext = type ? ACCEPTED[type.mime] : undefined;
-  if (!type || !ext) throw new NotAnImageError();
-  return { mime: type.mime.replace('-sequence', ''), ext };
-}
+const open = (source: string | Buffer) => sharp(source, { failOn: 'error', limitInputPixels: MAX_PIXELS });
 
 /**
- * Makes the thumbnail of an accepted image. JPEG, PNG and WebP that do not decode are refused;
- * HEIC, which this build of the image library cannot decode, is kept without a thumbnail.
+ * Decodes the upload at `source` and writes, into `dir` under names made here, a re-encoded copy
+ * (PNG when it has transparency, JPEG otherwise) and a JPEG thumbnail. Only pixels survive: the
+ * EXIF orientation is applied and every piece of metadata, GPS positions included, is dropped, so
+ * nothing but a picture is ever served back. HEIC is accepted only where this build's decoder
+ * reads it; the prebuilt sharp here decodes AVIF but not HEVC, so an iPhone HEIC is refused.
  */
-export async function makeThumbnail(bytes: Buffer, mime: string): Promise<Buffer | null> {
+export async function encodeImage(source: string | Buffer, dir: string): Promise<StoredImage> {
+  let meta: Metadata;
   try {
-    return await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
-      .rotate()
-      .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 80, mozjpeg: true })
-      .toBuffer();
+    meta = await sharp(source).metadata();
   } catch {
-    if (mime === 'image/heic' || mime === 'image/heif') return null;
     throw new NotAnImageError();
   }
-}
-
-export interface PreparedImage {
-  bytes: Buffer;
-  mime: string;
-  ext: string;
-  thumb: Buffer | null;
-}
-
-export async function prepareImage(bytes: Buffer): Promise<PreparedImage> {
-  const { mime, ext } = await sniffImage(bytes);
-  const thumb = await makeThumbnail(bytes, mime);
-  return { bytes, mime, ext, thumb };
-}
-
-/** Writes an image and its thumbnail under names made here; the client's file name is never used. */
-export async function writeImage(uploadDir: string, img: PreparedImage): Promise<StoredImage> {
-  const base = crypto.randomBytes(16).toString('hex');
-  const fileName = `${base}.${img.ext}`;
-  await fs.writeFile(path.join(uploadDir, fileName), img.bytes, { flag: 'wx' });
-  let thumbName: string | null = null;
-  if (img.thumb) {
-    thumbName = `${base}_thumb.jpg`;
-    await fs.writeFile(path.join(uploadDir, thumbName), img.thumb, { flag: 'wx' });
+  if (!ACCEPTED.has(meta.format)) throw new NotAnImageError();
+  if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_PIXELS) {
+    throw fail(400, `Pictures may have at most ${MAX_PIXELS / 1_000_000} megapixels`);
   }
-  return { fileName, thumbName, mime: img.mime };
+  const base = crypto.randomBytes(16).toString('hex');
+  const transparent = meta.hasAlpha === true && !(await open(source).stats().catch(notAnImage)).isOpaque;
+  const ext = transparent ? 'png' : 'jpg';
+  const fileName = `${base}.${ext}`;
+  const thumbName = `${base}_thumb.jpg`;
+  const picture = open(source).rotate();
+  // Optimised Huffman coding needs every coefficient of the picture in memory at once (about 100 MB
+  // for a phone photo); without it the encoder streams, for files a few percent larger.
+  await (
+    transparent
+      ? picture.png()
+      : picture.flatten({ background: '#ffffff' }).jpeg({ quality: 88, optimiseCoding: false })
+  )
+    .toFile(path.join(dir, fileName))
+    .catch(notAnImage);
+  await open(source)
+    .rotate()
+    .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 80, mozjpeg: true })
+    .toFile(path.join(dir, thumbName))
+    .catch(notAnImage);
+  return { fileName, thumbName, mime: transparent ? 'image/png' : 'image/jpeg' };
 }
 
-export async function removeImageFiles(uploadDir: string, names: Array<string | null>): Promise<void> {
-  await Promise.all(
-    names
-      .filter((n): n is string => typeof n === 'string' && /^[A-Za-z0-9_.-]+$/.test(n))
-      .map((n) => fs.rm(path.join(uploadDir, n), { force: true })),
-  );
+function notAnImage(): never {
+  throw new NotAnImageError();
 }

@@ -1,53 +1,20 @@
 import type { DB } from './db.ts';
 import { formatCreatedDate } from './dates.ts';
 import type { StoredImage } from './images.ts';
+import {
+  INPUT_COLUMNS,
+  PRODUCT_FIELDS,
+  SELECT_COLUMNS,
+  type ProductInput,
+  type ProductKey,
+  type StoredField,
+} from './productFields.ts';
 
-/** The text fields of a product that the app sends, with the longest text each may hold. */
-export const TEXT_FIELDS = {
-  reference_number: 100,
-  item_name: 500,
-  item_diamension: 100,
-  parts_to_fit: 500,
-  box_diamension: 100,
-  weight: 100,
-  supplier_name: 100,
-  supplier_part_no: 100,
-  remarks: 500,
-  country_of_origin: 100,
-} as const;
-export type TextField = keyof typeof TEXT_FIELDS;
+export { TEXT_FIELDS, type ProductInput, type TextField } from './productFields.ts';
 
 export const STATUSES = ['New', 'Added', 'Used', 'Old', 'Wrong Information', 'Wrong Image'] as const;
 
-export interface ProductInput {
-  texts: Record<TextField, string | null>;
-  supplier_price: number | null;
-  brand_id: number | null;
-  classification_id: number | null;
-}
-
-interface ProductRow {
-  id: number;
-  branch_id: number;
-  brand_id: number | null;
-  classification_id: number | null;
-  reference_number: string | null;
-  status: string;
-  weight: string | null;
-  item_name: string | null;
-  brand_name: string | null;
-  item_diamension: string | null;
-  parts_to_fit: string | null;
-  box_diamension: string | null;
-  supplier_name: string | null;
-  supplier_price: number | null;
-  supplier_part_no: string | null;
-  remarks: string | null;
-  created_at: number;
-  classification_name: string | null;
-  currency: string | null;
-  country_of_origin: string | null;
-}
+type ProductRow = Record<StoredField, string | number | null> & { id: number; created_at: number };
 
 interface ImageRow {
   product_id: number;
@@ -64,10 +31,7 @@ export interface ImageJson {
 export const originalPath = (fileName: string) => `uploads/${fileName}`;
 
 const SELECT_PRODUCT = `
-  SELECT p.id, p.branch_id, p.brand_id, p.classification_id, p.reference_number, p.status, p.weight,
-         p.item_name, b.name AS brand_name, p.item_diamension, p.parts_to_fit, p.box_diamension,
-         p.supplier_name, p.supplier_price, p.supplier_part_no, p.remarks, p.created_at,
-         c.name AS classification_name, p.currency, p.country_of_origin
+  SELECT ${SELECT_COLUMNS}, p.created_at
   FROM products p
   LEFT JOIN brands b ON b.id = p.brand_id
   LEFT JOIN classifications c ON c.id = p.classification_id`;
@@ -180,31 +144,15 @@ export class ProductStore {
 
   private toJson(row: ProductRow, images: ImageRow[]) {
     const first = images[0];
-    return {
-      id: row.id,
-      branch_id: row.branch_id,
-      brand_id: row.brand_id,
-      classification_id: row.classification_id,
-      reference_number: row.reference_number,
-      status: row.status,
-      weight: row.weight,
-      item_name: row.item_name,
-      brand_name: row.brand_name,
-      item_diamension: row.item_diamension,
-      parts_to_fit: row.parts_to_fit,
-      box_diamension: row.box_diamension,
-      supplier_name: row.supplier_name,
-      supplier_price: row.supplier_price,
-      supplier_part_no: row.supplier_part_no,
-      remarks: row.remarks,
+    const derived = {
       created_date: formatCreatedDate(row.created_at),
       images: images.map((i) => ({ full_path: this.imageUrl(i.file_name), original_path: originalPath(i.file_name) })),
-      // HEIC pictures have no thumbnail (this build cannot decode them); the original stands in.
+      // Pictures stored before every upload was re-encoded may lack a thumbnail; the original stands in.
       thumbnail: first ? this.imageUrl(first.thumb_name ?? first.file_name) : null,
-      classification_name: row.classification_name,
-      currency: row.currency,
-      country_of_origin: row.country_of_origin,
     };
+    const json = {} as Record<ProductKey, unknown>;
+    for (const f of PRODUCT_FIELDS) json[f.key] = f.kind === 'derived' ? derived[f.key] : row[f.key];
+    return json;
   }
 
   private imagesFor(ids: number[]): Map<number, ImageRow[]> {
@@ -271,6 +219,15 @@ export class ProductStore {
       .all(id) as Array<{ file_name: string; thumb_name: string | null }>;
   }
 
+  /** Every file name an image row holds, pictures and thumbnails. */
+  imageNames(): Set<string> {
+    const rows = this.db.prepare('SELECT file_name, thumb_name FROM product_images').all() as Array<{
+      file_name: string;
+      thumb_name: string | null;
+    }>;
+    return new Set(rows.flatMap((r) => (r.thumb_name ? [r.file_name, r.thumb_name] : [r.file_name])));
+  }
+
   private refreshSearch(id: number): void {
     const r = this.db
       .prepare(
@@ -308,33 +265,12 @@ export class ProductStore {
   ): number {
     return this.db.transaction(() => {
       const now = opts.createdAt ?? Date.now();
-      const t = input.texts;
       const info = this.db
         .prepare(
-          `INSERT INTO products(brand_id, classification_id, reference_number, status, weight, item_name,
-             item_diamension, parts_to_fit, box_diamension, supplier_name, supplier_price, supplier_part_no,
-             remarks, currency, country_of_origin, created_by, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
+          `INSERT INTO products(${INPUT_COLUMNS.join(', ')}, status, currency, created_by, created_at, updated_at)
+           VALUES (${INPUT_COLUMNS.map(() => '?').join(', ')}, ?, NULL, ?, ?, ?)`,
         )
-        .run(
-          input.brand_id,
-          input.classification_id,
-          t.reference_number,
-          opts.status ?? 'New',
-          t.weight,
-          t.item_name,
-          t.item_diamension,
-          t.parts_to_fit,
-          t.box_diamension,
-          t.supplier_name,
-          input.supplier_price,
-          t.supplier_part_no,
-          t.remarks,
-          t.country_of_origin,
-          opts.userId,
-          now,
-          now,
-        );
+        .run(...INPUT_COLUMNS.map((c) => input[c]), opts.status ?? 'New', opts.userId, now, now);
       const id = Number(info.lastInsertRowid);
       this.addImages(id, images);
       this.refreshSearch(id);
@@ -349,30 +285,9 @@ export class ProductStore {
   update(id: number, input: ProductInput, keep: Set<string>, added: StoredImage[]): Array<string | null> | undefined {
     return this.db.transaction(() => {
       if (!this.exists(id)) return undefined;
-      const t = input.texts;
       this.db
-        .prepare(
-          `UPDATE products SET brand_id = ?, classification_id = ?, reference_number = ?, weight = ?, item_name = ?,
-             item_diamension = ?, parts_to_fit = ?, box_diamension = ?, supplier_name = ?, supplier_price = ?,
-             supplier_part_no = ?, remarks = ?, country_of_origin = ?, updated_at = ? WHERE id = ?`,
-        )
-        .run(
-          input.brand_id,
-          input.classification_id,
-          t.reference_number,
-          t.weight,
-          t.item_name,
-          t.item_diamension,
-          t.parts_to_fit,
-          t.box_diamension,
-          t.supplier_name,
-          input.supplier_price,
-          t.supplier_part_no,
-          t.remarks,
-          t.country_of_origin,
-          Date.now(),
-          id,
-        );
+        .prepare(`UPDATE products SET ${INPUT_COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`)
+        .run(...INPUT_COLUMNS.map((c) => input[c]), Date.now(), id);
       const dropped: Array<string | null> = [];
       const del = this.db.prepare('DELETE FROM product_images WHERE product_id = ? AND file_name = ?');
       for (const img of this.imageFiles(id)) {

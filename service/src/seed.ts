@@ -1,11 +1,12 @@
-import crypto from 'node:crypto';
 import sharp from 'sharp';
 import type { DB } from './db.ts';
 import { getMeta, setMeta } from './db.ts';
 import { createUser, hasUser } from './auth.ts';
 import { BRANDS, CLASSIFICATIONS, addEntry } from './lists.ts';
 import { ProductStore, STATUSES, type ProductInput, type TextField } from './products.ts';
-import { prepareImage, writeImage, type StoredImage } from './images.ts';
+import { encodeImage, type StoredImage } from './images.ts';
+import type { ImageFiles } from './imageFiles.ts';
+import { typeablePassword } from './typeable.ts';
 
 /** A small repeatable random source, so the demo catalogue looks the same on every machine. */
 function mulberry32(seed: number) {
@@ -87,7 +88,7 @@ export interface SeedResult {
  */
 export async function seedDemo(
   db: DB,
-  uploadDir: string,
+  files: ImageFiles,
   publicUrl: string,
   opts: { demoPassword?: string; now?: number } = {},
 ): Promise<SeedResult> {
@@ -108,7 +109,7 @@ export async function seedDemo(
   }
   const rand = mulberry32(20240501);
   const now = opts.now ?? Date.now();
-  const password = opts.demoPassword ?? crypto.randomBytes(9).toString('base64url');
+  const password = opts.demoPassword ?? typeablePassword();
   let demoId: number | null = null;
   if (!hasUser(db, 'demo')) demoId = (await createUser(db, 'demo', 'Demo User', password)).id;
 
@@ -143,17 +144,18 @@ export async function seedDemo(
       country_of_origin: i % 6 === 5 ? null : COUNTRIES[Math.floor(rand() * COUNTRIES.length)]!,
     };
     const input: ProductInput = {
-      texts,
+      ...texts,
       supplier_price: sparse ? null : Math.round((5 + rand() * 400) * 100) / 100,
       brand_id: i % 9 === 8 ? null : brandIds[bi]!,
       classification_id: i % 11 === 10 ? null : classIds[ci]!,
     };
     const imageCount = i % 4; // 0 to 3 pictures
     const stored: StoredImage[] = [];
-    for (let k = 0; k < imageCount; k++)
-      stored.push(await writeImage(uploadDir, await prepareImage(await picture(rand, i + k))));
+    for (let k = 0; k < imageCount; k++) stored.push(await encodeImage(await picture(rand, i + k), files.stagingDir));
+    const names = stored.flatMap((p) => [p.fileName, p.thumbName]);
     const createdAt = now - Math.floor(((i + rand() * 0.9) / 35) * 60 * day);
     store.create(input, stored, { userId: demoId, status: STATUSES[i % STATUSES.length], createdAt });
+    await files.publish(names);
   }
   setMeta(db, 'demo_seeded', new Date(now).toISOString());
   return demoId === null ? { seeded: true } : { seeded: true, demoPassword: password };

@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PASSWORD, auth, multipart, fields, startService, type TestService } from './helpers.ts';
-import { SESSION_EXPIRED } from '../src/server.ts';
+import { SESSION_EXPIRED } from '../src/plugins/session.ts';
+import { TOO_MANY_LOGINS } from '../src/routes/auth.ts';
 
 let s: TestService;
 afterEach(async () => s?.close());
@@ -75,27 +78,85 @@ describe('login', () => {
     expect(bad.statusCode).toBe(400);
     expect(bad.json().error).toBe(true);
   });
+});
 
-  it('limits attempts per IP to the limit a minute', async () => {
-    s = await startService({ LOGIN_RATE_LIMIT: '10' });
-    // startService logged in once from 127.0.0.1 already.
-    for (let i = 0; i < 9; i++) expect((await login({ userName: `u${i}`, password: 'x' })).statusCode).toBe(400);
-    const over = await login({ userName: 'tester', password: PASSWORD });
-    expect(over.statusCode).toBe(429);
-    expect(over.json()).toMatchObject({ error: true });
-    expect(over.json().message).toMatch(/too many/i);
-    // Another IP is not limited.
-    expect((await login({ userName: 'tester', password: PASSWORD }, '10.0.0.2')).statusCode).toBe(200);
+describe('login limits', () => {
+  /** Logs in over a real socket from the given loopback address, so that the service sees that address. */
+  async function loginFrom(localAddress: string, userName: string, password: string): Promise<number> {
+    const port = (s.app.server.address() as AddressInfo).port;
+    const body = JSON.stringify({ userName, password });
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress,
+          method: 'POST',
+          path: '/api/v1/auth/login',
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => {
+            const reply = JSON.parse(text);
+            if (res.statusCode === 429) expect(reply).toEqual({ error: true, message: TOO_MANY_LOGINS });
+            resolve(res.statusCode!);
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  const listening = async (env: Record<string, string>) => {
+    s = await startService(env);
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+  };
+  const times = async (n: number, attempt: () => Promise<number>) => {
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) out.push(await attempt());
+    return out;
+  };
+
+  it("counts failures only, per user name and address: a stranger's guessing never blocks the owner", async () => {
+    await listening({ LOGIN_RATE_LIMIT: '5' });
+    expect(await times(8, () => loginFrom('127.0.0.2', 'tester', 'wrong'))).toEqual([
+      400, 400, 400, 400, 400, 429, 429, 429,
+    ]);
+    // The stranger's address is held, even with the right password; the owner elsewhere is not.
+    expect(await loginFrom('127.0.0.2', 'tester', PASSWORD)).toBe(429);
+    expect(await times(12, () => loginFrom('127.0.0.3', 'tester', PASSWORD))).toEqual(Array(12).fill(200));
+    // Another user name from the stranger's address is its own count.
+    expect(await loginFrom('127.0.0.2', 'other', 'wrong')).toBe(400);
   });
 
-  it('limits attempts per user name across IPs', async () => {
-    s = await startService({ LOGIN_RATE_LIMIT: '10' });
-    for (let i = 0; i < 9; i++)
-      expect((await login({ userName: 'Tester', password: 'x' }, `10.0.1.${i}`)).statusCode).toBe(400);
-    const over = await login({ userName: 'tester', password: PASSWORD }, '10.0.2.1');
-    expect(over.statusCode).toBe(429);
-    expect(over.json().message).toMatch(/too many/i);
-    expect((await login({ userName: 'other', password: 'x' }, '10.0.2.1')).statusCode).toBe(400);
+  it('limits the failures from one address over all user names', async () => {
+    await listening({ LOGIN_ADDRESS_LIMIT: '6' });
+    expect(await times(7, () => loginFrom('127.0.0.4', `u${Math.random()}`, 'wrong'))).toEqual([
+      400, 400, 400, 400, 400, 400, 429,
+    ]);
+    expect(await loginFrom('127.0.0.4', 'tester', PASSWORD)).toBe(429);
+    expect(await loginFrom('127.0.0.5', 'tester', PASSWORD)).toBe(200);
+  });
+
+  it('holds a user name after many failures from many addresses, except where the user signs in', async () => {
+    await listening({ LOGIN_RATE_LIMIT: '2', LOGIN_NAME_HOURLY_LIMIT: '6' });
+    expect(await loginFrom('127.0.0.3', 'tester', PASSWORD)).toBe(200);
+    for (const address of ['127.0.0.6', '127.0.0.7', '127.0.0.8']) {
+      expect(await times(2, () => loginFrom(address, 'Tester', 'wrong'))).toEqual([400, 400]);
+    }
+    expect(await loginFrom('127.0.0.9', 'tester', 'wrong')).toBe(429);
+    expect(await loginFrom('127.0.0.10', 'tester', PASSWORD)).toBe(429);
+    expect(await loginFrom('127.0.0.3', 'tester', PASSWORD)).toBe(200);
+    expect(await loginFrom('127.0.0.10', 'other', 'wrong')).toBe(400);
+  });
+
+  it('counts guesses sent in parallel before any of them is checked', async () => {
+    await listening({ LOGIN_RATE_LIMIT: '3' });
+    const statuses = await Promise.all(Array.from({ length: 8 }, () => loginFrom('127.0.0.11', 'tester', 'wrong')));
+    expect(statuses.filter((x) => x === 400)).toHaveLength(3);
+    expect(statuses.filter((x) => x === 429)).toHaveLength(5);
   });
 });
 

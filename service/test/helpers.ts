@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import net from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -91,7 +93,7 @@ export const webp = (w = 64, h = 64) =>
     .webp()
     .toBuffer();
 
-/** The smallest HEIC header file-type recognises: an ftyp box with the heic brand. */
+/** The start of a HEIC file: an ftyp box with the heic brand, and nothing that decodes behind it. */
 export function heicHeader(): Buffer {
   const box = Buffer.alloc(24);
   box.writeUInt32BE(24, 0);
@@ -109,4 +111,121 @@ export function auth(token: string) {
 
 export function uploadFiles(s: TestService): string[] {
   return fs.readdirSync(s.uploadDir).sort();
+}
+
+export const transparentPng = (w = 64, h = 64) =>
+  sharp({ create: { width: w, height: h, channels: 4, background: { r: 0, g: 128, b: 255, alpha: 0.5 } } })
+    .png()
+    .toBuffer();
+
+export const freePort = () =>
+  new Promise<number>((resolve) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+
+/** Sends `text` as it stands on a fresh connection and resolves with everything that comes back. */
+export function rawRequest(port: number, text: string | Buffer, localAddress = '127.0.0.1'): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+    let out = '';
+    socket.on('data', (chunk) => (out += chunk.toString('latin1')));
+    socket.on('end', () => resolve(out));
+    socket.on('close', () => resolve(out));
+    socket.on('error', reject);
+    socket.write(text);
+  });
+}
+
+/** The status and the JSON body of a raw HTTP/1.1 reply. */
+export function parseReply(raw: string): { status: number; body: string } {
+  const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(raw)?.[1] ?? 0);
+  let body = raw.slice(raw.indexOf('\r\n\r\n') + 4);
+  if (/\r\ntransfer-encoding: chunked/i.test(raw.slice(0, raw.indexOf('\r\n\r\n')))) {
+    let rest = body;
+    body = '';
+    for (;;) {
+      const eol = rest.indexOf('\r\n');
+      const size = parseInt(rest.slice(0, eol), 16);
+      if (!size) break;
+      body += rest.slice(eol + 2, eol + 2 + size);
+      rest = rest.slice(eol + 2 + size + 2);
+    }
+  }
+  return { status, body };
+}
+
+export interface Spawned {
+  port: number;
+  url: string;
+  dataDir: string;
+  child: ChildProcess;
+  output: () => string;
+  stop: (signal?: NodeJS.Signals) => Promise<void>;
+}
+
+/**
+ * Runs src/main.ts as a child process on a free port, as `npm start` does, and waits for its start
+ * line. The data folder is kept when given, so a test can start again on what a crash left.
+ */
+export async function spawnService(env: Record<string, string>, dataDir?: string): Promise<Spawned> {
+  const port = await freePort();
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-spawn-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dir,
+      WEB_ROOT: path.join(dir, 'no-web'),
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      LOG_LEVEL: 'silent',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start line: ${out}`)), 30_000);
+    const check = () => {
+      if (out.includes('Zentory is running at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout!.on('data', check);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited ${code}: ${out}`));
+    });
+  });
+  return {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    dataDir: dir,
+    child,
+    output: () => out,
+    stop: async (signal = 'SIGTERM') => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+    },
+  };
+}
+
+/** Logs in over HTTP and returns the token. */
+export async function httpLogin(url: string, userName: string, password: string): Promise<string> {
+  const res = await fetch(`${url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName, password }),
+  });
+  const body = (await res.json()) as { token?: string; message?: string };
+  if (!body.token) throw new Error(`login failed: ${res.status} ${body.message}`);
+  return body.token;
 }

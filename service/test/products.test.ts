@@ -10,6 +10,7 @@ import {
   png,
   startService,
   uploadFiles,
+  transparentPng,
   webp,
   type Part,
   type TestService,
@@ -81,18 +82,16 @@ function insert(
     ids.push(
       store.create(
         {
-          texts: {
-            reference_number: (v.reference_number as string) ?? `REF-${i}`,
-            item_name: (v.item_name as string) ?? `Item ${i}`,
-            item_diamension: null,
-            parts_to_fit: (v.parts_to_fit as string) ?? null,
-            box_diamension: null,
-            weight: null,
-            supplier_name: (v.supplier_name as string) ?? null,
-            supplier_part_no: (v.supplier_part_no as string) ?? null,
-            remarks: null,
-            country_of_origin: null,
-          },
+          reference_number: (v.reference_number as string) ?? `REF-${i}`,
+          item_name: (v.item_name as string) ?? `Item ${i}`,
+          item_diamension: null,
+          parts_to_fit: (v.parts_to_fit as string) ?? null,
+          box_diamension: null,
+          weight: null,
+          supplier_name: (v.supplier_name as string) ?? null,
+          supplier_part_no: (v.supplier_part_no as string) ?? null,
+          remarks: null,
+          country_of_origin: null,
           supplier_price: null,
           brand_id: (v.brand_id as number) ?? null,
           classification_id: (v.classification_id as number) ?? null,
@@ -306,7 +305,7 @@ describe('create', () => {
         country_of_origin: 'Japan',
       }),
       { name: 'photos', filename: 'one.jpg', data: await jpeg(1200, 800) },
-      { name: 'photos', filename: 'two.png', data: await png(300, 900) },
+      { name: 'photos', filename: 'two.png', data: await transparentPng(300, 900) },
     ]);
     expect(res.statusCode).toBe(200);
     const body = res.json();
@@ -345,14 +344,11 @@ describe('create', () => {
     expect(uploadFiles(s).some((f) => f.includes('one') || f.includes('two'))).toBe(false);
   });
 
-  it('accepts a PNG, a WebP and a HEIC sent as image/jpeg; refuses a text file sent as image/jpeg', async () => {
-    for (const data of [await png(), await webp(), heicHeader()]) {
+  it('accepts a PNG and a WebP sent as image/jpeg; refuses what does not decode', async () => {
+    for (const data of [await png(), await webp()]) {
       const res = await create([{ name: 'photos', filename: 'x.jpg', contentType: 'image/jpeg', data }]);
       expect(res.statusCode).toBe(200);
     }
-    const heic = (await list('limit=1')).json().data[0];
-    expect(heic.images[0].full_path).toMatch(/\.heic$/);
-    expect(heic.thumbnail).toBe(heic.images[0].full_path); // no decoder here: the original stands in
 
     const before = uploadFiles(s);
     for (const data of [
@@ -360,6 +356,7 @@ describe('create', () => {
       Buffer.alloc(0),
       Buffer.from('GIF89a......'),
       Buffer.from('%PDF-1.4\n'),
+      heicHeader(), // no decoder for HEVC in this build, and nothing to decode anyway
     ]) {
       const res = await create([
         ...fields({ item_name: 'bad' }),
@@ -489,7 +486,7 @@ describe('update', () => {
     const [a, b, c] = p.images.map((i) => i.original_path) as [string, string, string];
     const res = await send('PUT', `/api/v1/product/${p.id}`, [
       ...fields({ item_name: 'Pump v2', old_files: JSON.stringify([c, a]) }),
-      { name: 'photos', filename: 'd.jpg', data: await png() },
+      { name: 'photos', filename: 'd.jpg', data: await transparentPng() },
     ]);
     expect(res.statusCode).toBe(200);
     const body = res.json();

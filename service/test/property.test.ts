@@ -5,7 +5,13 @@ import { auth, jpeg, multipart, startService, type Part, type TestService } from
 let s: TestService;
 let picture: Buffer;
 beforeAll(async () => {
-  s = await startService({ LOGIN_RATE_LIMIT: '1000000', BODY_LIMIT_MB: '1' });
+  s = await startService({
+    LOGIN_RATE_LIMIT: '1000000',
+    LOGIN_ADDRESS_LIMIT: '1000000',
+    LOGIN_NAME_HOURLY_LIMIT: '1000000',
+    WRITE_RATE_LIMIT: '1000000',
+    BODY_LIMIT_MB: '1',
+  });
   picture = await jpeg(50, 50);
   // Something to find, update and delete.
   const mp = multipart([
@@ -81,13 +87,34 @@ const text = fc.oneof(
     'NEAR(a b)',
     'a OR b',
     '"unterminated',
+    'ab\u0000',
+    '\u0000\u0000',
+    'a\u0000 b',
   ),
 );
 const json = fc.jsonValue({ maxDepth: 3 });
 const idText = fc.oneof(
-  fc.constantFrom('1', '0', '-1', 'abc', '1.0', '%20', '99999999999', '00001', '1;DROP'),
+  fc.constantFrom('1', '0', '-1', 'abc', '1.0', '%20', '99999999999', '00001', '1;DROP', '\u0000', '1\u00002'),
   fc.nat().map(String),
+  // Beyond the router's longest parameter.
+  fc.integer({ min: 95, max: 400 }).map((n) => '1'.repeat(n)),
 );
+
+/** A path with some characters percent-encoded, and perhaps a NUL, a stray "%" or a bad escape inserted. */
+const respelled = (path: string) =>
+  fc
+    .tuple(
+      fc.array(fc.boolean(), { minLength: path.length, maxLength: path.length }),
+      fc.constantFrom('', '%00', '%', '%zz', '%2', '%2F', '%252F', '//', '/..', ';a=b', '%C0%AF', '%ff'),
+      fc.nat({ max: path.length }),
+    )
+    .map(([encode, insert, at]) => {
+      const spelled = [...path]
+        .map((ch, i) => (encode[i] && ch !== '/' ? `%${ch.charCodeAt(0).toString(16).padStart(2, '0')}` : ch))
+        .join('');
+      const cut = Math.min(at, spelled.length);
+      return `${spelled.slice(0, cut)}${insert}${spelled.slice(cut)}`;
+    });
 
 const enc = (v: string) => encodeURIComponent(v);
 const query = fc
@@ -123,6 +150,27 @@ const authHeader = (kind: 'good' | 'none' | 'bad'): Record<string, string> =>
   kind === 'good' ? auth(s.token) : kind === 'bad' ? { authorization: 'Bearer x' } : {};
 
 const request: fc.Arbitrary<() => Req> = fc.oneof(
+  // Every route, spelled oddly.
+  fc
+    .tuple(
+      fc.constantFrom<Req['method']>('GET', 'DELETE', 'POST', 'PUT'),
+      fc
+        .constantFrom(
+          '/api/v1/product/1',
+          '/api/v1/product',
+          '/api/v1/brand',
+          '/api/v1/classification/new',
+          '/api/v1/auth/login',
+          '/uploads/x.jpg',
+        )
+        .chain(respelled),
+      withAuth,
+    )
+    .map(([method, url, a]) => (): Req => ({ method, url, headers: authHeader(a) })),
+  // Logout, which with the test's own token would end the session every other request uses.
+  fc
+    .tuple(respelled('/api/v1/auth/logout'), fc.constantFrom<'none' | 'bad'>('none', 'bad'))
+    .map(([url, a]) => (): Req => ({ method: 'POST', url, headers: authHeader(a) })),
   // Product list with random queries.
   fc
     .tuple(query, withAuth)
@@ -201,21 +249,40 @@ const request: fc.Arbitrary<() => Req> = fc.oneof(
     })),
 );
 
+/**
+ * A GET of a path outside the API and the uploads is the app's own page (here, with no bundle
+ * built, the page saying so), not an API reply.
+ */
+function isAppPage(req: Req, contentType: unknown) {
+  let path: string;
+  try {
+    // As inject sends it: dot segments resolved.
+    path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+  } catch {
+    return false;
+  }
+  const api = /^\/+(api|uploads)(\/|$)/i.test(path);
+  return !api && req.method === 'GET' && String(contentType).startsWith('text/plain');
+}
+
 describe('random requests', () => {
   it('never get a 5xx, and API errors come in the envelope', async () => {
     await fc.assert(
       fc.asyncProperty(request, async (make) => {
         const req = make();
         const res = await s.app.inject(req);
-        expect(res.statusCode, `${req.method} ${req.url} -> ${res.body.slice(0, 300)}`).toBeLessThan(500);
-        if (req.url.startsWith('/api/') && res.statusCode >= 400 && res.statusCode !== 413) {
+        const what = `${req.method} ${req.url} -> ${res.statusCode} ${res.body.slice(0, 200)}`;
+        expect(res.statusCode, what).toBeLessThan(500);
+        if (res.statusCode === 413) {
+          expect(res.body, what).toContain('413 Request Entity Too Large');
+        } else if (res.statusCode >= 400 && !isAppPage(req, res.headers['content-type'])) {
           let body: { error?: unknown; message?: unknown } = {};
-          expect(() => (body = res.json()), `${req.method} ${req.url} -> ${res.body.slice(0, 200)}`).not.toThrow();
-          expect(body.error).toBe(true);
-          expect(typeof body.message).toBe('string');
+          expect(() => (body = res.json()), what).not.toThrow();
+          expect(body.error, what).toBe(true);
+          expect(typeof body.message, what).toBe('string');
         }
       }),
-      { numRuns: 600 },
+      { numRuns: 10_000 },
     );
     // The service still works afterwards.
     const list = await s.app.inject({ method: 'GET', url: '/api/v1/product?page=1&limit=10', headers: auth(s.token) });

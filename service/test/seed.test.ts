@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { buildServer, type Service } from '../src/server.ts';
 import { seedDemo } from '../src/seed.ts';
 import { STATUSES } from '../src/products.ts';
+import { passwordProblem, typeablePassword } from '../src/typeable.ts';
 
 let dir: string;
 let svc: Service | undefined;
@@ -45,9 +46,9 @@ describe('demo seed', () => {
   it('seeds 6 brands, 5 classifications and 35 products over 60 days, once', async () => {
     const s = await fresh();
     const now = Date.now();
-    const result = await seedDemo(s.db, s.uploadDir, 'http://z.test', { now });
+    const result = await seedDemo(s.db, s.files, 'http://z.test', { now });
     expect(result.seeded).toBe(true);
-    expect(result.demoPassword).toMatch(/^\S{12,}$/);
+    expect(result.demoPassword).toMatch(/^[A-Za-z0-9]{12,16}$/);
     const token = await loginToken(s, result.demoPassword!);
     const get = (url: string) =>
       s.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } }).then((r) => r.json());
@@ -76,13 +77,24 @@ describe('demo seed', () => {
       url: new URL((withPic.images[0] as { full_path: string }).full_path).pathname,
     });
     expect(pic.headers['content-type']).toBe('image/jpeg');
-    expect((await seedDemo(s.db, s.uploadDir, 'http://z.test')).seeded).toBe(false);
+    expect((await seedDemo(s.db, s.files, 'http://z.test')).seeded).toBe(false);
     expect((await get('/api/v1/product?limit=100')).count).toBe(35);
+  });
+
+  it('makes demo passwords of 12 to 16 letters and digits, which the login form takes as typed', () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 200; i++) {
+      const password = typeablePassword();
+      expect(password).toMatch(/^[A-Za-z0-9]{12,16}$/);
+      expect(passwordProblem(password)).toBeUndefined();
+      seen.add(password);
+    }
+    expect(seen.size).toBe(200);
   });
 
   it('uses DEMO_PASSWORD when given', async () => {
     const s = await fresh();
-    const result = await seedDemo(s.db, s.uploadDir, 'http://z.test', { demoPassword: 'chosen-password' });
+    const result = await seedDemo(s.db, s.files, 'http://z.test', { demoPassword: 'chosen-password' });
     expect(result.demoPassword).toBe('chosen-password');
     await loginToken(s, 'chosen-password');
   });
@@ -90,7 +102,7 @@ describe('demo seed', () => {
   it('leaves a data folder that already has data alone', async () => {
     const s = await fresh();
     s.db.prepare("INSERT INTO brands(name, name_key, created_at) VALUES ('Mine', 'mine', 0)").run();
-    expect((await seedDemo(s.db, s.uploadDir, 'http://z.test')).seeded).toBe(false);
+    expect((await seedDemo(s.db, s.files, 'http://z.test')).seeded).toBe(false);
     expect((s.db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n).toBe(0);
   });
 });
@@ -139,5 +151,46 @@ describe('user command', () => {
       payload: { userName: 'anna', password: 's3cret-pass' },
     });
     expect(old.statusCode).toBe(400);
+  });
+
+  it('refuses user names and passwords the login form would change, naming what it accepts', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-cli-'));
+    const dataDir = path.join(dir, 'data');
+    const runAsync = (args: string[], input: string) =>
+      new Promise<{ status: number | null; stderr: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/user.ts', ...args], {
+          cwd: path.resolve(import.meta.dirname, '..'),
+          env: { ...process.env, DATA_DIR: dataDir },
+        });
+        let stderr = '';
+        child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+        child.on('exit', (status) => resolve({ status, stderr }));
+        child.stdin.end(input);
+      });
+    // Made first, so that the refused runs below only read the database they share.
+    const ok = await runAsync(['add', 'Müller', '--name', 'M'], 'Aa-@$%&#*:;().,!?1\n');
+    expect(ok.stderr).toBe('');
+    expect(ok.status).toBe(0);
+    const refused = [
+      [['add', 'anna_b'], 'good-pass-1\n', /user name must be what the app's login form accepts/],
+      [['add', "o'brien"], 'good-pass-1\n', /user name/],
+      [['add', 'Ýves'], 'good-pass-1\n', /user name/],
+      [['add', 'x'.repeat(36)], 'good-pass-1\n', /at most 35 characters/],
+      [
+        ['add', 'anna'],
+        'pass_word12\n',
+        /password must be what the app's login form accepts.*- @ \$ % & # \* : ; \( \) \. , ! \?/,
+      ],
+      [['add', 'anna'], 'pässword123\n', /password/],
+      [['add', 'anna'], 'pass word12\n', /no spaces/],
+      [['add', 'anna'], `${'a'.repeat(21)}\n`, /at most 20 characters/],
+      [['passwd', 'anna'], 'pass~word12\n', /password must be/],
+    ] as const;
+    const results = await Promise.all(refused.map(([args, input]) => runAsync([...args], input)));
+    results.forEach((r, i) => {
+      expect(r.status, refused[i]![0].join(' ')).toBe(1);
+      expect(r.stderr, refused[i]![0].join(' ')).toMatch(refused[i]![2]);
+    });
+    expect((await runAsync(['passwd', 'müller'], 'Zz9-@$%&#*:;().,!?\n')).status).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { auth, fields, jpeg, multipart, png, startService, type TestService } from './helpers.ts';
+import { auth, fields, jpeg, multipart, startService, transparentPng, type TestService } from './helpers.ts';
 
 let s: TestService;
 afterEach(async () => s?.close());
@@ -21,9 +21,9 @@ async function upload(data: Buffer) {
 }
 
 describe('uploads', () => {
-  it('are served without a token, with the sniffed type and nosniff', async () => {
+  it('are served without a token, with their type and nosniff', async () => {
     s = await startService();
-    const p = await upload(await png());
+    const p = await upload(await transparentPng());
     const res = await s.app.inject({ method: 'GET', url: new URL(p.images[0]!.full_path).pathname });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
@@ -88,26 +88,54 @@ describe('the app bundle', () => {
 });
 
 describe('CORS', () => {
-  it('lets another origin call the API with the Authorization header', async () => {
-    s = await startService();
-    const pre = await s.app.inject({
+  const preflight = (origin: string, host = 'zentory.test') =>
+    s.app.inject({
       method: 'OPTIONS',
       url: '/api/v1/product',
       headers: {
-        origin: 'http://localhost:8081',
+        host,
+        origin,
         'access-control-request-method': 'GET',
         'access-control-request-headers': 'authorization',
       },
     });
-    expect(pre.statusCode).toBeLessThan(300);
-    expect(pre.headers['access-control-allow-origin']).toBe('*');
-    expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
-    const res = await s.app.inject({
+  const get = (origin: string | undefined, host = 'zentory.test') =>
+    s.app.inject({
       method: 'GET',
       url: '/api/v1/brand',
-      headers: { origin: 'http://localhost:8081', ...auth(s.token) },
+      headers: { host, ...(origin ? { origin } : {}), ...auth(s.token) },
     });
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+
+  it("lets the page's own origin, PUBLIC_URL and ALLOWED_ORIGINS call the API, and no other", async () => {
+    s = await startService({ ALLOWED_ORIGINS: 'http://localhost:8081, https://admin.example.com' });
+    for (const [origin, host] of [
+      ['http://localhost:8081', 'zentory.test'],
+      ['https://admin.example.com', 'zentory.test'],
+      ['http://zentory.test', '192.168.1.20:8080'], // PUBLIC_URL
+      ['http://192.168.1.20:8080', '192.168.1.20:8080'], // the page opened on a LAN address
+    ] as const) {
+      const pre = await preflight(origin, host);
+      expect(pre.statusCode, origin).toBeLessThan(300);
+      expect(pre.headers['access-control-allow-origin'], origin).toBe(origin);
+      expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+      expect((await get(origin, host)).headers['access-control-allow-origin'], origin).toBe(origin);
+    }
+    for (const origin of ['http://evil.example', 'http://localhost:8082', 'null', 'http://zentory.test.evil.example']) {
+      expect((await preflight(origin)).headers['access-control-allow-origin'], origin).toBeUndefined();
+      expect((await get(origin)).headers['access-control-allow-origin'], origin).toBeUndefined();
+    }
+    // Native apps send no Origin and are not concerned.
+    const native = await get(undefined);
+    expect(native.statusCode).toBe(200);
+    expect(native.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it("allows the Expo dev server's origin by default", async () => {
+    s = await startService();
+    expect((await preflight('http://localhost:8081')).headers['access-control-allow-origin']).toBe(
+      'http://localhost:8081',
+    );
+    expect((await preflight('http://localhost:19006')).headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 

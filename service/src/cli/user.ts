@@ -9,6 +9,7 @@ import readline from 'node:readline';
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db.ts';
 import { createUser, setPassword, validUserName } from '../auth.ts';
+import { passwordProblem, userNameProblem } from '../typeable.ts';
 
 const USAGE = `Usage:
   npm run user -- add <user_name> --name "<display name>"
@@ -68,7 +69,8 @@ async function main(argv: string[]): Promise<number> {
       return 2;
     }
   }
-  const problem = validUserName(userName);
+  // A user must be able to type both into the app's login form, whose fields drop other characters.
+  const problem = validUserName(userName) ?? userNameProblem(userName.trim());
   if (problem) {
     console.error(problem);
     return 1;
@@ -78,6 +80,8 @@ async function main(argv: string[]): Promise<number> {
   try {
     const password = await readPassword();
     if (password.length < 8) throw new Error('The password must have at least 8 characters');
+    const unfit = passwordProblem(password);
+    if (unfit) throw new Error(unfit);
     if (command === 'add') {
       const user = await createUser(db, userName, name, password);
       console.log(`Added user "${user.user_name}" (${user.name}) to ${config.dataDir}`);

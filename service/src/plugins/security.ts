@@ -1,0 +1,60 @@
+import fp from 'fastify-plugin';
+import cors, { type FastifyCorsOptions } from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { FastifyRequest } from 'fastify';
+import type { ContextOptions } from '../context.ts';
+
+/** Response headers that guard the page, and which other origins' pages may call the API. */
+export const security = fp<ContextOptions>(async (app, { ctx }) => {
+  const { publicUrl, allowedOrigins } = ctx.config;
+  await app.register(helmet, {
+    // The app's browser bundle (react-native-web) injects inline styles and shows blob: and data:
+    // pictures; plain http on the LAN must not be upgraded to https.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Picture URLs are absolute on PUBLIC_URL, which need not be the origin the page was
+        // opened on (127.0.0.1 against localhost, a LAN address).
+        imgSrc: ["'self'", 'data:', 'blob:', new URL(publicUrl).origin],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'blob:', 'data:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures are also shown by the app from the Expo dev server's origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    strictTransportSecurity: false,
+  });
+
+  const allowed = new Set([new URL(publicUrl).origin, ...allowedOrigins]);
+  // The page's own origin is whatever host it was opened on (localhost, a LAN address, a name).
+  const isOwnOrigin = (origin: string, request: FastifyRequest) => {
+    try {
+      return new URL(origin).host === request.headers.host;
+    } catch {
+      return false;
+    }
+  };
+  await app.register(
+    cors,
+    () => (request: FastifyRequest, done: (error: Error | null, options: FastifyCorsOptions) => void) => {
+      const origin = request.headers.origin;
+      const ok = typeof origin === 'string' && (allowed.has(origin) || isOwnOrigin(origin, request));
+      done(null, {
+        origin: ok ? origin : false,
+        methods: ['GET', 'POST', 'PUT', 'DELETE'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+        maxAge: 600,
+        strictPreflight: false,
+      });
+    },
+  );
+});

@@ -1,0 +1,40 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { fail } from '../apiError.ts';
+import { checkCredentials, createSession, endSession, PASSWORD_MAX, USER_NAME_MAX, userKey } from '../auth.ts';
+import type { ContextOptions } from '../context.ts';
+import { jsonObject, smallJson } from './json.ts';
+
+export const TOO_MANY_LOGINS = 'Too many login attempts. Please wait a minute and try again.';
+
+/** Login: the one API route outside the session scope. */
+export const loginRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+  app.post('/api/v1/auth/login', smallJson(ctx.config.bodyLimit), async (request) => {
+    const { userName, password } = jsonObject(request.body);
+    if (typeof userName !== 'string' || typeof password !== 'string' || userName.trim() === '' || password === '') {
+      throw fail(400, 'User name and password are required');
+    }
+    const name = userKey(userName).slice(0, USER_NAME_MAX + 1);
+    if (!ctx.logins.begin(name, request.ip)) throw fail(429, TOO_MANY_LOGINS);
+    const user =
+      userName.length <= USER_NAME_MAX && password.length <= PASSWORD_MAX
+        ? await checkCredentials(ctx.db, userName, password)
+        : undefined;
+    if (!user) throw fail(400, 'Invalid user name or password');
+    ctx.logins.succeeded(name, request.ip);
+    const token = createSession(ctx.db, user.id, ctx.config.tokenTtlMs);
+    return {
+      error: false,
+      message: 'Login successful',
+      token,
+      data: { id: user.id, name: user.name, user_name: user.user_name },
+    };
+  });
+};
+
+/** Logout, inside the session scope: ends the session whose token came with the request. */
+export const logoutRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+  app.post('/auth/logout', smallJson(ctx.config.bodyLimit), async (request) => {
+    endSession(ctx.db, request.session!.tokenHash);
+    return { error: false, message: 'Logged out' };
+  });
+};

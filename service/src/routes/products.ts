@@ -1,0 +1,106 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { fail } from '../apiError.ts';
+import type { ContextOptions, ServiceContext } from '../context.ts';
+import { encodeImage, type StoredImage } from '../images.ts';
+import { parseListQuery } from '../listQuery.ts';
+import { productId } from '../params.ts';
+import { isProductField, keptImages, productInput } from '../productForm.ts';
+import type { ProductInput } from '../productFields.ts';
+import { discardIncoming, readUpload } from '../uploads.ts';
+import { writeLimit } from './writeLimit.ts';
+
+interface ProductForm {
+  input: ProductInput;
+  /** For an update: the "original_path" of each image that stays. */
+  keep: Set<string>;
+}
+
+const namesOf = (images: StoredImage[]) => images.flatMap((s) => [s.fileName, s.thumbName]);
+
+/**
+ * Decodes each uploaded picture, one decoding slot at a time, into re-encoded files in staging.
+ * The raw uploads are removed whatever happens; the staged pictures too if one of them fails.
+ */
+async function stagePictures(ctx: ServiceContext, photos: string[]): Promise<StoredImage[]> {
+  const staged: StoredImage[] = [];
+  try {
+    for (const photo of photos) {
+      staged.push(await ctx.decoding.run(() => encodeImage(photo, ctx.files.stagingDir)));
+    }
+    await ctx.files.flush(namesOf(staged));
+    return staged;
+  } catch (e) {
+    await ctx.files.discard(namesOf(staged));
+    throw e;
+  } finally {
+    await discardIncoming(photos);
+  }
+}
+
+/**
+ * Reads and checks an upload, stages its pictures, runs `commit` (the database write) and only then
+ * moves the pictures into place. If anything fails before that, the staged files go again.
+ */
+async function saveWithPictures<T>(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  commit: (form: ProductForm, pictures: StoredImage[]) => T,
+): Promise<T> {
+  const upload = await readUpload(request, ctx.files, ctx.config.bodyLimit, isProductField);
+  let form: ProductForm;
+  try {
+    // A bad form is refused before any picture is decoded.
+    form = { input: productInput(ctx.db, upload.fields), keep: keptImages(upload.fields) };
+  } catch (e) {
+    await discardIncoming(upload.photos);
+    throw e;
+  }
+  const pictures = await stagePictures(ctx, upload.photos);
+  let result: T;
+  try {
+    result = commit(form, pictures);
+  } catch (e) {
+    await ctx.files.discard(namesOf(pictures));
+    throw e;
+  }
+  await ctx.files.publish(namesOf(pictures));
+  return result;
+}
+
+/** The product list, create, update and delete. */
+export const productRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+  const { products, files } = ctx;
+
+  app.get('/product', async (request) => {
+    const { count, data } = products.list(parseListQuery(request.query));
+    return { error: false, message: data.length ? 'Products fetched successfully' : 'No products found', count, data };
+  });
+
+  app.post('/product', { preHandler: writeLimit(ctx) }, async (request) => {
+    const id = await saveWithPictures(ctx, request, (form, pictures) =>
+      products.create(form.input, pictures, { userId: request.session!.user.id }),
+    );
+    return { error: false, message: 'Product added successfully', data: products.get(id) };
+  });
+
+  app.put('/product/:id', { preHandler: writeLimit(ctx) }, async (request) => {
+    const id = productId((request.params as { id?: unknown }).id);
+    // Refused before the body is read: the reply ends the request.
+    if (!products.exists(id)) throw fail(404, 'Product not found');
+    const dropped = await saveWithPictures(ctx, request, (form, pictures) => {
+      const gone = products.update(id, form.input, form.keep, pictures);
+      if (gone === undefined) throw fail(404, 'Product not found');
+      return gone;
+    });
+    await files.discard(dropped);
+    return { error: false, message: 'Product updated successfully', data: products.get(id) };
+  });
+
+  app.delete('/product/:id', async (request) => {
+    const id = productId((request.params as { id?: unknown }).id);
+    const dropped = products.delete(id);
+    if (dropped === undefined) throw fail(404, 'Product not found');
+    await files.discard(dropped);
+    return { error: false, message: 'Product deleted successfully' };
+  });
+};

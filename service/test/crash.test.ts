@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, expect, it } from 'vitest';
+import { httpLogin, jpeg, multipart, spawnService } from './helpers.ts';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-crash-'));
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+/** Whether the folders and the database disagree: what a crash may leave for the sweep. */
+function outOfStep(): boolean {
+  const db = new Database(path.join(dataDir, 'zentory.db'), { readonly: true });
+  const named = new Set(
+    (
+      db.prepare('SELECT file_name, thumb_name FROM product_images').all() as Array<Record<string, string | null>>
+    ).flatMap((r) => [r.file_name, r.thumb_name]),
+  );
+  db.close();
+  const staging = path.join(dataDir, 'staging');
+  return (
+    (fs.existsSync(staging) && fs.readdirSync(staging).length > 0) ||
+    fs.readdirSync(path.join(dataDir, 'uploads')).some((f) => !named.has(f))
+  );
+}
+
+/** Every image row has its file, and every file in uploads/ has its row; staging is empty. */
+function expectInStep() {
+  const db = new Database(path.join(dataDir, 'zentory.db'), { readonly: true });
+  const rows = db.prepare('SELECT file_name, thumb_name FROM product_images').all() as Array<{
+    file_name: string;
+    thumb_name: string | null;
+  }>;
+  db.close();
+  const named = rows.flatMap((r) => [r.file_name, ...(r.thumb_name ? [r.thumb_name] : [])]).sort();
+  const files = fs.readdirSync(path.join(dataDir, 'uploads')).sort();
+  expect(files).toEqual(named);
+  for (const f of files) expect(fs.statSync(path.join(dataDir, 'uploads', f)).size).toBeGreaterThan(0);
+  const staging = path.join(dataDir, 'staging');
+  expect(fs.existsSync(staging) ? fs.readdirSync(staging) : []).toEqual([]);
+  return rows.length;
+}
+
+it('leaves every image row with its file and no stray file after SIGKILL during uploads', async () => {
+  const photo = await jpeg(1600, 1200);
+  let rows = 0;
+  let leftovers = 0;
+  for (let round = 0; round < 4; round++) {
+    const service = await spawnService({ DEMO_PASSWORD: 'crash-test-1', SEED_DEMO: round === 0 ? '1' : '0' }, dataDir);
+    if (round > 0) rows = expectInStep(); // the sweep at start put things right
+    const token = await httpLogin(service.url, 'demo', 'crash-test-1');
+    const products = await fetch(`${service.url}/api/v1/product?limit=100`, {
+      headers: { authorization: `Bearer ${token}` },
+    }).then((r) => r.json() as Promise<{ data: Array<{ id: number }> }>);
+    const send = (i: number) => {
+      const mp = multipart([
+        { name: 'item_name', value: `crash ${round}.${i}` },
+        ...Array.from({ length: 3 }, (_, k) => ({ name: 'photos', filename: `${k}.jpg`, data: photo })),
+      ]);
+      const id = products.data[i % products.data.length]?.id;
+      const update = i % 3 === 1 && id !== undefined;
+      return fetch(update ? `${service.url}/api/v1/product/${id}` : `${service.url}/api/v1/product`, {
+        method: update ? 'PUT' : 'POST',
+        headers: { ...mp.headers, authorization: `Bearer ${token}` },
+        body: new Uint8Array(mp.payload),
+      }).catch(() => undefined);
+    };
+    const deletes = products.data.slice(0, 3).map((p) =>
+      fetch(`${service.url}/api/v1/product/${p.id}`, {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${token}` },
+      }).catch(() => undefined),
+    );
+    const inFlight = [...Array.from({ length: 12 }, (_, i) => send(i)), ...deletes];
+    // Kill it at a different moment each round, while pictures are being read, decoded and moved.
+    await new Promise((r) => setTimeout(r, 150 + round * 200));
+    await service.stop('SIGKILL');
+    await Promise.all(inFlight);
+    if (outOfStep()) leftovers++;
+  }
+  // The kills did land in the middle of uploads (else this test would prove nothing).
+  expect(leftovers).toBeGreaterThan(0);
+  const last = await spawnService({ SEED_DEMO: '0' }, dataDir);
+  expect(expectInStep()).toBeGreaterThan(0);
+  await last.stop();
+  expect(rows).toBeGreaterThan(0);
+}, 120_000);
