@@ -6,10 +6,14 @@ import type { BrandData } from '@/model/home_model/BrandModel';
 import type { ClassificationData } from '@/model/home_model/ClassificationModel';
 import { FormEntry, WithCameraButton } from '@/pages/add_product/FormEntry';
 import { SearchablePicker } from '@/pages/add_product/SearchablePicker';
-import { MyTextField } from '@/widget/MyTextField';
+import { WithScanButton } from '@/pages/scan/WithScanButton';
+import { MyTextField, typeIntoField } from '@/widget/MyTextField';
 
 const brandName = (brand: BrandData) => brand.brandName;
 const classificationName = (classification: ClassificationData) => classification.classificationName;
+
+/** How the Reference Number field takes text, typed or scanned. */
+const referenceNumberRules = { maxLength: 100 };
 
 /** Step 0 of the editor: reference number, item name, brand, classification, dimension, fit. */
 export const BasicDetailsPage = observer(function BasicDetailsPage({
@@ -22,16 +26,22 @@ export const BasicDetailsPage = observer(function BasicDetailsPage({
   return (
     <ScrollView bounces={false} overScrollMode="never" keyboardShouldPersistTaps="handled" testID="basic_details_page">
       <FormEntry label="Reference Number" required>
-        <MyTextField
-          controller={controller.referenceNumberController}
-          hintText=""
-          maxLength={100}
-          textCapitalization="characters"
-          textInputAction="next"
-          onChanged={() => controller.validateBasicDetails()}
-          testID="reference_number_field"
-          accessibilityLabel="Reference Number"
-        />
+        <WithScanButton
+          label="Scan reference"
+          testID="scan_reference_button"
+          onCode={(code) => typeIntoField(controller.referenceNumberController, code, referenceNumberRules)}
+        >
+          <MyTextField
+            controller={controller.referenceNumberController}
+            hintText=""
+            maxLength={referenceNumberRules.maxLength}
+            textCapitalization="characters"
+            textInputAction="next"
+            onChanged={() => controller.validateBasicDetails()}
+            testID="reference_number_field"
+            accessibilityLabel="Reference Number"
+          />
+        </WithScanButton>
       </FormEntry>
       <FormEntry label="Item Name" required>
         <MyTextField

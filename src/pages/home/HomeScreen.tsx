@@ -16,12 +16,15 @@ import {
 } from 'react-native';
 
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
+import { ProductDetailsController } from '@/controller/home/ProductDetailsController';
+import { searchScannedCode } from '@/controller/home/searchScannedCode';
 import type { Product } from '@/model/home_model/ProductModel';
+import { ScanButton } from '@/pages/scan/ScanButton';
 import { useController } from '@/platform/useController';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
-import { MyTextField } from '@/widget/MyTextField';
+import { MyTextField, typeIntoField } from '@/widget/MyTextField';
 import { ShimmerProductList } from '@/widget/ShimmerProductList';
 
 import { showDeleteDialog } from './DeleteDialog';
@@ -31,6 +34,9 @@ import { PullToRefresh } from './PullToRefresh';
 import { editProduct } from './editProduct';
 
 const filterIcon = require('../../../assets/images/svg/filter_icon.svg');
+
+/** How the search field takes text, typed or scanned. */
+const searchFieldRules = { inputKind: 'description' };
 
 /** The home tab: the searchable, filterable product list with refresh and load-more. */
 export const HomeScreen = observer(function HomeScreen() {
@@ -50,7 +56,7 @@ export const HomeScreen = observer(function HomeScreen() {
             <MyTextField
               controller={controller.searchController}
               hintText="Search product"
-              inputKind="description"
+              inputKind={searchFieldRules.inputKind}
               maxLines={1}
               textInputAction="done"
               prefixIcon={<MaterialIcons name="search" size={22} color={AppColors.darkGray} />}
@@ -71,6 +77,16 @@ export const HomeScreen = observer(function HomeScreen() {
           >
             <Image source={filterIcon} style={{ width: w(20), height: h(25) }} contentFit="contain" />
           </Pressable>
+          <View style={{ width: 10 }} />
+          <ScanButton
+            label="Scan barcode"
+            fillColor={AppColors.productBackground}
+            testID="scan_barcode_button"
+            onCode={(code) => {
+              typeIntoField(controller.searchController, code, searchFieldRules);
+              void searchScannedCode(code);
+            }}
+          />
         </View>
         <View style={{ height: h(13) }} />
         <ProductListArea controller={controller} />
@@ -97,15 +113,16 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
     (index: number, productId: number) => void showDeleteDialog(() => void controller.deleteProduct(index, productId)),
     [controller],
   );
+  const details = useController(ProductDetailsController);
   const gap = h(10);
   // Each card carries the gap under it: between cards and after the last one alike.
   const renderItem = useCallback(
     ({ item, index }: { item: Product; index: number }) => (
       <View style={{ paddingBottom: gap }}>
-        <ProductCard product={item} index={index} onEdit={editProduct} onDelete={onDelete} />
+        <ProductCard product={item} index={index} onEdit={editProduct} onDelete={onDelete} onOpen={details.open} />
       </View>
     ),
-    [onDelete, gap],
+    [onDelete, gap, details],
   );
 
   const refreshControl = (

@@ -17,13 +17,15 @@ export interface ProductCardProps {
   index: number;
   onEdit: (product: Product) => void;
   onDelete: (index: number, productId: number) => void;
+  /** A tap on the card's body, outside its picture and its menu: the product page. */
+  onOpen: (product: Product) => void;
 }
 
 /** The badge's backdrop: black at 180/255. */
 const badgeBackground = 'rgba(0, 0, 0, 0.706)';
 
 /** One product of the list: thumbnail, reference and status, details, creation time. */
-export const ProductCard = memo(function ProductCard({ product, index, onEdit, onDelete }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product, index, onEdit, onDelete, onOpen }: ProductCardProps) {
   const { w, h, sp } = useScale();
   const badge = imageCountBadge(product);
   const productId = product.id ?? 0;
@@ -44,7 +46,13 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
         ) : null}
       </Pressable>
       <View style={{ width: w(10) }} />
-      <View style={styles.details}>
+      <Pressable
+        style={styles.details}
+        onPress={() => onOpen(product)}
+        accessibilityRole="button"
+        accessibilityLabel="Product details"
+        testID={`product_body_${productId}`}
+      >
         <View style={styles.topLine}>
           <View style={styles.referenceLine}>
             <Text style={[styles.reference, styles.label, { fontSize: sp(12) }]} numberOfLines={1}>
@@ -77,12 +85,12 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
             </Text>
           </View>
         </View>
-      </View>
+      </Pressable>
     </View>
   );
 });
 
-function StatusChip({ status }: { status: string }) {
+export function StatusChip({ status }: { status: string }) {
   const { sp, r } = useScale();
   const look = statusChipLook(status);
   return (

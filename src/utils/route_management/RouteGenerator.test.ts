@@ -1,7 +1,7 @@
 import { RouteGenerator } from './RouteGenerator';
 
 describe('RouteGenerator.generateRoutes', () => {
-  it('lists the seven routes in order with their transitions and registration step', () => {
+  it('lists the routes in order with their transitions and registration step', () => {
     const routes = RouteGenerator.generateRoutes();
     expect(routes.map((route) => [route.name, route.transition, route.binding !== null])).toEqual([
       ['/', 'fadeUpwards', true],
@@ -11,6 +11,8 @@ describe('RouteGenerator.generateRoutes', () => {
       ['/add_product_screen', 'fadeUpwards', true],
       ['/setting_screen', 'fadeUpwards', true],
       ['/no_internet_screen', 'fade', false],
+      ['/product_details', 'fadeUpwards', true],
+      ['/barcode_scanner', 'fade', true],
     ]);
     expect(RouteGenerator.generateRoutes()).not.toBe(routes);
   });

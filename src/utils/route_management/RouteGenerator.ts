@@ -3,8 +3,10 @@ import type { ComponentType } from 'react';
 import { AddProductScreen } from '@/pages/add_product/AddProductScreen';
 import { LoginScreen } from '@/pages/auth/LoginScreen';
 import { HomeScreen } from '@/pages/home/HomeScreen';
+import { ProductDetailsScreen } from '@/pages/home/ProductDetailsScreen';
 import { MainScreen } from '@/pages/MainScreen';
 import { NoInterNetScreen } from '@/pages/NoInterNetScreen';
+import { BarcodeScannerScreen } from '@/pages/scan/BarcodeScannerScreen';
 import { SettingScreen } from '@/pages/setting/SettingScreen';
 import { SplashScreen } from '@/pages/SplashScreen';
 import { GlobalBindings } from '@/utils/services/GlobalBindings';
@@ -35,6 +37,13 @@ export const RouteGenerator = {
       },
       { name: '/setting_screen', screen: SettingScreen, transition: 'fadeUpwards', binding: new GlobalBindings() },
       { name: '/no_internet_screen', screen: NoInterNetScreen, transition: 'fade', binding: null },
+      {
+        name: '/product_details',
+        screen: ProductDetailsScreen,
+        transition: 'fadeUpwards',
+        binding: new GlobalBindings(),
+      },
+      { name: '/barcode_scanner', screen: BarcodeScannerScreen, transition: 'fade', binding: new GlobalBindings() },
     ];
   },
 };
