@@ -6,18 +6,18 @@ import { signIn } from './support/signIn';
 const detailsPage = (page: Page) => page.getByTestId('product_details_screen');
 const cards = (page: Page) => page.locator('[data-testid^="product_card_"]');
 
-/** A finger's sideways swipe across `target`, as Chromium's touch input delivers it. */
+/** A finger's swipe from right to left across `target`, as touch events reach the page. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width * 0.8);
   const session = await page.context().newCDPSession(page);
-  await session.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width * 0.8),
-    y: Math.round(box.y + box.height / 2),
-    xDistance: -Math.round(box.width * 0.6),
-    yDistance: 0,
-    gestureSourceType: 'touch',
-    speed: 1200,
-  });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 10; step++) {
+    const x = Math.round(from - (box.width * 0.6 * step) / 10);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }
 
@@ -54,7 +54,7 @@ test('a card opens its product page; Back returns to the list where it was', asy
   }
   await target!.getByRole('button', { name: 'Product actions' }).click();
   await expect(page.getByTestId('menu_edit')).toBeVisible();
-  await page.keyboard.press('Escape');
+  await page.goBack();
   await expect(page.getByTestId('menu_edit')).toHaveCount(0);
   await expect(detailsPage(page)).toHaveCount(0);
 
