@@ -1,3 +1,4 @@
+import { loadBarcodePolyfill } from './loadBarcodePolyfill.web';
 import { scannedFormats } from './scanning';
 
 /** The part of the Barcode Detection API the scanner uses. */
@@ -20,9 +21,9 @@ export function zxingWasmUrl(): string {
 
 let polyfilled: Promise<DetectorClass> | undefined;
 
-/** The ZXing-based polyfill, loaded on first use so the app's start does not pay for it. */
+/** The polyfill, told where its WebAssembly is before anything can load it. */
 function polyfill(): Promise<DetectorClass> {
-  polyfilled ??= import('barcode-detector/ponyfill').then(({ BarcodeDetector, prepareZXingModule }) => {
+  polyfilled ??= loadBarcodePolyfill().then(({ BarcodeDetector, prepareZXingModule }) => {
     prepareZXingModule({
       overrides: {
         locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingWasmUrl() : prefix + path),
