@@ -37,7 +37,7 @@ export class ProductDetailsController implements Controller {
 
   /** Shows `product` on the product page, pushing the page unless it is already on top. */
   open(product: Product): void {
-    this._setProduct(product);
+    this.product = product;
     Nav.pushUnlessCurrent(productDetailsRoute);
   }
 
@@ -65,10 +65,6 @@ export class ProductDetailsController implements Controller {
       console.log(`Exception: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    if (saved.id === this.product.id) this._setProduct(saved);
-  }
-
-  private _setProduct(product: Product): void {
-    this.product = product;
+    if (saved.id === this.product.id) this.product = saved;
   }
 }

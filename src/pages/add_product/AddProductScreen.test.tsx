@@ -6,6 +6,7 @@ import { AddProductScreenController } from '@/controller/add_product/AddProductS
 import { countryByCode } from '@/controller/add_product/CountryEntry';
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
 import { MainScreenController } from '@/controller/MainScreenController';
+import { BarcodeScanController } from '@/controller/scan/BarcodeScanController';
 import { ImageList, Product } from '@/model/home_model/ProductModel';
 import { Nav } from '@/platform/Nav';
 import { overlayStack } from '@/platform/overlayStack';
@@ -58,6 +59,7 @@ beforeEach(async () => {
   Registry.lazyPut(MainScreenController, () => new MainScreenController());
   Registry.lazyPut(HomeScreenController, () => new HomeScreenController());
   Registry.lazyPut(AddProductScreenController, () => new AddProductScreenController());
+  Registry.lazyPut(BarcodeScanController, () => new BarcodeScanController());
   await Registry.find(MainScreenController).fetchApiData();
   editor = Registry.find(AddProductScreenController);
 });
