@@ -132,7 +132,9 @@ test('the product page shows every field, swipes its pictures, opens the viewer,
   await expect(details).toBeVisible();
   await expect(details.getByTestId('details_item_name')).toContainText(`${itemName} Mk2`);
 
-  // Delete, as from the card menu: the page closes and the row leaves the list.
+  // Delete, as from the card menu: the page closes and the row leaves the list. One bar shows at a
+  // time and a message offered meanwhile is dropped: let the update's message go first.
+  await expect(page.getByText('Product updated successfully')).toBeHidden();
   await details.getByLabel('Delete Product', { exact: true }).click();
   await page.getByTestId('delete_yes').click();
   await expect(details).toHaveCount(0);
