@@ -53,7 +53,7 @@ const products = Array.from(
 
 const noop = () => {};
 const renderCard = ({ item, index }: { item: Product; index: number }) => (
-  <ProductCard product={item} index={index} onEdit={noop} onDelete={noop} />
+  <ProductCard product={item} index={index} onEdit={noop} onDelete={noop} onOpen={noop} />
 );
 const separator = () => <View style={{ height: 10 }} />;
 

@@ -63,6 +63,8 @@ describe('the app bundle', () => {
       '<!DOCTYPE html><html><body><div id="root"></div><script src="/_expo/app.js" defer></script></body></html>',
     );
     fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(web, 'zxing'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'zxing', 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
     const { buildServer } = await import('../src/server.ts');
     const again = await buildServer(s.config);
     s = { ...s, ...again };
@@ -70,7 +72,9 @@ describe('the app bundle', () => {
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('<div id="root">');
     const csp = String(index.headers['content-security-policy']);
-    expect(csp).toContain("script-src 'self'");
+    // The barcode decoder's WebAssembly may compile; script eval stays forbidden.
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(csp).not.toContain("'unsafe-eval'");
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
     // Pictures are addressed on PUBLIC_URL, which the page may not share its origin with.
     expect(csp).toMatch(/img-src 'self' data: blob: http:\/\/zentory.test(;|$)/);
@@ -78,6 +82,10 @@ describe('the app bundle', () => {
     const js = await s.app.inject({ method: 'GET', url: '/_expo/app.js' });
     expect(js.statusCode).toBe(200);
     expect(js.headers['content-type']).toMatch(/javascript/);
+    // Browsers stream-compile WebAssembly only when it comes with its own type.
+    const wasm = await s.app.inject({ method: 'GET', url: '/zxing/zxing_reader.wasm' });
+    expect(wasm.statusCode).toBe(200);
+    expect(wasm.headers['content-type']).toBe('application/wasm');
     const deep = await s.app.inject({ method: 'GET', url: '/main_screen?x=1' });
     expect(deep.statusCode).toBe(200);
     expect(deep.body).toContain('<div id="root">');

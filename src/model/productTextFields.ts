@@ -35,6 +35,8 @@ export interface ProductTextField {
   maxLines?: number;
   /** A camera button beside the field opens the image sheet. */
   withCamera?: true;
+  /** A scan button beside the field, with this label, types a scanned code into it. */
+  scanLabel?: string;
 }
 
 /** The editor's ten text fields, in the order the pages show them and the service takes them. */
@@ -49,6 +51,7 @@ export const productTextFields: readonly ProductTextField[] = [
     maxLength: 100,
     required: true,
     capitalization: 'characters',
+    scanLabel: 'Scan reference',
   },
   {
     key: 'itemName',

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { FormKey } from '@/platform/FormKey';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { Form } from '@/widget/Form';
-import { MyTextField } from '@/widget/MyTextField';
+import { MyTextField, typeIntoField } from '@/widget/MyTextField';
 
 /** One edit: either typed one character at a time at the cursor, or pasted in one go. */
 type Edit = { type: string } | { paste: string };
@@ -206,5 +206,22 @@ describe('MyTextField behaviour', () => {
     expect(screen.queryByText('Required')).toBeNull();
     fireEvent.changeText(screen.getByTestId('field'), '');
     expect(screen.getByText('Required')).toBeTruthy();
+  });
+});
+
+describe('typeIntoField', () => {
+  it.each<[string, string, string, { inputKind?: string; maxLength?: number }, string]>([
+    ['replaces the whole text', 'OLD', 'R-17', {}, 'R-17'],
+    ['drops leading spaces, as the field does for typing', 'OLD', '  R-17', { inputKind: 'description' }, 'R-17'],
+    ['cuts a long code at the length limit', '', 'R-17-0099', { maxLength: 4 }, 'R-17'],
+    ['keeps only what a numeric field admits', '', 'R-17', { inputKind: 'numericValue' }, ''],
+  ])('%s', (_case, before, scanned, rules, kept) => {
+    const controller = new TextEditingController(before);
+    const listener = jest.fn();
+    controller.addListener(listener);
+    expect(typeIntoField(controller, scanned, rules)).toBe(kept);
+    expect(controller.text).toBe(kept);
+    expect(controller.selection).toEqual({ start: kept.length, end: kept.length });
+    expect(listener).toHaveBeenCalled();
   });
 });

@@ -24,7 +24,11 @@ import { LengthLimitingTextInputFormatter } from '@/widget/formatters/LengthLimi
 import { LowerCaseTextFormatter } from '@/widget/formatters/LowerCaseTextFormatter';
 import { NoLeadingSpaceFormatter } from '@/widget/formatters/NoLeadingSpaceFormatter';
 import { proposedValue } from '@/widget/formatters/proposedValue';
-import { applyFormatters, type TextInputFormatter } from '@/widget/formatters/TextInputFormatter';
+import {
+  applyFormatters,
+  type TextEditingValue,
+  type TextInputFormatter,
+} from '@/widget/formatters/TextInputFormatter';
 
 /** When a field re-validates by itself: never (only when its form asks), or after every edit. */
 export type AutovalidateMode = 'disabled' | 'onUserInteraction';
@@ -107,6 +111,32 @@ function _getInputFormatters(inputKind: string | undefined): TextInputFormatter[
   }
 }
 
+/** What decides how a field takes text: its input kind and its length limit. */
+export interface FieldInputRules {
+  inputKind?: string;
+  maxLength?: number;
+}
+
+/**
+ * Puts `text` into a field as if it had been typed over the field's whole content, through the
+ * field's own formatters (a scanned code, say). Returns the text the field kept.
+ */
+export function typeIntoField(controller: TextEditingController, text: string, rules: FieldInputRules): string {
+  _enterText(controller, { text, selection: { start: text.length, end: text.length } }, rules);
+  return controller.text;
+}
+
+/** Formats a proposed edit for the field and stores it; returns whether the text changed. */
+function _enterText(controller: TextEditingController, proposed: TextEditingValue, rules: FieldInputRules): boolean {
+  const oldValue = { text: controller.text, selection: controller.selection };
+  const formatters = _getInputFormatters(rules.inputKind);
+  if (rules.maxLength !== undefined) formatters.push(new LengthLimitingTextInputFormatter(rules.maxLength));
+  const value = applyFormatters(formatters, oldValue, proposed);
+  // Set even when nothing was accepted: the input shows the refused text until told otherwise.
+  controller.setText(value.text, value.selection);
+  return value.text !== oldValue.text;
+}
+
 /**
  * The one text input of every form: a filled, borderless, rounded box with a hint. The input kind
  * picks the character filters and length limits; the message of a failing validator shows under
@@ -165,15 +195,8 @@ export const MyTextField = observer(function MyTextField(props: MyTextFieldProps
   );
 
   const onChangeText = (text: string) => {
-    const oldValue = { text: controller.text, selection: controller.selection };
-    const formatters = _getInputFormatters(inputKind);
-    if (maxLength !== undefined) formatters.push(new LengthLimitingTextInputFormatter(maxLength));
-    const value = applyFormatters(formatters, oldValue, proposedValue(oldValue, text));
     hasInteracted.current = true;
-    const changed = value.text !== oldValue.text;
-    // Set even when nothing was accepted: the input shows the refused text until told otherwise.
-    controller.setText(value.text, value.selection);
-    if (changed) onChanged?.(value.text);
+    if (_enterText(controller, proposedValue(controller, text), { inputKind, maxLength })) onChanged?.(controller.text);
   };
 
   const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {

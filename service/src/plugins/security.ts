@@ -14,7 +14,8 @@ export const security = fp<ContextOptions>(async (app, { ctx }) => {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The browser build's barcode decoder is WebAssembly, compiled from our own origin.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         // Picture URLs are absolute on PUBLIC_URL, which need not be the origin the page was
         // opened on (127.0.0.1 against localhost, a LAN address).

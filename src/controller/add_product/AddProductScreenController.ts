@@ -3,6 +3,7 @@ import { makeAutoObservable, observableRef, observableShallow, runInAction } fro
 
 import { closeEditRoute } from '@/controller/add_product/closeEditRoute';
 import type { CountryEntry } from '@/controller/add_product/CountryEntry';
+import { productSaved } from '@/controller/add_product/productSaved';
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
 import { MainScreenController } from '@/controller/MainScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
@@ -191,6 +192,7 @@ export class AddProductScreenController implements Controller {
         this.resetForm();
         this.homeScreenController.currentPage = 1;
       });
+      if (isEdit) productSaved.emit(result);
       void this.homeScreenController.fetchProducts(true);
     } catch (error) {
       console.log(`Exception: ${errorText(error)}`);

@@ -111,9 +111,10 @@ export class HomeScreenController implements Controller {
 
   /**
    * Removes the row whose id is `productId`: a reload while the dialog was open may have moved
-   * another product to `index`, and that one must not vanish from the list.
+   * another product to `index`, and that one must not vanish from the list. Resolves to whether
+   * the service deleted it, for the product page, which closes then.
    */
-  async deleteProduct(index: number, productId: number): Promise<void> {
+  async deleteProduct(index: number, productId: number): Promise<boolean> {
     Loader.show();
     try {
       const reply = await this.networkDioHttp.deleteRequest(endpoints.product(productId));
@@ -122,12 +123,14 @@ export class HomeScreenController implements Controller {
         void SavedCatalogueStore.removeProduct(productId);
         Nav.back();
         CustomSnackBar.showGetXSnackBar(String(reply.message ?? ''), ToastType.success);
+        return true;
       }
     } catch (error) {
       console.log(`Exception: ${errorText(error)}`);
     } finally {
       Loader.hide();
     }
+    return false;
   }
 
   /** Opens the date picker on today and writes the picked day as d/m/yyyy. */

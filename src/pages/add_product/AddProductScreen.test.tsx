@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { countryByCode } from '@/controller/add_product/CountryEntry';
 import { MainScreenController } from '@/controller/MainScreenController';
+import { BarcodeScanController } from '@/controller/scan/BarcodeScanController';
 import { ImageList, Product } from '@/model/home_model/ProductModel';
 import { Nav } from '@/platform/Nav';
 import { Registry } from '@/platform/Registry';
@@ -32,6 +33,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(Nav, 'back');
   registerMainControllers();
+  Registry.lazyPut(BarcodeScanController, () => new BarcodeScanController());
   await Registry.find(MainScreenController).fetchApiData();
   editor = Registry.find(AddProductScreenController);
 });

@@ -3,7 +3,8 @@ import { Fragment, type ReactNode } from 'react';
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { productTextFields, type ProductTextField, type ProductTextKey } from '@/model/productTextFields';
 import { FormEntry, WithCameraButton } from '@/pages/add_product/FormEntry';
-import { MyTextField } from '@/widget/MyTextField';
+import { WithScanButton } from '@/pages/scan/WithScanButton';
+import { MyTextField, typeIntoField } from '@/widget/MyTextField';
 
 interface Props {
   controller: AddProductScreenController;
@@ -51,11 +52,16 @@ function ProductTextEntry({
   gapAfter: boolean;
 }) {
   const stem = idStem(field.label);
+  const holder = controller.textHolder(field.key);
+  const rules = {
+    inputKind: field.inputKind === 'numericValue' ? 'numericValue' : undefined,
+    maxLength: field.maxLength,
+  };
   const input = (
     <MyTextField
-      controller={controller.textHolder(field.key)}
+      controller={holder}
       hintText=""
-      inputKind={field.inputKind === 'numericValue' ? 'numericValue' : undefined}
+      inputKind={rules.inputKind}
       keyboardType={field.inputKind === 'numericValue' ? 'decimal-pad' : undefined}
       maxLength={field.maxLength}
       maxLines={field.maxLines}
@@ -66,15 +72,31 @@ function ProductTextEntry({
       accessibilityLabel={field.label}
     />
   );
+  let entry = input;
+  if (field.withCamera) {
+    entry = (
+      <WithCameraButton onCamera={() => controller.showImagePickerDialog(true)} testID={`${stem}_camera`}>
+        {input}
+      </WithCameraButton>
+    );
+  } else if (field.scanLabel !== undefined) {
+    // A scanned code goes in as typed text would, through the field's own formatters.
+    entry = (
+      <WithScanButton
+        label={field.scanLabel}
+        testID={`${idStem(field.scanLabel)}_button`}
+        onCode={(code) => {
+          typeIntoField(holder, code, rules);
+          if (field.required) controller.validateBasicDetails();
+        }}
+      >
+        {input}
+      </WithScanButton>
+    );
+  }
   return (
     <FormEntry label={field.label} required={field.required === true} gapAfter={gapAfter}>
-      {field.withCamera ? (
-        <WithCameraButton onCamera={() => controller.showImagePickerDialog(true)} testID={`${stem}_camera`}>
-          {input}
-        </WithCameraButton>
-      ) : (
-        input
-      )}
+      {entry}
     </FormEntry>
   );
 }

@@ -15,16 +15,20 @@ import {
 } from 'react-native';
 
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
+import { ProductDetailsController } from '@/controller/home/ProductDetailsController';
+import { searchScannedCode } from '@/controller/home/searchScannedCode';
 import type { Product } from '@/model/home_model/ProductModel';
 import { Nav } from '@/platform/Nav';
+import { ScanButton } from '@/pages/scan/ScanButton';
 import { useController } from '@/platform/useController';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { typeIntoField } from '@/widget/MyTextField';
 import { ShimmerProductList } from '@/widget/ShimmerProductList';
 
 import { ProductCard } from './ProductCard';
-import { ProductSearchField } from './ProductSearchField';
+import { ProductSearchField, productSearchFieldRules } from './ProductSearchField';
 import { PullToRefresh } from './PullToRefresh';
 import { editProduct } from './editProduct';
 
@@ -60,6 +64,16 @@ export const HomeScreen = observer(function HomeScreen() {
           >
             <Image source={filterIcon} style={{ width: w(20), height: h(25) }} contentFit="contain" />
           </Pressable>
+          <View style={{ width: 10 }} />
+          <ScanButton
+            label="Scan barcode"
+            fillColor={AppColors.productBackground}
+            testID="scan_barcode_button"
+            onCode={(code) => {
+              typeIntoField(controller.searchController, code, productSearchFieldRules);
+              void searchScannedCode(code);
+            }}
+          />
         </View>
         <View style={{ height: h(13) }} />
         <ProductListArea controller={controller} />
@@ -87,15 +101,16 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
       void Nav.showOverlay('delete_dialog', { onConfirm: () => void controller.deleteProduct(index, productId) }),
     [controller],
   );
+  const details = useController(ProductDetailsController);
   const gap = h(10);
   // Each card carries the gap under it: between cards and after the last one alike.
   const renderItem = useCallback(
     ({ item, index }: { item: Product; index: number }) => (
       <View style={{ paddingBottom: gap }}>
-        <ProductCard product={item} index={index} onEdit={editProduct} onDelete={onDelete} />
+        <ProductCard product={item} index={index} onEdit={editProduct} onDelete={onDelete} onOpen={details.open} />
       </View>
     ),
-    [onDelete, gap],
+    [onDelete, gap, details],
   );
 
   const refreshControl = (

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ImageList, Product, type ProductFields } from '@/model/home_model/ProductModel';
 
@@ -6,8 +6,16 @@ import { ProductCard } from './ProductCard';
 
 const images = (n: number) => Array.from({ length: n }, (_, i) => new ImageList({ fullPath: `http://x/${i}.jpg` }));
 
-function renderCard(fields: ProductFields) {
-  render(<ProductCard product={new Product({ id: 4, ...fields })} index={0} onEdit={jest.fn()} onDelete={jest.fn()} />);
+function renderCard(fields: ProductFields, onOpen: (product: Product) => void = jest.fn()) {
+  render(
+    <ProductCard
+      product={new Product({ id: 4, ...fields })}
+      index={0}
+      onEdit={jest.fn()}
+      onDelete={jest.fn()}
+      onOpen={onOpen}
+    />,
+  );
   return screen.getByTestId('product_card_4');
 }
 
@@ -42,5 +50,16 @@ describe('ProductCard', () => {
     expect(screen.getByText('03:45 PM - 01/05/2024')).toBeTruthy();
     expect(screen.getByLabelText('Product images')).toBeTruthy();
     expect(screen.getByLabelText('Product actions')).toBeTruthy();
+  });
+
+  it('opens the product page from a tap on its body, not from its picture or its menu', () => {
+    const onOpen = jest.fn();
+    renderCard({ itemName: 'Pump', images: images(2) }, onOpen);
+    fireEvent.press(screen.getByLabelText('Product images'));
+    fireEvent.press(screen.getByLabelText('Product actions'));
+    expect(onOpen).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Pump'));
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(onOpen.mock.calls[0][0]).toMatchObject({ id: 4, itemName: 'Pump' });
   });
 });

@@ -19,10 +19,12 @@ export interface ProductCardProps {
   /** The card's menu shows only when both actions are given; the saved catalogue is read-only. */
   onEdit?: (product: Product) => void;
   onDelete?: (index: number, productId: number) => void;
+  /** A tap on the card's body, outside its picture and its menu: the product page. */
+  onOpen?: (product: Product) => void;
 }
 
 /** One product of the list: thumbnail, reference and status, details, creation time. */
-export const ProductCard = memo(function ProductCard({ product, index, onEdit, onDelete }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product, index, onEdit, onDelete, onOpen }: ProductCardProps) {
   const { w, h, sp } = useScale();
   const badge = imageCountBadge(product);
   const productId = product.id ?? 0;
@@ -43,7 +45,14 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
         ) : null}
       </Pressable>
       <View style={{ width: w(10) }} />
-      <View style={styles.details}>
+      <Pressable
+        style={styles.details}
+        onPress={onOpen ? () => onOpen(product) : undefined}
+        disabled={!onOpen}
+        accessibilityRole={onOpen ? 'button' : undefined}
+        accessibilityLabel={onOpen ? 'Product details' : undefined}
+        testID={`product_body_${productId}`}
+      >
         <View style={styles.topLine}>
           <View style={styles.referenceLine}>
             <Text style={[styles.reference, styles.label, { fontSize: sp(12) }]} numberOfLines={1}>
@@ -78,12 +87,12 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
             </Text>
           </View>
         </View>
-      </View>
+      </Pressable>
     </View>
   );
 });
 
-function StatusChip({ status }: { status: string }) {
+export function StatusChip({ status }: { status: string }) {
   const { sp, r } = useScale();
   const look = statusChipLook(status);
   return (

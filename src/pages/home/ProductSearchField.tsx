@@ -10,13 +10,16 @@ export interface ProductSearchFieldProps {
   onChanged: (text: string) => void;
 }
 
+/** How the search box takes text, typed or scanned. */
+export const productSearchFieldRules = { inputKind: 'description' };
+
 /** The search box above a product list. */
 export function ProductSearchField({ controller, onChanged }: ProductSearchFieldProps) {
   return (
     <MyTextField
       controller={controller}
       hintText="Search product"
-      inputKind="description"
+      inputKind={productSearchFieldRules.inputKind}
       maxLines={1}
       textInputAction="done"
       prefixIcon={<MaterialIcons name="search" size={22} color={AppColors.darkGray} />}

@@ -12,6 +12,8 @@ describe('RouteGenerator.generateRoutes', () => {
       ['/setting_screen', 'fadeUpwards', true],
       ['/no_internet_screen', 'fade', false],
       ['/saved_catalogue_screen', 'slideFromRight', true],
+      ['/product_details', 'fadeUpwards', true],
+      ['/barcode_scanner', 'fade', true],
     ]);
     expect(RouteGenerator.generateRoutes()).not.toBe(routes);
   });

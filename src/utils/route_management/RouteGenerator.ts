@@ -3,9 +3,11 @@ import type { ComponentType } from 'react';
 import { AddProductScreen } from '@/pages/add_product/AddProductScreen';
 import { LoginScreen } from '@/pages/auth/LoginScreen';
 import { HomeScreen } from '@/pages/home/HomeScreen';
+import { ProductDetailsScreen } from '@/pages/home/ProductDetailsScreen';
 import { MainScreen } from '@/pages/MainScreen';
 import { NoInterNetScreen } from '@/pages/NoInterNetScreen';
 import { SavedCatalogueScreen, savedCatalogueRoute } from '@/pages/offline/SavedCatalogueScreen';
+import { BarcodeScannerScreen } from '@/pages/scan/BarcodeScannerScreen';
 import { SettingScreen } from '@/pages/setting/SettingScreen';
 import { SplashScreen } from '@/pages/SplashScreen';
 import { GlobalBindings } from '@/utils/services/GlobalBindings';
@@ -44,6 +46,13 @@ export const RouteGenerator = {
         transition: 'slideFromRight',
         binding: new SavedCatalogueBindings(),
       },
+      {
+        name: '/product_details',
+        screen: ProductDetailsScreen,
+        transition: 'fadeUpwards',
+        binding: new GlobalBindings(),
+      },
+      { name: '/barcode_scanner', screen: BarcodeScannerScreen, transition: 'fade', binding: new GlobalBindings() },
     ];
   },
 };

@@ -1,7 +1,9 @@
 import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { LoginController } from '@/controller/auth/LoginController';
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
+import { ProductDetailsController } from '@/controller/home/ProductDetailsController';
 import { MainScreenController } from '@/controller/MainScreenController';
+import { BarcodeScanController } from '@/controller/scan/BarcodeScanController';
 import { SettingScreenController } from '@/controller/setting/SettingScreenController';
 import { SplashController } from '@/controller/SplashController';
 import { Registry } from '@/platform/Registry';
@@ -19,5 +21,7 @@ export class GlobalBindings {
     Registry.lazyPut(HomeScreenController, () => new HomeScreenController());
     Registry.lazyPut(AddProductScreenController, () => new AddProductScreenController());
     Registry.lazyPut(SettingScreenController, () => new SettingScreenController());
+    Registry.lazyPut(ProductDetailsController, () => new ProductDetailsController());
+    Registry.lazyPut(BarcodeScanController, () => new BarcodeScanController());
   }
 }
