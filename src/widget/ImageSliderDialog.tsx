@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gallery, fitContainer, type Size } from 'react-native-zoom-toolkit';
 
 import type { ImageList } from '@/model/home_model/ProductModel';
-import { Nav } from '@/platform/Nav';
 import { AppColors } from '@/utils/AppColors';
+import { galleryBackground } from '@/widget/showImageSliderDialog';
 
 export interface ImageSliderDialogProps {
   images: readonly ImageList[];
@@ -15,8 +15,7 @@ export interface ImageSliderDialogProps {
   onClose: () => void;
 }
 
-/** The viewer's page colours; the gallery is black whatever the palette says. */
-const galleryBackground = '#000000';
+/** The viewer's icon colours; the gallery is black whatever the palette says. */
 const closeIconColor = '#FFFFFF';
 const errorIconColor = '#BDBDBD';
 
@@ -27,17 +26,6 @@ const errorIconColor = '#BDBDBD';
 export function maxZoomFor(fitted: Size<number>, screen: Size<number>): number {
   if (fitted.width <= 0 || fitted.height <= 0) return 2;
   return 2 * Math.max(screen.width / fitted.width, screen.height / fitted.height);
-}
-
-/** Opens the full-screen viewer over everything; the back step closes it like its close button. */
-export function showImageSliderDialog(images: readonly ImageList[], initialIndex = 0): Promise<void> {
-  return Nav.showOverlay<void>({
-    placement: 'full',
-    barrierDismissible: false,
-    barrierColor: galleryBackground,
-    label: 'image_viewer',
-    render: (close) => <ImageSliderDialog images={images} initialIndex={initialIndex} onClose={() => close()} />,
-  }).then(() => undefined);
 }
 
 /** A product's pictures full screen, one page each, with pinch zoom and paging swipes. */

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { createElement, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { FormEntry, WithCameraButton } from '@/pages/add_product/FormEntry';
-import { CountryListPage } from '@/pages/add_product/CountryListPage';
+import { LazyCountryListPage } from '@/pages/add_product/LazyCountryListPage';
 import { Nav } from '@/platform/Nav';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
@@ -115,7 +115,7 @@ const CountryField = observer(function CountryField({ controller }: Props) {
       label: 'country_list',
       barrierColor: AppColors.white,
       render: (close) =>
-        createElement(CountryListPage, {
+        createElement(LazyCountryListPage, {
           favorites: favoriteCountries,
           onSelect: (chosen) => {
             controller.setSelectedCountry(chosen);

@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
 import { Nav } from '@/platform/Nav';
 import { AppColors } from '@/utils/AppColors';
-
-registerTranslation('en', en);
+import { LazyDatePickerModalContent } from '@/widget/lazy/LazyDatePickerModalContent';
 
 /** The first day the filter may start on. */
 export const firstFilterDay = new Date(2000, 0, 1);
@@ -21,7 +19,7 @@ export function showFilterDatePicker(): Promise<Date | undefined> {
     label: 'date_picker',
     render: (close) => (
       <View style={styles.page}>
-        <DatePickerModalContent
+        <LazyDatePickerModalContent
           mode="single"
           locale="en"
           date={today}

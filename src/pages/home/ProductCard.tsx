@@ -8,7 +8,7 @@ import { DateTimeHelper } from '@/utils/DateTimeHelper';
 import { interFont } from '@/utils/fonts';
 import { CustomCachedImage } from '@/widget/CustomCachedImage';
 import { CustomPopupMenu } from '@/widget/CustomPopupMenu';
-import { showImageSliderDialog } from '@/widget/ImageSliderDialog';
+import { showImageSliderDialog } from '@/widget/showImageSliderDialog';
 
 import { detailGap, imageCountBadge, statusChipLook, valueOrDash } from './productCardRules';
 
