@@ -28,6 +28,7 @@ import {
 import { ProductStore, TEXT_FIELDS, type ListQuery, type ProductInput, type TextField } from './products.ts';
 import { BRANDS, CLASSIFICATIONS, addEntry, entryExists, listEntries, type ListKind } from './lists.ts';
 import { parseDay } from './dates.ts';
+import { webCacheOptions } from './webCache.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -302,9 +303,7 @@ export async function buildServer(config: Config): Promise<Service> {
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
-      setHeaders(res, filePath) {
-        if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache');
-      },
+      ...webCacheOptions,
     });
   }
 
