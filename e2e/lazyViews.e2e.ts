@@ -18,7 +18,7 @@ async function logIn(page: Page): Promise<void> {
 async function reopen(page: Page): Promise<void> {
   await page.reload();
   await expect(page.getByTestId('main_screen')).toBeVisible({ timeout: 8_000 });
-  await expect(page.getByTestId('product_card').first()).toBeVisible();
+  await expect(page.locator('[data-testid^="product_card_"]').first()).toBeVisible();
 }
 
 /**
@@ -54,7 +54,7 @@ const views: Array<{
 }> = [
   {
     name: 'image viewer',
-    tap: (page) => page.getByTestId('product_card').first().getByLabel('Product images').click(),
+    tap: (page) => page.getByLabel('Product images').first().click(),
     shown: '[data-testid="image_slider_dialog"]',
   },
   {
@@ -97,6 +97,7 @@ test('the views fetched on first use open within 300 ms once their code is cache
     await reopen(page);
     await view.prepare?.(page);
     const elapsed = await timeToOpen(page, () => view.tap(page), view.shown);
+    console.log(`${view.name}: opened in ${elapsed.toFixed(0)} ms on a warm cache`);
     expect(elapsed, `${view.name} opened in ${elapsed.toFixed(0)} ms`).toBeLessThan(openLimitMs);
   }
 });
