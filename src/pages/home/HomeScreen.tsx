@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef } from 'react';
@@ -27,6 +26,7 @@ import { ShimmerProductList } from '@/widget/ShimmerProductList';
 import { showDeleteDialog } from './DeleteDialog';
 import { showFilterSheet } from './FilterSheet';
 import { ProductCard } from './ProductCard';
+import { ProductList } from './ProductList';
 import { PullToRefresh } from './PullToRefresh';
 import { editProduct } from './editProduct';
 
@@ -139,7 +139,7 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
     );
   } else {
     list = (
-      <FlashList
+      <ProductList
         onScroll={onScroll}
         style={styles.list}
         data={productList}
