@@ -11,6 +11,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       '*.config.js',
+      'scripts/bench/blank/*.config.js',
       'jest.setup.js',
       'babel.config.js',
     ],

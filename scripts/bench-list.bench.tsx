@@ -115,6 +115,8 @@ test('FlashList against a FlatList baseline, 200 product cards', async () => {
       `  FlashList: ${flash.ms.toFixed(1)} ms over ${flash.commits} commits`,
       `  FlatList:  ${flat.ms.toFixed(1)} ms over ${flat.commits} commits`,
       `  ratio FlashList / FlatList: ${ratio.toFixed(2)}x (limit ${ratioLimit}x)`,
+      '  Limits: this runs in the test renderer, which models no DOM, layout or paint, and its',
+      '  Profiler timers here count whole milliseconds; `npm run bench:scroll` measures a real browser.',
       '',
     ].join('\n') + '\n',
   );

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { auth, fields, jpeg, multipart, startService, transparentPng, type TestService } from './helpers.ts';
 
@@ -92,6 +93,68 @@ describe('the app bundle', () => {
     const api = await s.app.inject({ method: 'GET', url: '/api/v1/nothing', headers: auth(s.token) });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toEqual({ error: true, message: 'Not found' });
+  });
+});
+
+/** Starts the service again over a browser bundle made of `files`, each with .br and .gz copies. */
+async function serveBundle(files: Record<string, string>) {
+  s = await startService();
+  await s.app.close();
+  for (const [name, text] of Object.entries(files)) {
+    const file = path.join(s.config.webRoot, name);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text);
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(text));
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text));
+  }
+  const { buildServer } = await import('../src/server.ts');
+  s = { ...s, ...(await buildServer(s.config)) };
+}
+
+describe('the app bundle over the wire', () => {
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  const bundle = {
+    'index.html': '<!DOCTYPE html><html><body><div id="root"></div></body></html>',
+    '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': script,
+    'assets/assets/images/png/login_image.5b57863bfee1a0b7c54dbb9227e608d3.png': 'png',
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+    'manifest.json': '{"name":"Zentory"}',
+    'favicon.ico': 'ico',
+  };
+  const scriptUrl = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
+  it.each([
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate', 'gzip', zlib.gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('sends the copy that Accept-Encoding "%s" asks for', async (accept, encoding, decode) => {
+    await serveBundle(bundle);
+    const res = await s.app.inject({ method: 'GET', url: scriptUrl, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+
+  it('keeps hashed files for a year and has every other file checked on each use', async () => {
+    await serveBundle(bundle);
+    const immutable = 'public, max-age=31536000, immutable';
+    const cases: Array<[string, string]> = [
+      [scriptUrl, immutable],
+      ['/assets/assets/images/png/login_image.5b57863bfee1a0b7c54dbb9227e608d3.png', immutable],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/manifest.json', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+      ['/main_screen', 'no-cache'],
+    ];
+    for (const [url, cacheControl] of cases) {
+      const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['cache-control'], url).toBe(cacheControl);
+    }
   });
 });
 

@@ -1,5 +1,8 @@
-import { format, isValid, parse } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+// One module per function: the package index and its locale index would bring in every locale.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { enUS } from 'date-fns/locale/en-US';
+import { parse } from 'date-fns/parse';
 
 /**
  * The service writes "2024-05-01 03:45:10 pm" and may append more (a zone, milliseconds). Only the

@@ -1,11 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gallery, fitContainer, type Size } from 'react-native-zoom-toolkit';
 
 import type { ImageList } from '@/model/home_model/ProductModel';
-import { Nav } from '@/platform/Nav';
 import { AppColors } from '@/utils/AppColors';
 import { theme } from '@/utils/theme';
 
@@ -23,11 +22,6 @@ export interface ImageSliderDialogProps {
 export function maxZoomFor(fitted: Size<number>, screen: Size<number>): number {
   if (fitted.width <= 0 || fitted.height <= 0) return 2;
   return 2 * Math.max(screen.width / fitted.width, screen.height / fitted.height);
-}
-
-/** Opens the full-screen viewer over everything; the back step closes it like its close button. */
-export function showImageSliderDialog(images: readonly ImageList[], initialIndex = 0): Promise<void> {
-  return Nav.showOverlay('image_viewer', { images, initialIndex }).then(() => undefined);
 }
 
 /** A product's pictures full screen, one page each, with pinch zoom and paging swipes. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import type { ContextOptions } from '../context.ts';
+import { webCacheOptions } from '../webCache.ts';
 import { sendError } from './errors.ts';
 
 const NOT_BUILT_PAGE =
@@ -47,9 +48,7 @@ export const web = fp<ContextOptions>(async (app, { ctx }) => {
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
-      setHeaders(res, filePath) {
-        if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache');
-      },
+      ...webCacheOptions,
     });
   }
 

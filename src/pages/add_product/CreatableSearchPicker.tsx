@@ -1,13 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 import type { IDropdownRef } from 'react-native-element-dropdown/lib/typescript/components/Dropdown/model';
 
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
+import { LazyDropdown } from '@/widget/lazy/LazyDropdown';
 
 interface Entry {
   readonly id?: number;
@@ -75,7 +75,7 @@ export function CreatableSearchPicker<T extends Entry>(props: Props<T>) {
   };
 
   return (
-    <Dropdown
+    <LazyDropdown
       ref={dropdown}
       testID={testID}
       accessibilityLabel={props.label}

@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
 import { AppColors } from '@/utils/AppColors';
-
-registerTranslation('en', en);
+import { LazyDatePickerModalContent } from '@/widget/lazy/LazyDatePickerModalContent';
 
 /** The first day the filter may start on. */
 export const firstFilterDay = new Date(2000, 0, 1);
@@ -18,7 +16,7 @@ export function FilterDatePicker({ close }: { close: (picked?: Date) => void }) 
   const [today] = useState(() => new Date());
   return (
     <View style={styles.page}>
-      <DatePickerModalContent
+      <LazyDatePickerModalContent
         mode="single"
         locale="en"
         date={today}

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 
 import type { HomeScreenController } from '@/controller/home/HomeScreenController';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { LazyDropdown } from '@/widget/lazy/LazyDropdown';
 import { CustomText } from '@/widget/CustomText';
 import { MyTextField } from '@/widget/MyTextField';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
@@ -151,7 +151,7 @@ function FilterDropdown<T>({
   // A selection without a name shows the hint, like no selection at all.
   const value = selectedId !== undefined && selectedName ? String(selectedId) : null;
   return (
-    <Dropdown
+    <LazyDropdown
       data={items}
       labelField="label"
       valueField="key"

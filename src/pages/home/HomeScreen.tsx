@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef } from 'react';
@@ -29,6 +28,7 @@ import { ShimmerProductList } from '@/widget/ShimmerProductList';
 
 import { ProductCard } from './ProductCard';
 import { ProductSearchField, productSearchFieldRules } from './ProductSearchField';
+import { ProductList } from './ProductList';
 import { PullToRefresh } from './PullToRefresh';
 import { editProduct } from './editProduct';
 
@@ -144,7 +144,7 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
     );
   } else {
     list = (
-      <FlashList
+      <ProductList
         onScroll={onScroll}
         style={styles.list}
         data={productList}

@@ -15,7 +15,7 @@ import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { CustomCachedImage } from '@/widget/CustomCachedImage';
-import { showImageSliderDialog } from '@/widget/ImageSliderDialog';
+import { showImageSliderDialog } from '@/widget/showImageSliderDialog';
 
 /** The counter's backdrop: black at 180/255, as on the card's picture badge. */
 const counterBackground = 'rgba(0, 0, 0, 0.706)';

@@ -9,7 +9,7 @@ import { interFont } from '@/utils/fonts';
 import { theme } from '@/utils/theme';
 import { CustomCachedImage } from '@/widget/CustomCachedImage';
 import { CustomPopupMenu } from '@/widget/CustomPopupMenu';
-import { showImageSliderDialog } from '@/widget/ImageSliderDialog';
+import { showImageSliderDialog } from '@/widget/showImageSliderDialog';
 
 import { detailGap, imageCountBadge, statusChipLook, valueOrDash } from './productCardRules';
 

@@ -1,6 +1,6 @@
 import './overlayCatalogue';
 
-import { CountryListPage } from '@/pages/add_product/CountryListPage';
+import { LazyCountryListPage } from '@/pages/add_product/LazyCountryListPage';
 import { ImagePickerSheet } from '@/pages/add_product/ImagePickerSheet';
 import { DeleteDialog } from '@/pages/home/DeleteDialog';
 import { FilterDatePicker } from '@/pages/home/FilterDatePicker';
@@ -10,7 +10,7 @@ import type { OverlayTable } from '@/platform/overlayStack';
 import { AppColors } from '@/utils/AppColors';
 import { theme } from '@/utils/theme';
 import { PopupMenuBody } from '@/widget/CustomPopupMenu';
-import { ImageSliderDialog } from '@/widget/ImageSliderDialog';
+import { LazyImageSliderDialog } from '@/widget/lazy/LazyImageSliderDialog';
 
 /**
  * The overlays by name, as `RouteGenerator` lists the routes: the view of each and how its layer
@@ -40,10 +40,10 @@ export const overlayTable: OverlayTable = {
   },
   product_menu: { view: PopupMenuBody, placement: 'free', barrierDismissible: true },
   image_viewer: {
-    view: ImageSliderDialog,
+    view: LazyImageSliderDialog,
     placement: 'full',
     barrierDismissible: false,
     barrierColor: theme.galleryBackground,
   },
-  country_list: { view: CountryListPage, placement: 'full', barrierColor: AppColors.white },
+  country_list: { view: LazyCountryListPage, placement: 'full', barrierColor: AppColors.white },
 };
