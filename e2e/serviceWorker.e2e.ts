@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -29,27 +29,33 @@ function precachedUrls(page: Page): Promise<string[]> {
 
 /**
  * A second build in `webRoot`, as a deploy leaves it: a new entry script under a new hashed name,
- * the old one gone, index.html pointing at the new one, and the worker written afresh.
+ * the old one gone, index.html pointing at the new one, the worker written afresh and the
+ * compressed copies made again (a stale index.html.br would still name the old script).
  */
 function deploySecondBuild(webRoot: string): string {
   const dir = join(webRoot, jsDir);
-  const [old] = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  if (old === undefined) throw new Error(`no entry script in ${dir}`);
+  const index = join(webRoot, 'index.html');
+  const page = readFileSync(index, 'utf8');
+  const old = new RegExp(`/${jsDir.replace(/\\/g, '/')}/(index-[0-9a-f]+\\.js)`).exec(page)?.[1];
+  if (old === undefined) throw new Error(`index.html names no entry script under ${jsDir}`);
   const fresh = old.replace(/-[0-9a-f]+\.js$/, '-0000000000000000000000000000b2b2.js');
   writeFileSync(
     join(dir, old),
     `${readFileSync(join(dir, old), 'utf8')}\n;globalThis.zentoryBuildMarker = 'second';\n`,
   );
   renameSync(join(dir, old), join(dir, fresh));
-  const index = join(webRoot, 'index.html');
-  writeFileSync(index, readFileSync(index, 'utf8').replace(old, fresh));
+  for (const copy of [`${old}.br`, `${old}.gz`]) rmSync(join(dir, copy), { force: true });
+  writeFileSync(index, page.replace(old, fresh));
+  const script = (name: string) => JSON.stringify(join(root, 'scripts', name));
   const written = spawnSync(
     process.execPath,
     [
       '--input-type=module',
       '-e',
-      `import { writeServiceWorker } from ${JSON.stringify(join(root, 'scripts', 'service-worker.mjs'))};
-       await writeServiceWorker(${JSON.stringify(webRoot)});`,
+      `import { writeServiceWorker } from ${script('service-worker.mjs')};
+       import { precompress } from ${script('precompress.mjs')};
+       await writeServiceWorker(${JSON.stringify(webRoot)});
+       precompress(${JSON.stringify(webRoot)});`,
     ],
     { encoding: 'utf8' },
   );
