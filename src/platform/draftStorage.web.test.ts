@@ -16,7 +16,8 @@ function cloneBlobs(value: unknown, clone: (value: unknown) => unknown): unknown
 }
 
 // React Native's URL has no blob addresses; the browser's are Node's here.
-URL.createObjectURL = (blob: Blob) => (require('node:url') as typeof import('node:url')).URL.createObjectURL(blob);
+URL.createObjectURL = (blob: Blob) =>
+  (require('node:url') as typeof import('node:url')).URL.createObjectURL(blob as unknown as import('node:buffer').Blob);
 
 /** A page load of its own: the module opens the database anew, as after a reload. */
 function freshModule(): typeof import('./draftStorage.web') {
