@@ -4,6 +4,7 @@ import { loadingOverlay } from '@/platform/loadingOverlay';
 import { overlayStack } from '@/platform/overlayStack';
 import { Registry } from '@/platform/Registry';
 import { snackbarQueue } from '@/platform/snackbarQueue';
+import { memoryDraftStorage } from '@/testing/memoryDraftStorage';
 import { memorySecureStore } from '@/testing/memorySecureStore';
 import { StorageService } from '@/utils/services/StorageService';
 
@@ -15,6 +16,7 @@ beforeEach(async () => {
   overlayStack.closeAll();
   loadingOverlay.hide();
   memorySecureStore.clear();
+  await memoryDraftStorage.clear();
   await AsyncStorage.clear();
   await StorageService.open();
 });

@@ -10,3 +10,9 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 jest.mock('@/platform/secureStore', () => ({ secureStore: require('@/testing/memorySecureStore').memorySecureStore }));
 // The app talks to the scripted service that the test bed started (src/testing/controllerTestBed.ts).
 jest.mock('@/utils/network/baseUrl', () => require('@/testing/appOrigin').testBaseUrl);
+// The device's file system and the image manipulator are native: drafts live in memory, and a
+// picked photo goes up as picked (the downscale rules are tested on their own).
+jest.mock('@/platform/draftStorage', () => ({
+  draftStorage: require('@/testing/memoryDraftStorage').memoryDraftStorage,
+}));
+jest.mock('@/platform/downscalePhoto', () => ({ downscalePhoto: async (photo) => photo }));

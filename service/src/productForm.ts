@@ -40,10 +40,13 @@ export function productInput(db: DB, fields: Map<string, string>): ProductInput 
   return input;
 }
 
-/** The "original_path" texts of the images an update keeps, from "old_files". */
-export function keptImages(fields: Map<string, string>): Set<string> {
+/**
+ * The "original_path" texts of the images an update keeps, from "old_files", in the order the app
+ * shows them (its first is the product's main picture); a text given twice counts once.
+ */
+export function keptImages(fields: Map<string, string>): string[] {
   const raw = fields.get('old_files');
-  if (raw === undefined || raw.trim() === '') return new Set();
+  if (raw === undefined || raw.trim() === '') return [];
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -53,5 +56,5 @@ export function keptImages(fields: Map<string, string>): Set<string> {
   if (!Array.isArray(parsed) || !parsed.every((x) => typeof x === 'string')) {
     throw fail(400, 'old_files must be a JSON array of texts');
   }
-  return new Set(parsed as string[]);
+  return [...new Set(parsed as string[])];
 }

@@ -279,10 +279,16 @@ export class ProductStore {
   }
 
   /**
-   * Replaces the product's fields, keeps the images whose original path is in `keep`, drops the
-   * rest and appends `added`. Returns the file names no longer used, for the caller to delete.
+   * Replaces the product's fields, keeps the images whose original path is in `keep`, in that order,
+   * drops the rest and appends `added` after them, so the first kept image (else the first added
+   * one) gives the thumbnail. Returns the file names no longer used, for the caller to delete.
    */
-  update(id: number, input: ProductInput, keep: Set<string>, added: StoredImage[]): Array<string | null> | undefined {
+  update(
+    id: number,
+    input: ProductInput,
+    keep: readonly string[],
+    added: StoredImage[],
+  ): Array<string | null> | undefined {
     return this.db.transaction(() => {
       if (!this.exists(id)) return undefined;
       this.db
@@ -290,10 +296,15 @@ export class ProductStore {
         .run(...INPUT_COLUMNS.map((c) => input[c]), Date.now(), id);
       const dropped: Array<string | null> = [];
       const del = this.db.prepare('DELETE FROM product_images WHERE product_id = ? AND file_name = ?');
+      const move = this.db.prepare('UPDATE product_images SET position = ? WHERE product_id = ? AND file_name = ?');
+      const order = new Map(keep.map((kept, index) => [kept, index]));
       for (const img of this.imageFiles(id)) {
-        if (!keep.has(originalPath(img.file_name))) {
+        const position = order.get(originalPath(img.file_name));
+        if (position === undefined) {
           del.run(id, img.file_name);
           dropped.push(img.file_name, img.thumb_name);
+        } else {
+          move.run(position, id, img.file_name);
         }
       }
       this.addImages(id, added);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   auth,
@@ -481,6 +482,8 @@ describe('update', () => {
   }
   const onDisk = (original: string) => fs.existsSync(path.join(s.uploadDir, path.basename(original)));
 
+  const thumbOf = (original: string) => `http://zentory.test/${original.replace(/\.\w+$/, '_thumb.jpg')}`;
+
   it('keeps the images listed in old_files, deletes the others with their files, appends new ones', async () => {
     const p = await productWithThree();
     const [a, b, c] = p.images.map((i) => i.original_path) as [string, string, string];
@@ -494,8 +497,10 @@ describe('update', () => {
     expect(body.message).toMatch(/updated/i);
     const paths = body.data.images.map((i: { original_path: string }) => i.original_path);
     expect(paths).toHaveLength(3);
-    expect(paths.slice(0, 2)).toEqual([a, c]);
+    // Kept images in the order of old_files, then the new ones; the first gives the thumbnail.
+    expect(paths.slice(0, 2)).toEqual([c, a]);
     expect(paths[2]).toMatch(/\.png$/);
+    expect(body.data.thumbnail).toBe(thumbOf(c));
     expect(onDisk(a) && onDisk(c) && onDisk(paths[2])).toBe(true);
     expect(onDisk(b)).toBe(false);
     expect(uploadFiles(s)).toHaveLength(6); // three pictures, three thumbnails
@@ -507,6 +512,40 @@ describe('update', () => {
       status: 'New',
       created_date: p.created_date,
     });
+  });
+
+  it('puts the new photos first in their order when no image is kept, and keeps an order across saves', async () => {
+    const p = await productWithThree();
+    const [a, b] = p.images.map((i) => i.original_path) as [string, string, string];
+    expect(p.thumbnail).toBe(thumbOf(a));
+    const swapped = await send('PUT', `/api/v1/product/${p.id}`, fields({ old_files: JSON.stringify([b, a, b]) }));
+    expect(swapped.json().data.images.map((i: { original_path: string }) => i.original_path)).toEqual([b, a]);
+    // The order holds when read again, and a later update that adds photos appends them after it.
+    const later = await send('PUT', `/api/v1/product/${p.id}`, [
+      ...fields({ old_files: JSON.stringify([a]) }),
+      { name: 'photos', filename: 'y.jpg', data: await jpeg(60, 60, '#ffff00') },
+      { name: 'photos', filename: 'x.jpg', data: await jpeg(50, 50, '#00ffff') },
+    ]);
+    const images = later.json().data.images as Array<{ original_path: string }>;
+    expect(images[0]!.original_path).toBe(a);
+    const sizes = await Promise.all(
+      images
+        .slice(1)
+        .map(async (i) => (await sharp(path.join(s.uploadDir, path.basename(i.original_path))).metadata()).width),
+    );
+    expect(sizes).toEqual([60, 50]);
+    const replaced = await send('PUT', `/api/v1/product/${p.id}`, [
+      { name: 'photos', filename: 'z.jpg', data: await jpeg(40, 40) },
+      { name: 'photos', filename: 'w.jpg', data: await jpeg(30, 30) },
+    ]);
+    const fresh = replaced.json().data as { images: Array<{ original_path: string }>; thumbnail: string };
+    expect(fresh.thumbnail).toBe(thumbOf(fresh.images[0]!.original_path));
+    const widths = await Promise.all(
+      fresh.images.map(
+        async (i) => (await sharp(path.join(s.uploadDir, path.basename(i.original_path))).metadata()).width,
+      ),
+    );
+    expect(widths).toEqual([40, 30]);
   });
 
   it('drops every image when old_files is absent, and none are left on disk', async () => {

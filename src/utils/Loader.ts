@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 
 import { loadingOverlay } from '@/platform/loadingOverlay';
+import type { UploadProgress } from '@/utils/UploadProgress';
 import { MyLoader } from '@/widget/MyLoader';
+import { UploadLoader } from '@/widget/UploadLoader';
 
 const buildLoader = () => createElement(MyLoader);
 
@@ -12,6 +14,10 @@ const buildLoader = () => createElement(MyLoader);
 export const Loader = {
   show(): void {
     loadingOverlay.show(buildLoader);
+  },
+  /** The same overlay for a save with pictures: the ring, the bytes sent so far and "Cancel". */
+  showUpload(progress: UploadProgress): void {
+    loadingOverlay.show(() => createElement(UploadLoader, { progress }));
   },
   hide(): void {
     loadingOverlay.hide();

@@ -23,6 +23,8 @@ export const theme = {
   offlineIcon: '#F44336',
   /** The toolkit's red of an image tile's remove circle. */
   removeImage: '#F44336',
+  /** The dark circles of an image tile's move arrows, readable over any picture. */
+  moveImage: 'rgba(0, 0, 0, 0.55)',
   /** The toolkit's grey of the editor's steps still ahead and of the empty image grid's text. */
   inactiveText: '#9E9E9E',
   /** The list placeholder's bones and the highlight that moves over them. */

@@ -11,8 +11,8 @@ import { writeLimit } from './writeLimit.ts';
 
 interface ProductForm {
   input: ProductInput;
-  /** For an update: the "original_path" of each image that stays. */
-  keep: Set<string>;
+  /** For an update: the "original_path" of each image that stays, in the order wanted. */
+  keep: string[];
 }
 
 const namesOf = (images: StoredImage[]) => images.flatMap((s) => [s.fileName, s.thumbName]);

@@ -2,13 +2,15 @@ import * as ImagePicker from 'expo-image-picker';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import { closeEditRoute } from '@/controller/add_product/closeEditRoute';
-import type { CountryEntry } from '@/controller/add_product/CountryEntry';
+import { countryByCode, type CountryEntry } from '@/controller/add_product/CountryEntry';
+import { ProductDraftKeeper, type DraftState } from '@/controller/add_product/ProductDraftKeeper';
 import { productSaved } from '@/controller/add_product/productSaved';
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
 import { MainScreenController } from '@/controller/MainScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
 import { ClassificationData } from '@/model/home_model/ClassificationModel';
 import type { ImageList, Product } from '@/model/home_model/ProductModel';
+import { ProductDraft } from '@/model/ProductDraft';
 import {
   holderNameOf,
   productFieldText,
@@ -17,6 +19,7 @@ import {
   type ProductTextKey,
 } from '@/model/productTextFields';
 import type { Controller } from '@/platform/Controller';
+import { downscalePhoto } from '@/platform/downscalePhoto';
 import { Nav } from '@/platform/Nav';
 import { Registry } from '@/platform/Registry';
 import { TextEditingController } from '@/platform/TextEditingController';
@@ -24,6 +27,8 @@ import { AppColors } from '@/utils/AppColors';
 import { Loader } from '@/utils/Loader';
 import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp, type ImageFile } from '@/utils/network/NetworkDioHttp';
+import { draftSlots, ProductDraftStore } from '@/utils/services/ProductDraftStore';
+import { UploadProgress } from '@/utils/UploadProgress';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
@@ -32,6 +37,9 @@ const imageQuality = 0.5;
 
 /** One text holder per field of `productTextFields`, named like `itemNameController`. */
 type TextHolders = { readonly [K in ProductTextHolderName]: TextEditingController };
+
+/** The main screen's tab that shows this editor. */
+const addTabIndex = 1;
 
 /** The fields that must hold text before the basic details step may be left. */
 const requiredFields = productTextFields.filter((field) => field.required);
@@ -60,16 +68,30 @@ export class AddProductScreenController implements Controller {
   serverImages: ImageList[] = [];
   selectedBrand: BrandData | undefined = undefined;
   selectedClassification: ClassificationData | undefined = undefined;
+  /** True while the form shows a draft brought back from the device, until it is saved or reset. */
+  draftRestored = false;
+  /** The draft key of the form as it was opened; a form still equal to it keeps no draft. */
+  draftBaseline = '';
   private _stopResettingOnTabSwitch: () => void = () => {};
+  private _upload: AbortController | undefined = undefined;
+  /** The product the edit was opened from, to go back to when its draft is discarded. */
+  private _editedProduct: Product | undefined = undefined;
+  private readonly _draftKeeper = new ProductDraftKeeper(this);
 
   constructor() {
     const holders = this as unknown as Record<ProductTextHolderName, TextEditingController>;
     for (const field of productTextFields) holders[holderNameOf(field.key)] = new TextEditingController();
-    makeAutoObservable<AddProductScreenController, '_stopResettingOnTabSwitch'>(
+    makeAutoObservable<
+      AddProductScreenController,
+      '_stopResettingOnTabSwitch' | '_upload' | '_editedProduct' | '_draftKeeper'
+    >(
       this,
       {
         networkDioHttp: false,
         _stopResettingOnTabSwitch: false,
+        _upload: false,
+        _editedProduct: false,
+        _draftKeeper: false,
         mainScreenController: false,
         homeScreenController: false,
         // The text holders are observable themselves and are never replaced.
@@ -86,16 +108,67 @@ export class AddProductScreenController implements Controller {
       },
       { autoBind: true },
     );
+    this.draftBaseline = this.draftState.key;
   }
 
   onInit(): void {
     void this.requestPermissions();
     this._addValidationListeners();
-    this._stopResettingOnTabSwitch = this.mainScreenController.addTabSwitchListener(this.resetForm);
+    this._stopResettingOnTabSwitch = this.mainScreenController.addTabSwitchListener(this._onTabSwitch);
+    this._draftKeeper.start();
   }
 
   onClose(): void {
     this._stopResettingOnTabSwitch();
+    this._draftKeeper.stop();
+  }
+
+  /** The form as its draft: the add form's slot, or the edited product's. */
+  get draftState(): DraftState {
+    const slot = this.isEdit ? draftSlots.edit(this.editProductId) : draftSlots.add;
+    const draft = new ProductDraft({
+      productId: this.isEdit ? this.editProductId : undefined,
+      step: this.currentStep,
+      texts: this._texts(),
+      brand: this.selectedBrand,
+      classification: this.selectedClassification,
+      countryCode: this.selectedCountry?.code,
+      serverImages: this.isEdit ? [...this.serverImages] : [],
+    });
+    const photos = [...this.selectedImages];
+    const key = JSON.stringify([slot, draft.toJson(), photos.map((photo) => photo.uri)]);
+    return { slot, draft, photos, key };
+  }
+
+  /** Every tab switch resets the form; opening the add tab then brings back its draft, if any. */
+  private _onTabSwitch(): void {
+    this.resetForm();
+    if (this.mainScreenController.selectedIndex === addTabIndex) void this._restoreDraft(draftSlots.add);
+  }
+
+  /**
+   * Puts the draft kept in `slot` back into the form, unless the form has been changed or moved to
+   * another product while the draft was read.
+   */
+  private async _restoreDraft(slot: string): Promise<void> {
+    const kept = await ProductDraftStore.load(slot);
+    if (!kept) return;
+    const restored = runInAction(() => {
+      const { slot: current, key } = this.draftState;
+      if (current !== slot || key !== this.draftBaseline) return false;
+      const { draft } = kept;
+      for (const field of productTextFields) this.textHolder(field.key).setText(draft.texts[field.key]);
+      this.selectedBrand = draft.brand && sameEntry(this.mainScreenController.brandList, draft.brand);
+      this.selectedClassification =
+        draft.classification && sameEntry(this.mainScreenController.classificationList, draft.classification);
+      this.selectedCountry = draft.countryCode === undefined ? undefined : countryByCode(draft.countryCode);
+      if (this.isEdit) this.serverImages = [...draft.serverImages];
+      this.selectedImages = kept.photos.map((photo) => ({ uri: photo.uri, name: photo.name, file: photo.file }));
+      this.currentStep = draft.step;
+      this.draftRestored = true;
+      return true;
+    });
+    if (restored) CustomSnackBar.showGetXSnackBar('Draft restored', ToastType.success);
   }
 
   /** Moves on a step, or saves on the last one. */
@@ -127,6 +200,31 @@ export class AddProductScreenController implements Controller {
 
   /** Fills the form from `product` and switches to edit mode; step, country and new pictures stay. */
   populateFields(product: Product): void {
+    // Opening another product's edit leaves the one before for good, and its draft with it.
+    if (this.isEdit && this.editProductId !== (product.id ?? 0)) void this._draftKeeper.drop(this.draftState.slot);
+    this._fillFrom(product);
+    void this._restoreDraft(this.draftState.slot);
+  }
+
+  /** Gives up the draft shown: the add form empties, an edit goes back to the product as saved. */
+  async discardDraft(): Promise<void> {
+    const edited = this.isEdit ? this._editedProduct : undefined;
+    await this._draftKeeper.drop(this.draftState.slot);
+    runInAction(() => {
+      if (edited) {
+        this.selectedImages = [];
+        this.selectedCountry = undefined;
+        this.currentStep = 0;
+        this._fillFrom(edited);
+      } else {
+        this.resetForm();
+      }
+    });
+  }
+
+  private _fillFrom(product: Product): void {
+    this._editedProduct = product;
+    this.draftRestored = false;
     this.isEdit = true;
     this.editProductId = product.id ?? 0;
     for (const field of productTextFields) this.textHolder(field.key).setText(productFieldText(field, product));
@@ -135,10 +233,14 @@ export class AddProductScreenController implements Controller {
       (classification) => classification.id === product.classificationId,
     );
     this.serverImages = product.images.filter((image) => image.fullPath != null);
+    this.draftBaseline = this.draftState.key;
   }
 
   /** Empties the form and returns to step 0 in add mode; `editProductId` keeps its last value. */
   resetForm(): void {
+    // A deliberate reset gives the form up, draft included; an untouched form has none to lose.
+    const { slot, key } = this.draftState;
+    if (key !== this.draftBaseline) void this._draftKeeper.drop(slot);
     productTextFields.forEach((field) => this.textHolder(field.key).clear());
     this.selectedCountry = undefined;
     this.serverImages = [];
@@ -148,6 +250,9 @@ export class AddProductScreenController implements Controller {
     this.selectedClassification = undefined;
     this.currentStep = 0;
     this.isBasicDetailsValid = false;
+    this.draftRestored = false;
+    this._editedProduct = undefined;
+    this.draftBaseline = this.draftState.key;
   }
 
   removeImage(index: number): void {
@@ -159,27 +264,58 @@ export class AddProductScreenController implements Controller {
     this.serverImages.splice(index, 1);
   }
 
+  /**
+   * Moves a new picture `offset` places (-1 earlier, 1 later) among the new pictures; they go up
+   * in this order. A move past either end does nothing.
+   */
+  moveImage(index: number, offset: number): void {
+    moveWithin(this.selectedImages, index, offset);
+  }
+
+  /** Moves a server image among the server images; the first one gives the product's thumbnail. */
+  moveServerImage(index: number, offset: number): void {
+    moveWithin(this.serverImages, index, offset);
+  }
+
+  /** Stops the running upload; the form keeps everything for another try. */
+  cancelUpload(): void {
+    if (!this._upload) return;
+    this._upload.abort();
+    Loader.hide();
+  }
+
   /** Saves the form as a new product (add mode) or as an update (edit mode). */
   async addOrUpdateProduct(): Promise<void> {
-    Loader.show();
+    const upload = new AbortController();
+    this._upload = upload;
+    // A save with pictures shows how far it is and can be stopped; one without is quick.
+    const progress = this.selectedImages.length > 0 ? new UploadProgress(this.cancelUpload) : undefined;
+    if (progress) Loader.showUpload(progress);
+    else Loader.show();
     try {
       const isEdit = this.isEdit;
       const url = isEdit ? endpoints.product(this.editProductId) : endpoints.newProduct();
       const keptImagePaths = isEdit
         ? this.serverImages.flatMap((image) => (image.originalPath == null ? [] : [image.originalPath]))
         : undefined;
-      const result = await this.networkDioHttp.saveOrUpdateProduct({
-        url,
-        productId: isEdit ? String(this.editProductId) : undefined,
-        imageFiles: [...this.selectedImages],
-        keptImagePaths,
-        ...this._texts(),
-        brandId: this.selectedBrand?.id == null ? '' : String(this.selectedBrand.id),
-        classificationId: this.selectedClassification?.id == null ? '' : String(this.selectedClassification.id),
-        countryOfOrigin: this.selectedCountry?.name ?? '',
-      });
+      const result = await this.networkDioHttp.saveOrUpdateProduct(
+        {
+          url,
+          productId: isEdit ? String(this.editProductId) : undefined,
+          imageFiles: [...this.selectedImages],
+          keptImagePaths,
+          ...this._texts(),
+          brandId: this.selectedBrand?.id == null ? '' : String(this.selectedBrand.id),
+          classificationId: this.selectedClassification?.id == null ? '' : String(this.selectedClassification.id),
+          countryOfOrigin: this.selectedCountry?.name ?? '',
+        },
+        { signal: upload.signal, onProgress: progress?.update },
+      );
       Loader.hide();
-      if (result?.error !== false) return;
+      if (result?.error !== false) {
+        if (upload.signal.aborted) CustomSnackBar.showGetXSnackBar('Upload cancelled', ToastType.error);
+        return;
+      }
       const message = result.message == null ? '' : String(result.message);
       runInAction(() => {
         if (isEdit) {
@@ -197,6 +333,7 @@ export class AddProductScreenController implements Controller {
     } catch (error) {
       console.log(`Exception: ${errorText(error)}`);
     } finally {
+      if (this._upload === upload) this._upload = undefined;
       Loader.hide();
     }
   }
@@ -271,7 +408,7 @@ export class AddProductScreenController implements Controller {
       }),
     );
     if (!result || result.canceled || result.assets.length === 0) return;
-    const files = result.assets.map(imageFileOf);
+    const files = await Promise.all(result.assets.map(preparedPhoto));
     runInAction(() => this.selectedImages.push(...files));
     if (showMessage) CustomSnackBar.showGetXSnackBar('Images added successfully!', ToastType.success);
   }
@@ -286,7 +423,7 @@ export class AddProductScreenController implements Controller {
     );
     const asset = result && !result.canceled ? result.assets[0] : undefined;
     if (!asset) return;
-    const file = imageFileOf(asset);
+    const file = await preparedPhoto(asset);
     runInAction(() => this.selectedImages.push(file));
     if (showMessage) CustomSnackBar.showGetXSnackBar('Image added!!', ToastType.success);
   }
@@ -356,6 +493,33 @@ export class AddProductScreenController implements Controller {
 
 function imageFileOf(asset: ImagePicker.ImagePickerAsset): ImageFile {
   return { uri: asset.uri, name: asset.fileName ?? undefined, file: asset.file };
+}
+
+/**
+ * A picked photo made ready to go up: downscaled and re-encoded on the device. One that cannot be
+ * re-encoded goes up as picked, as before, and the service decides on it.
+ */
+async function preparedPhoto(asset: ImagePicker.ImagePickerAsset): Promise<ImageFile> {
+  const picked = imageFileOf(asset);
+  try {
+    return await downscalePhoto(picked);
+  } catch (error) {
+    console.log(`Exception: ${errorText(error)}`);
+    return picked;
+  }
+}
+
+/** Moves the entry at `index` of `list` by `offset` places, when both places are in the list. */
+function moveWithin<T>(list: T[], index: number, offset: number): void {
+  const target = index + offset;
+  if (index < 0 || index >= list.length || target < 0 || target >= list.length) return;
+  const [moved] = list.splice(index, 1);
+  list.splice(target, 0, moved as T);
+}
+
+/** The shared list's own entry with the id of `stored`, so the picker shows it chosen; else `stored`. */
+function sameEntry<T extends { id?: number }>(list: readonly T[], stored: T): T {
+  return list.find((entry) => entry.id === stored.id) ?? stored;
 }
 
 function errorText(error: unknown): string {

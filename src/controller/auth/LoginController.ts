@@ -9,6 +9,7 @@ import { TextEditingController } from '@/platform/TextEditingController';
 import { Loader } from '@/utils/Loader';
 import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
+import { ProductDraftStore } from '@/utils/services/ProductDraftStore';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -84,6 +85,9 @@ export class LoginController implements Controller {
       await StorageService.saveAuthToken(token);
       await StorageService.saveName(name);
       const userName = this.userNameController.text;
+      // Drafts belong to the account: the service's user id names it, the typed name where none came.
+      const userId = isJsonObject(data) ? data.id : undefined;
+      await ProductDraftStore.signedIn(typeof userId === 'number' ? `id:${userId}` : `name:${userName}`);
       const password = this.passwordController.text;
       if (userName !== '' && password !== '') {
         if (this.isRememberMe) {

@@ -4,6 +4,7 @@ import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
 import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
+import { ProductDraftStore } from '@/utils/services/ProductDraftStore';
 import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 import { StorageService } from '@/utils/services/StorageService';
 
@@ -29,8 +30,8 @@ export class SettingScreenController implements Controller {
   }
 
   /**
-   * Forgets the session (token, user ID, name, the catalogue saved for offline) and starts over at
-   * login. The remembered login stays, so the form comes filled if the user asked for that. The
+   * Forgets the session (token, user ID, name, the catalogue saved for offline, the editor's drafts)
+   * and starts over at login. The remembered login stays, so the form comes filled if the user asked for that. The
    * service is asked to end the session too, as a best effort: the logout neither waits for that
    * nor shows how it went. A store that fails to persist the removal still lands the user on login:
    * the in-memory session is gone either way.
@@ -43,6 +44,7 @@ export class SettingScreenController implements Controller {
       console.log(`Logout Error: ${String(error)}`);
     }
     await SavedCatalogueStore.clear();
+    await ProductDraftStore.signedOut();
     Nav.replaceAll('/login_screen');
   }
 }

@@ -8,6 +8,7 @@ import { AddProductScreenController } from '@/controller/add_product/AddProductS
 import { closeEditRoute } from '@/controller/add_product/closeEditRoute';
 import { AdditionalDetailsPage } from '@/pages/add_product/AdditionalDetailsPage';
 import { BasicDetailsPage } from '@/pages/add_product/BasicDetailsPage';
+import { DiscardDraftAction } from '@/pages/add_product/DiscardDraftAction';
 import { ImageUploadPage } from '@/pages/add_product/ImageUploadPage';
 import { useScale } from '@/platform/scale';
 import { useController } from '@/platform/useController';
@@ -54,6 +55,7 @@ export function AddProductScreen() {
       </View>
       <View style={[styles.body, { marginHorizontal: w(25) }]}>
         <StepIndicator controller={controller} />
+        <DiscardDraftAction controller={controller} />
         <View style={styles.pageArea}>
           <StepPage controller={controller} />
         </View>

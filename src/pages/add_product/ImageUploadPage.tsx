@@ -18,7 +18,10 @@ const framePadding = 15;
 const gridSpacing = 10;
 const columns = 3;
 
-type Cell = { kind: 'server'; url: string; index: number } | { kind: 'new'; file: ImageFile; index: number };
+/** `count` is the length of the list the cell's image belongs to; moves stay inside it. */
+type Cell =
+  | { kind: 'server'; url: string; index: number; count: number }
+  | { kind: 'new'; file: ImageFile; index: number; count: number };
 
 interface Props {
   controller: AddProductScreenController;
@@ -71,8 +74,13 @@ export const ImageUploadPage = observer(function ImageUploadPage({ controller }:
 const ImagesArea = observer(function ImagesArea({ controller }: Props) {
   const [width, setWidth] = useState(0);
   const cells: Cell[] = [
-    ...controller.serverImages.map((image, index): Cell => ({ kind: 'server', url: image.fullPath ?? '', index })),
-    ...controller.selectedImages.map((file, index): Cell => ({ kind: 'new', file, index })),
+    ...controller.serverImages.map((image, index, all): Cell => ({
+      kind: 'server',
+      url: image.fullPath ?? '',
+      index,
+      count: all.length,
+    })),
+    ...controller.selectedImages.map((file, index, all): Cell => ({ kind: 'new', file, index, count: all.length })),
   ];
   if (cells.length === 0) {
     return (
@@ -102,6 +110,11 @@ const ImagesArea = observer(function ImagesArea({ controller }: Props) {
             onRemove={() =>
               item.kind === 'server' ? controller.removeServerImage(item.index) : controller.removeImage(item.index)
             }
+            onMove={(offset) =>
+              item.kind === 'server'
+                ? controller.moveServerImage(item.index, offset)
+                : controller.moveImage(item.index, offset)
+            }
           />
         ) : null
       }
@@ -109,8 +122,18 @@ const ImagesArea = observer(function ImagesArea({ controller }: Props) {
   );
 });
 
-/** One cell: the picture, cropped to a square, with the remove circle at its top-right corner. */
-function ImageTile({ cell, size, onRemove }: { cell: Cell; size: number; onRemove: () => void }) {
+interface TileProps {
+  cell: Cell;
+  size: number;
+  onRemove: () => void;
+  onMove: (offset: number) => void;
+}
+
+/**
+ * One cell: the picture, cropped to a square, with the remove circle at its top-right corner and
+ * the arrows that move it earlier or later among the pictures of its kind along its bottom edge.
+ */
+function ImageTile({ cell, size, onRemove, onMove }: TileProps) {
   const prefix = cell.kind === 'server' ? 'server_image' : 'new_image';
   return (
     <View style={[styles.tile, { width: size, height: size }]} testID={`${prefix}_${cell.index}`}>
@@ -135,7 +158,36 @@ function ImageTile({ cell, size, onRemove }: { cell: Cell; size: number; onRemov
       >
         <MaterialIcons name="close" size={16} color={AppColors.white} />
       </Pressable>
+      {cell.index > 0 && (
+        <MoveButton label="Move left" icon="chevron-left" side="left" onPress={() => onMove(-1)} testID={prefix} />
+      )}
+      {cell.index < cell.count - 1 && (
+        <MoveButton label="Move right" icon="chevron-right" side="right" onPress={() => onMove(1)} testID={prefix} />
+      )}
     </View>
+  );
+}
+
+interface MoveButtonProps {
+  label: 'Move left' | 'Move right';
+  icon: 'chevron-left' | 'chevron-right';
+  side: 'left' | 'right';
+  onPress: () => void;
+  testID: string;
+}
+
+function MoveButton({ label, icon, side, onPress, testID }: MoveButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.move, side === 'left' ? styles.moveLeft : styles.moveRight]}
+      hitSlop={4}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`${side === 'left' ? 'move_left' : 'move_right'}_${testID}`}
+    >
+      <MaterialIcons name={icon} size={18} color={AppColors.white} />
+    </Pressable>
   );
 }
 
@@ -160,6 +212,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  move: {
+    position: 'absolute',
+    bottom: 4,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: theme.moveImage,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moveLeft: { left: 4 },
+  moveRight: { right: 4 },
   addButton: {
     borderWidth: 1,
     borderColor: AppColors.primaryBlue,

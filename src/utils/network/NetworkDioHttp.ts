@@ -21,6 +21,11 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** A request whose failure only reaches the log: `reportFailure` leaves the screen alone. */
     quiet?: boolean;
+    /**
+     * Stops the request when it fires. A request stopped so failed by the user's own wish: nothing
+     * is reported, and the caller tells the user what it did.
+     */
+    userAbort?: AbortSignal;
   }
 }
 
@@ -31,6 +36,14 @@ declare module 'axios' {
 export const stalledRequestTimeoutMs = 180_000;
 
 export const noInternetMessage = 'No internet connection!!';
+
+/** What a save with pictures may be given beside its form. */
+export interface UploadOptions {
+  /** Hears the bytes of the body sent so far, and its size when known. */
+  onProgress?: (sent: number, total: number | undefined) => void;
+  /** Stops the upload; the save then resolves to nothing and reports nothing. */
+  signal?: AbortSignal;
+}
 
 export interface NetworkDioHttpOptions {
   /** Overrides `stalledRequestTimeoutMs`; tests use a short limit. */
@@ -72,7 +85,8 @@ export class NetworkDioHttp {
     this.dio.interceptors.response.use(
       (response) => response,
       (error: unknown) => {
-        if (!(error instanceof AxiosError && error.config?.quiet === true)) reportFailure(error);
+        const config = error instanceof AxiosError ? error.config : undefined;
+        if (config?.quiet !== true && config?.userAbort?.aborted !== true) reportFailure(error);
         return Promise.reject(error);
       },
     );
@@ -135,9 +149,10 @@ export class NetworkDioHttp {
 
   /**
    * Saves a product as one multipart form: POST creates, PUT (with `productId`) updates. Returns the
-   * reply body only for status 200; nothing for any other success status or no reply.
+   * reply body only for status 200; nothing for any other success status, no reply, or a stop
+   * through `upload.signal`.
    */
-  async saveOrUpdateProduct(input: SaveProductInput): Promise<JsonObject | undefined> {
+  async saveOrUpdateProduct(input: SaveProductInput, upload: UploadOptions = {}): Promise<JsonObject | undefined> {
     if (!(await this._onlineOrTell())) return undefined;
     const isUpdate = input.productId !== undefined;
     const headers = this.headers;
@@ -146,7 +161,17 @@ export class NetworkDioHttp {
     headers['Authorization'] = this._bearer();
     devLog(input.url, isUpdate ? 'UPDATE_PRODUCT_REQUEST' : 'ADD_PRODUCT_REQUEST');
     const form = await buildProductForm(input);
-    const reply = await this._complete({ method: isUpdate ? 'PUT' : 'POST', url: input.url, data: form }, 200);
+    if (upload.signal?.aborted) return undefined;
+    const reply = await this._complete(
+      {
+        method: isUpdate ? 'PUT' : 'POST',
+        url: input.url,
+        data: form,
+        userAbort: upload.signal,
+        onUploadProgress: upload.onProgress && ((event) => upload.onProgress?.(event.loaded, event.total)),
+      },
+      200,
+    );
     return isJsonObject(reply) ? reply : undefined;
   }
 

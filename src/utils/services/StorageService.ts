@@ -87,6 +87,11 @@ export const StorageService = {
   getName: (): string | undefined => readText('name'),
   getImage: (): string | undefined => readText('image'),
 
+  /** Who the drafts on the device belong to: the user last signed in. A 401 leaves it in place. */
+  saveDraftOwner: (userName: string) => write('draftOwner', userName),
+  getDraftOwner: (): string | undefined => readText('draftOwner'),
+  clearDraftOwner: () => remove('draftOwner'),
+
   saveUserName: (userName: string) => write('username', userName),
   getUserName: (): string | undefined => readText('username'),
   savePassword: (password: string) => writeSecret('password', password),

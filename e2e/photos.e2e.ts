@@ -1,0 +1,199 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import { baseURL, credentials, openApp, shellCached } from './support/app';
+import { root } from './support/service';
+
+// The service's own image library makes the test photos; the app never sees it.
+interface SharpImage {
+  jpeg(options: { quality: number }): { toBuffer(): Promise<Buffer> };
+  metadata(): Promise<{ width?: number; height?: number }>;
+}
+type Sharp = (input: Buffer, options?: { raw: { width: number; height: number; channels: 3 } }) => SharpImage;
+const sharp = createRequire(join(root, 'service', 'package.json'))('sharp') as Sharp;
+
+/**
+ * A camera-sized photo: `width` by `height`, about 3 MB for 12 MP, of soft gradients with grain so
+ * it compresses like a real picture does, not like a flat colour.
+ */
+async function cameraPhoto(width: number, height: number, seed: number): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height * 3);
+  let state = seed;
+  for (let i = 0; i < width * height; i += 1) {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    const grain = (state >> 16) & 31;
+    const x = i % width;
+    const y = (i / width) | 0;
+    raw[i * 3] = ((x >> 3) + grain + seed * 40) & 255;
+    raw[i * 3 + 1] = ((y >> 3) + grain) & 255;
+    raw[i * 3 + 2] = ((x + y) >> 4) & 255;
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+}
+
+let landscape: Buffer;
+let portrait: Buffer;
+test.beforeAll(async () => {
+  [landscape, portrait] = await Promise.all([cameraPhoto(4000, 3000, 1), cameraPhoto(3000, 4000, 2)]);
+});
+
+async function logIn(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
+  await page.getByTestId('login_user_name').fill(credentials.user);
+  await page.getByTestId('login_password').fill(credentials.password);
+  await page.getByText('Login', { exact: true }).click();
+  await expect(page.getByTestId('main_screen')).toBeVisible();
+  await expect(page.getByText('Login Success')).toBeHidden();
+}
+
+const editor = (page: Page) => page.getByTestId('add_product_screen');
+const tiles = (page: Page) => editor(page).locator('[data-testid^="new_image_"]');
+
+/** The add form filled up to its images step, with the two camera photos picked. */
+async function fillWithPhotos(page: Page, itemName: string): Promise<void> {
+  await page.getByTestId('tab_add_product').click();
+  await editor(page).getByTestId('reference_number_field').fill(`REF-${itemName}`);
+  await editor(page).getByTestId('item_name_field').fill(itemName);
+  await editor(page).getByTestId('editor_next_button').click();
+  await editor(page).getByTestId('country_field_tap').click();
+  const list = page.getByTestId('country_list_page');
+  await list.getByTestId('country_search').fill('Germany');
+  await list.getByRole('button', { name: 'Germany', exact: true }).first().click();
+  await editor(page).getByTestId('editor_next_button').click();
+  await editor(page).getByTestId('add_image_button').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('choose_from_gallery').click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: landscape },
+    { name: 'portrait.jpg', mimeType: 'image/jpeg', buffer: portrait },
+  ]);
+  await expect(tiles(page)).toHaveCount(2);
+}
+
+async function serviceProduct(page: Page, itemName: string) {
+  const login = await page.request.post(`${baseURL()}/api/v1/auth/login`, {
+    data: { userName: credentials.user, password: credentials.password },
+  });
+  const token = ((await login.json()) as { token: string }).token;
+  const found = await page.request.get(`${baseURL()}/api/v1/product?page=1&limit=10&search=${itemName}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await found.json()) as { data: { images: { full_path: string }[]; thumbnail: string }[] }).data[0];
+}
+
+async function sizeOf(page: Page, url: string) {
+  const meta = await sharp(await (await page.request.get(url)).body()).metadata();
+  return [meta.width, meta.height];
+}
+
+test('two 12 MP photos go up downscaled, in the order shown, with the upload progress on the overlay', async ({
+  page,
+}) => {
+  const itemName = `Photos${Date.now().toString(36)}`;
+  await logIn(page);
+  await fillWithPhotos(page, itemName);
+  // The portrait is moved first: it becomes the product's main picture.
+  await editor(page).getByTestId('new_image_1').getByRole('button', { name: 'Move left' }).click();
+
+  // A slow uplink (about 400 KB a second), so the overlay can be read while the photos go up.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: -1,
+    uploadThroughput: 400_000,
+  });
+  await editor(page).getByTestId('editor_next_button').click();
+  await expect(page.getByTestId('upload_progress')).toHaveText(/^([1-9]\d?) % · \d\.\d of \d\.\d MB$/);
+  await expect(page.getByTestId('upload_cancel')).toBeVisible();
+
+  // The total the browser reports sending: both photos, the text fields and the multipart framing.
+  const sentText = (await page.getByTestId('upload_progress').textContent()) ?? '';
+  const bodyBytes = Number(/of (\d+\.\d) MB/.exec(sentText)?.[1]) * 1_000_000;
+  console.log(`12 MP photos before: ${landscape.length} and ${portrait.length} bytes; both sent in ${sentText}`);
+  expect(landscape.length).toBeGreaterThan(2_500_000);
+  expect(portrait.length).toBeGreaterThan(2_500_000);
+  expect(bodyBytes).toBeGreaterThan(100_000);
+  expect(bodyBytes).toBeLessThanOrEqual(2 * 600_000);
+  await expect(page.getByText('Product added successfully')).toBeVisible({ timeout: 20_000 });
+
+  const saved = await serviceProduct(page, itemName);
+  const [first, second] = saved!.images;
+  expect(await sizeOf(page, first!.full_path)).toEqual([1536, 2048]);
+  expect(await sizeOf(page, second!.full_path)).toEqual([2048, 1536]);
+  // The card's thumbnail is made from the first picture: the portrait.
+  const [thumbWidth, thumbHeight] = await sizeOf(page, saved!.thumbnail);
+  expect(thumbHeight).toBeGreaterThan(thumbWidth!);
+});
+
+test('Cancel during a slow upload stops it and keeps the form with its pictures', async ({ page }) => {
+  await logIn(page);
+  await fillWithPhotos(page, `Cancel${Date.now().toString(36)}`);
+  let received = 0;
+  // The network is so slow that the upload never gets through while the test looks.
+  await page.route('**/api/v1/product', async (route) => {
+    received += 1;
+    await new Promise((settle) => setTimeout(settle, 20_000));
+    await route.abort().catch(() => undefined);
+  });
+  await editor(page).getByTestId('editor_next_button').click();
+  const overlay = page.getByTestId('loading_overlay');
+  await expect(overlay).toBeVisible();
+  await page.getByTestId('upload_cancel').click();
+  await expect(page.getByText('Upload cancelled')).toBeVisible();
+  await expect(overlay).toBeHidden();
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(editor(page).getByTestId('editor_next_button')).toHaveText('Finish');
+  expect(received).toBe(1);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test('a draft typed, the page reloaded: the add tab brings it back with its pictures', async ({ page }) => {
+  await logIn(page);
+  const itemName = `Draft${Date.now().toString(36)}`;
+  await fillWithPhotos(page, itemName);
+  // Saved within a second of the last change.
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await expect(page.getByTestId('main_screen')).toBeVisible();
+  await page.getByTestId('tab_add_product').click();
+  await expect(page.getByText('Draft restored')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(editor(page).getByTestId('discard_draft')).toBeVisible();
+  await editor(page).getByTestId('editor_back').click();
+  await editor(page).getByTestId('editor_back').click();
+  await expect(editor(page).getByTestId('item_name_field')).toHaveValue(itemName);
+
+  await editor(page).getByTestId('discard_draft').click();
+  await expect(editor(page).getByTestId('item_name_field')).toHaveValue('');
+  await page.reload();
+  await page.getByTestId('tab_add_product').click();
+  await page.waitForTimeout(500);
+  await expect(editor(page).getByTestId('item_name_field')).toHaveValue('');
+});
+
+test('a draft is kept across the offline screen', async ({ page }) => {
+  await logIn(page);
+  await shellCached(page);
+  await page.getByTestId('tab_add_product').click();
+  await editor(page).getByTestId('reference_number_field').fill('REF-OFFLINE');
+  await editor(page).getByTestId('item_name_field').fill('Offline Draft');
+  await page.waitForTimeout(1500);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('no_internet_screen')).toBeVisible({ timeout: 8_000 });
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('main_screen')).toBeVisible();
+  await page.getByTestId('tab_add_product').click();
+  await expect(page.getByText('Draft restored')).toBeVisible();
+  await expect(editor(page).getByTestId('item_name_field')).toHaveValue('Offline Draft');
+  await expect(editor(page).getByTestId('reference_number_field')).toHaveValue('REF-OFFLINE');
+});
