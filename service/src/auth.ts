@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import { hash, verify, Algorithm } from '@node-rs/argon2';
+import type { Statement } from 'better-sqlite3';
 import type { DB } from './db.ts';
+import { tokenCacheFor } from './tokenCache.ts';
 
 /** argon2id at OWASP's first recommended setting: 19 MiB, 2 passes, 1 lane. */
 const ARGON2_OPTIONS = { algorithm: Algorithm.Argon2id, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
@@ -58,6 +60,7 @@ export async function setPassword(db: DB, userName: string, password: string): P
   if (info.changes > 0) {
     // A new password ends every session of the user.
     db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE user_key = ?)').run(userKey(userName));
+    tokenCacheFor(db).clear();
   }
   return info.changes > 0;
 }
@@ -92,14 +95,34 @@ export function createSession(db: DB, userId: number, ttlMs: number, now = Date.
   return token;
 }
 
+const tokenLookups = new WeakMap<DB, Statement>();
+
 export function userForToken(db: DB, token: string, now = Date.now()): User | undefined {
   if (token.length === 0 || token.length > 200) return undefined;
-  return db
-    .prepare(
-      `SELECT u.id, u.user_name, u.name FROM sessions s JOIN users u ON u.id = s.user_id
+  const hash = sha256(token);
+  const cache = tokenCacheFor<User>(db);
+  const cached = cache.get(hash, now);
+  if (cached) return cached;
+  let lookup = tokenLookups.get(db);
+  if (!lookup) {
+    lookup = db.prepare(
+      `SELECT u.id, u.user_name, u.name, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(sha256(token), now) as User | undefined;
+    );
+    tokenLookups.set(db, lookup);
+  }
+  const row = lookup.get(hash, now) as (User & { expires_at: number }) | undefined;
+  if (!row) return undefined;
+  const user: User = { id: row.id, user_name: row.user_name, name: row.name };
+  cache.set(hash, user, row.expires_at, now);
+  return user;
+}
+
+/** Ends one session (logout): the token is refused from the next request on. */
+export function endSession(db: DB, token: string): void {
+  const hash = sha256(token);
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+  tokenCacheFor(db).delete(hash);
 }
 
 export function hasUser(db: DB, userName: string): boolean {
