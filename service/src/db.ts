@@ -96,6 +96,17 @@ const migrations: Array<string | ((db: DB) => void)> = [
       INSERT INTO product_counts
         SELECT coalesce(brand_id, 0), coalesce(classification_id, 0), ${DAY_OF('created_at')}, count(*)
         FROM products GROUP BY 1, 2, 3;
+      -- The same counts over all time, for lists without a date filter.
+      CREATE TABLE product_totals (
+        brand_key INTEGER NOT NULL,
+        classification_key INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (brand_key, classification_key)
+      ) WITHOUT ROWID;
+      INSERT INTO product_totals
+        SELECT brand_key, classification_key, sum(n) FROM product_counts GROUP BY 1, 2;
+      -- Checking the filters of a search's matches reads this narrow index, not the wide rows.
+      CREATE INDEX products_filters ON products(id, brand_id, classification_id, created_at);
       CREATE TRIGGER product_counts_insert AFTER INSERT ON products BEGIN
         ${countChange('new', 1)}
       END;
@@ -123,8 +134,13 @@ const migrations: Array<string | ((db: DB) => void)> = [
 const DAY_OF = (col: string) => `(CASE WHEN ${col} >= 0 THEN ${col} / 86400000 ELSE (${col} + 1) / 86400000 - 1 END)`;
 
 function countChange(row: 'new' | 'old', delta: 1 | -1): string {
+  const brand = `coalesce(${row}.brand_id, 0)`;
+  const classification = `coalesce(${row}.classification_id, 0)`;
   return `INSERT INTO product_counts(brand_key, classification_key, day, n)
-          VALUES (coalesce(${row}.brand_id, 0), coalesce(${row}.classification_id, 0), ${DAY_OF(`${row}.created_at`)}, ${delta})
+          VALUES (${brand}, ${classification}, ${DAY_OF(`${row}.created_at`)}, ${delta})
+          ON CONFLICT DO UPDATE SET n = n + excluded.n;
+          INSERT INTO product_totals(brand_key, classification_key, n)
+          VALUES (${brand}, ${classification}, ${delta})
           ON CONFLICT DO UPDATE SET n = n + excluded.n;`;
 }
 

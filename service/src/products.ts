@@ -74,6 +74,22 @@ const SELECT_PRODUCT = `
   LEFT JOIN brands b ON b.id = p.brand_id
   LEFT JOIN classifications c ON c.id = p.classification_id`;
 
+/** The texts a search looks in, in the order they are joined for the search tables. */
+const SEARCH_COLUMNS = [
+  'item_name',
+  'reference_number',
+  'brand',
+  'classification',
+  'supplier_name',
+  'supplier_part_no',
+  'parts_to_fit',
+] as const;
+const SEARCH_TEXTS = `
+  SELECT p.item_name, p.reference_number, b.name AS brand, c.name AS classification,
+         p.supplier_name, p.supplier_part_no, p.parts_to_fit
+  FROM products p LEFT JOIN brands b ON b.id = p.brand_id
+  LEFT JOIN classifications c ON c.id = p.classification_id`;
+
 export interface ListQuery {
   page: number;
   limit: number;
@@ -286,7 +302,8 @@ export class ProductStore {
         c.push('day <= ?');
         params.push(last);
       }
-      const sql = `SELECT coalesce(sum(n), 0) AS n FROM product_counts ${c.length ? `WHERE ${c.join(' AND ')}` : ''}`;
+      const table = first === undefined && last === undefined ? 'product_totals' : 'product_counts';
+      const sql = `SELECT coalesce(sum(n), 0) AS n FROM ${table} ${c.length ? `WHERE ${c.join(' AND ')}` : ''}`;
       return (this.stmt(sql).get(...params) as { n: number }).n;
     };
     const countRange = (from: number | undefined, to: number | undefined) => {
@@ -322,7 +339,7 @@ export class ProductStore {
     else
       count = (
         this.stmt(
-          `SELECT count(*) AS n FROM (${match.sql}) m CROSS JOIN products p ON p.id = m.rowid ${whereOf(filters)}`,
+          `SELECT count(*) AS n FROM (${match.sql}) m CROSS JOIN products p INDEXED BY products_filters ON p.id = m.rowid ${whereOf(filters)}`,
         ).get(...match.params, ...filters.params) as { n: number }
       ).n;
     if (offset >= count) return { count, data: [] };
@@ -381,19 +398,35 @@ export class ProductStore {
   }
 
   private refreshSearch(id: number): void {
-    const r = this.stmt(
-      `SELECT p.item_name, p.reference_number, b.name AS brand, c.name AS classification,
-                p.supplier_name, p.supplier_part_no, p.parts_to_fit
-         FROM products p LEFT JOIN brands b ON b.id = p.brand_id
-         LEFT JOIN classifications c ON c.id = p.classification_id WHERE p.id = ?`,
-    ).get(id) as Record<string, string | null>;
-    const body = Object.values(r)
+    const r = this.stmt(`${SEARCH_TEXTS} WHERE p.id = ?`).get(id) as Record<string, string | null>;
+    this.stmt('DELETE FROM product_search WHERE rowid = ?').run(id);
+    this.stmt('DELETE FROM product_grams WHERE rowid = ?').run(id);
+    this.indexSearch(id, r);
+  }
+
+  private indexSearch(id: number, texts: Record<string, string | number | null>): void {
+    const body = SEARCH_COLUMNS.map((k) => texts[k])
       .filter((v): v is string => typeof v === 'string' && v.length > 0)
       .join('\n');
-    this.stmt('DELETE FROM product_search WHERE rowid = ?').run(id);
     this.stmt('INSERT INTO product_search(rowid, body) VALUES (?, ?)').run(id, body);
-    this.stmt('DELETE FROM product_grams WHERE rowid = ?').run(id);
     this.stmt('INSERT INTO product_grams(rowid, grams) VALUES (?, ?)').run(id, gramTokens(body));
+  }
+
+  /** Rebuilds both search tables from the products, for a bulk load that inserted rows directly. */
+  rebuildSearch(): void {
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM product_search; DELETE FROM product_grams;');
+      // In batches: the connection cannot write while a read is still open on it.
+      const batch = this.db.prepare(
+        `${SEARCH_TEXTS.replace('SELECT', 'SELECT p.id,')} WHERE p.id > ? ORDER BY p.id LIMIT 10000`,
+      );
+      for (let last = 0; ;) {
+        const rows = batch.all(last) as Array<Record<string, string | null> & { id: number }>;
+        if (rows.length === 0) break;
+        for (const r of rows) this.indexSearch(r.id, r);
+        last = rows[rows.length - 1]!.id;
+      }
+    })();
   }
 
   private addImages(id: number, images: StoredImage[]): void {
