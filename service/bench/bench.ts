@@ -328,14 +328,14 @@ try {
   // A 10 MB photo-like JPEG (noise does not compress), sent as the app sends a new product.
   const photo = await sharp({
     create: {
-      width: 4000,
-      height: 3000,
+      width: 4200,
+      height: 3200,
       channels: 3,
       background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      noise: { type: 'gaussian', mean: 128, sigma: 50 },
     },
   })
-    .jpeg({ quality: 90 })
+    .jpeg({ quality: 92 })
     .toBuffer();
   const boundary = '----zentorybench';
   const body = Buffer.concat([
