@@ -1,16 +1,27 @@
 /**
- * npm run bench [-- --products 100000 --runs 200 --seconds 5]
- * Fills a scratch database with products, then prints from one run:
- *  - p50/p95 of list requests, without and with search, each beside the same query as a LIKE scan;
- *  - requests per second (autocannon, loopback only) of the list route and of a bare route.
+ * npm run bench [-- --products 1000000 --runs 100 --like-runs 10 --seconds 5 --uploads 20]
+ * Fills a scratch database (kept between runs in the temp folder's zentory-bench-cache), starts the
+ * server in this process and sends every request from child processes, then prints from one run:
+ *  - p50/p95 of each kind of list query, beside the same query as a LIKE scan, and the longest
+ *    the server's event loop was held while serving it;
+ *  - requests per second (autocannon) of the list route and of a bare route behind the same login check;
+ *  - requests per second of a 10 MB picture upload and of a raw upload of the same body.
+ * Every target is printed as met or missed; the exit code is 1 when one is missed.
  */
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
 import { loadConfig } from '../src/config.ts';
+import type { FastifyPluginAsync } from 'fastify';
 import { buildServer } from '../src/server.ts';
+import { session } from '../src/plugins/session.ts';
 import { createUser } from '../src/auth.ts';
+import { openDatabase } from '../src/db.ts';
+import { parseDay } from '../src/dates.ts';
 import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
 import { ProductStore, STATUSES, type ListQuery } from '../src/products.ts';
 
@@ -20,7 +31,11 @@ function arg(name: string, fallback: number): number {
 }
 const PRODUCTS = arg('products', 100_000);
 const RUNS = arg('runs', 100);
+const LIKE_RUNS = arg('like-runs', 10);
 const SECONDS = arg('seconds', 5);
+const UPLOADS = arg('uploads', 20);
+
+const TARGET = { p95Ms: 10, blockMs: 20, likeRatio: 0.05, bareRatio: 0.6, uploadRatio: 0.6 };
 
 let seed = 42;
 const rand = () => {
@@ -85,151 +100,285 @@ const SUPPLIERS = [
   'Oriental Spares',
   'Delta Components',
 ];
+const BRAND_NAMES = ['Bosch', 'Denso', 'NGK', 'Valeo', 'Mahle', 'Brembo'];
+const CLASS_NAMES = ['Filters', 'Brakes', 'Ignition', 'Electrical', 'Cooling'];
+const YEAR_MS = 365 * 86400_000;
+// Products are spread over the year before this fixed day, so a cached fill stays valid.
+const FILL_END = Date.UTC(2025, 0, 1);
+// Bump when the fill below changes, so that an old cached file is not reused.
+const FILL_VERSION = 3;
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-bench-'));
-const config = loadConfig(
-  { DATA_DIR: path.join(dir, 'data'), WEB_ROOT: path.join(dir, 'web'), LOG_LEVEL: 'silent', LOGIN_RATE_LIMIT: '1000' },
-  dir,
-);
-const { app, db } = await buildServer(config);
-const store = new ProductStore(db, config.publicUrl);
-
-try {
-  const user = await createUser(db, 'bench', 'Bench', 'bench-password');
-  const brandIds = ['Bosch', 'Denso', 'NGK', 'Valeo', 'Mahle', 'Brembo'].map((n) => {
-    const r = addEntry(db, BRANDS, n, user.id);
-    return r.ok ? (r.data.id as number) : 0;
-  });
-  const classIds = ['Filters', 'Brakes', 'Ignition', 'Electrical', 'Cooling'].map((n) => {
-    const r = addEntry(db, CLASSIFICATIONS, n, user.id);
-    return r.ok ? (r.data.id as number) : 0;
-  });
-
+/** Fills a database with PRODUCTS rows in one transaction, or reuses the one a former run cached. */
+function filledDatabase(): string {
+  const cacheDir = path.join(os.tmpdir(), 'zentory-bench-cache');
+  const file = path.join(cacheDir, `products-${PRODUCTS}-v${FILL_VERSION}.db`);
+  if (fs.existsSync(file)) return file;
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const partial = `${file}.partial`;
+  fs.rmSync(partial, { force: true });
+  const db = openDatabase(partial);
   const t0 = performance.now();
-  const start = Date.now() - 365 * 86400_000;
+  const brandIds = BRAND_NAMES.map((n) => {
+    const r = addEntry(db, BRANDS, n, null);
+    return r.ok ? (r.data.id as number) : 0;
+  });
+  const classIds = CLASS_NAMES.map((n) => {
+    const r = addEntry(db, CLASSIFICATIONS, n, null);
+    return r.ok ? (r.data.id as number) : 0;
+  });
+  const insert = db.prepare(
+    `INSERT INTO products(brand_id, classification_id, reference_number, status, weight, item_name,
+       item_diamension, parts_to_fit, box_diamension, supplier_name, supplier_price, supplier_part_no,
+       remarks, currency, country_of_origin, created_by, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, NULL, NULL, 'Germany', NULL, ?, ?)`,
+  );
   db.transaction(() => {
     for (let i = 0; i < PRODUCTS; i++) {
-      store.create(
-        {
-          reference_number: `REF-${100000 + i}`,
-          item_name: `${pick(ADJ)} ${pick(NOUNS)} ${Math.floor(rand() * 1000)}`,
-          item_diamension: `${Math.floor(rand() * 50)} x ${Math.floor(rand() * 50)} cm`,
-          parts_to_fit: `${pick(CARS)} ${2005 + Math.floor(rand() * 20)}`,
-          box_diamension: null,
-          weight: `${(rand() * 10).toFixed(1)} kg`,
-          supplier_name: pick(SUPPLIERS),
-          supplier_part_no: `SP-${Math.floor(rand() * 1_000_000)}`,
-          remarks: null,
-          country_of_origin: 'Germany',
-          supplier_price: Math.round(rand() * 50000) / 100,
-          brand_id: pick(brandIds),
-          classification_id: pick(classIds),
-        },
-        [],
-        { userId: user.id, status: pick(STATUSES), createdAt: start + Math.floor((i / PRODUCTS) * 365 * 86400_000) },
+      const at = FILL_END - YEAR_MS + Math.floor((i / PRODUCTS) * YEAR_MS);
+      insert.run(
+        pick(brandIds),
+        pick(classIds),
+        `REF-${100000 + i}`,
+        pick(STATUSES),
+        `${(rand() * 10).toFixed(1)} kg`,
+        `${pick(ADJ)} ${pick(NOUNS)} ${Math.floor(rand() * 1000)}`,
+        `${Math.floor(rand() * 50)} x ${Math.floor(rand() * 50)} cm`,
+        `${pick(CARS)} ${2005 + Math.floor(rand() * 20)}`,
+        pick(SUPPLIERS),
+        Math.round(rand() * 50000) / 100,
+        `SP-${Math.floor(rand() * 1_000_000)}`,
+        at,
+        at,
       );
     }
   })();
+  new ProductStore(db, 'http://bench').rebuildSearch();
   db.pragma('optimize');
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  fs.renameSync(partial, file);
   console.log(
-    `Filled ${PRODUCTS.toLocaleString('en-US')} products in ${((performance.now() - t0) / 1000).toFixed(1)} s\n`,
+    `Filled ${PRODUCTS.toLocaleString('en-US')} products in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
   );
+  return file;
+}
 
-  // The same query as a LIKE scan, on the same server, for the side-by-side figures.
-  app.get('/bench/like', async (request) => {
-    const q = request.query as Record<string, string>;
-    const lq: ListQuery = { page: Number(q.page ?? 1), limit: Number(q.limit ?? 10) };
-    if (q.search) lq.search = q.search;
-    return { error: false, ...store.list(lq, 'like') };
-  });
-  app.get('/bench/bare', async () => ({ error: false, message: 'ok' }));
-  await app.ready();
+const cached = filledDatabase();
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-bench-'));
+fs.mkdirSync(path.join(dir, 'data'), { recursive: true });
+fs.copyFileSync(cached, path.join(dir, 'data', 'zentory.db'));
+const config = loadConfig(
+  {
+    DATA_DIR: path.join(dir, 'data'),
+    WEB_ROOT: path.join(dir, 'web'),
+    LOG_LEVEL: 'silent',
+    LOGIN_RATE_LIMIT: '1000',
+    // The uploads below are product creates, more of them a minute than a person makes.
+    WRITE_RATE_LIMIT: '1000000',
+    BODY_LIMIT_MB: '20',
+  },
+  dir,
+);
+const { app, db, ctx } = await buildServer(config);
+const store = new ProductStore(db, config.publicUrl);
+const missed: string[] = [];
+const verdict = (ok: boolean, what: string) => {
+  if (!ok) missed.push(what);
+  return ok ? 'met' : 'MISSED';
+};
 
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    payload: { userName: 'bench', password: 'bench-password' },
-  });
-  const token = login.json().token as string;
-  const headers = { authorization: `Bearer ${token}` };
+try {
+  await createUser(db, 'bench', 'Bench', 'bench-password');
 
-  const pct = (xs: number[], p: number) => {
-    const s = [...xs].sort((a, b) => a - b);
-    return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
+  // Beside the real routes, in a session scope of their own: the same login check as theirs.
+  const benchRoutes: FastifyPluginAsync = async (scope) => {
+    scope.get('/bare', async () => ({ error: false, message: 'ok' }));
+    scope.get('/like', async (request) => {
+      const q = request.query as Record<string, string | undefined>;
+      const lq: ListQuery = { page: Number(q.page ?? 1), limit: Number(q.limit ?? 10) };
+      if (q.search) lq.search = q.search;
+      if (q.brand_id) lq.brandId = Number(q.brand_id);
+      if (q.classification_id) lq.classificationId = Number(q.classification_id);
+      if (q.from_date) lq.fromMs = parseDay(q.from_date)?.start;
+      if (q.to_date) lq.toMs = parseDay(q.to_date)?.next;
+      return { error: false, ...store.list(lq, 'like') };
+    });
+    scope.post('/raw-upload', async (request) => {
+      let bytes = 0;
+      for await (const part of request.parts()) if (part.type === 'file') bytes += (await part.toBuffer()).length;
+      return { error: false, bytes };
+    });
   };
-  async function time(url: string): Promise<{ p50: number; p95: number; count: number }> {
-    const times: number[] = [];
-    let count = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const t = performance.now();
-      const res = await app.inject({ method: 'GET', url, headers });
-      times.push(performance.now() - t);
-      if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
-      count = res.json().count;
-    }
-    return { p50: pct(times, 50), p95: pct(times, 95), count };
-  }
-
-  const rare = (
-    db.prepare('SELECT supplier_part_no AS v FROM products WHERE id = ?').get(Math.ceil(PRODUCTS / 3)) as { v: string }
-  ).v;
-  const cases: Array<[string, string]> = [
-    ['no search, page 1', 'page=1&limit=10'],
-    ['no search, page 500', 'page=500&limit=10'],
-    ['search "pump" (common)', 'page=1&limit=10&search=pump'],
-    ['search "bosch" (brand)', 'page=1&limit=10&search=bosch'],
-    ['search "corolla 2014"', 'page=1&limit=10&search=corolla+2014'],
-    [`search "${rare}" (one part no.)`, `page=1&limit=10&search=${rare}`],
-    ['search "zzzz" (no match)', 'page=1&limit=10&search=zzzz'],
-  ];
-  const ms = (n: number) => n.toFixed(2).padStart(8);
-  console.log(`List request latency, ${RUNS} requests each (ms)`);
-  console.log(
-    `${'query'.padEnd(32)} ${'matches'.padStart(8)} | ${'index p50'.padStart(9)} ${'p95'.padStart(8)} | ${'LIKE p50'.padStart(9)} ${'p95'.padStart(8)}`,
-  );
-  for (const [label, q] of cases) {
-    const real = await time(`/api/v1/product?${q}`);
-    if (!q.includes('search=')) {
-      console.log(
-        `${label.padEnd(32)} ${String(real.count).padStart(8)} | ${ms(real.p50).padStart(9)} ${ms(real.p95)} | ${'(no search)'.padStart(18)}`,
-      );
-      continue;
-    }
-    const like = await time(`/bench/like?${q}`);
-    if (real.count !== like.count) console.log(`  (note: index found ${real.count}, LIKE found ${like.count})`);
-    console.log(
-      `${label.padEnd(32)} ${String(real.count).padStart(8)} | ${ms(real.p50).padStart(9)} ${ms(real.p95)} | ${ms(like.p50).padStart(9)} ${ms(like.p95)}`,
-    );
-  }
-
-  // Throughput over loopback only, bounded in time.
+  await app.register(session, { ctx, prefix: '/api/v1/bench', routes: [benchRoutes] });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
-  async function rps(url: string) {
-    const result = await autocannon({
-      url: `http://127.0.0.1:${port}${url}`,
-      connections: 10,
-      duration: SECONDS,
-      headers,
+  const base = `http://127.0.0.1:${port}`;
+  const login = await fetch(`${base}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: 'bench', password: 'bench-password' }),
+  });
+  const authorization = `Bearer ${((await login.json()) as { token: string }).token}`;
+
+  const tsx = path.join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
+  type Sent = { url: string; runs: number; method?: 'POST'; bodyFile?: string; contentType?: string };
+  /** Sends the requests from a child process, while the server's event loop is watched. */
+  async function send(requests: Sent[]) {
+    const eld = monitorEventLoopDelay({ resolution: 1 });
+    eld.enable();
+    const child = spawn(tsx, [path.join(import.meta.dirname, 'latencyClient.ts')], {
+      stdio: ['pipe', 'pipe', 'inherit'],
     });
-    return result;
+    child.stdin.end(JSON.stringify({ requests, authorization }));
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    const code = await new Promise<number>((resolve) => child.on('close', (c) => resolve(c ?? 1)));
+    eld.disable();
+    if (code !== 0) throw new Error('the latency client failed');
+    return { results: JSON.parse(out) as Array<{ ms: number[]; count: number }>, blockMs: eld.max / 1e6 };
   }
-  console.log(`\nThroughput, autocannon, 10 connections, ${SECONDS} s each`);
-  const rows: Array<[string, string]> = [
-    ['GET /api/v1/product?page=1&limit=10', '/api/v1/product?page=1&limit=10'],
-    ['GET /api/v1/product?...&search=pump', '/api/v1/product?page=1&limit=10&search=pump'],
-    ['GET bare route (same server)', '/bench/bare'],
+  const pct = (xs: number[], p: number) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
+  };
+
+  const ids = (sql: string) => (db.prepare(sql).get() as { id: number }).id;
+  const brand = ids("SELECT id FROM brands WHERE name = 'Bosch'");
+  const cls = ids("SELECT id FROM classifications WHERE name = 'Filters'");
+  const lastPage = Math.ceil(PRODUCTS / 10);
+  const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+  const range = `from_date=${day(FILL_END - YEAR_MS / 2)}&to_date=${day(FILL_END - YEAR_MS / 4)}`;
+  const cases: Array<[string, string]> = [
+    ['page 1', 'page=1&limit=10'],
+    ['page 100 of 100', 'page=100&limit=100'],
+    [`last page (${lastPage})`, `page=${lastPage}&limit=10`],
+    ['brand + classification', `page=1&limit=10&brand_id=${brand}&classification_id=${cls}`],
+    ['date range', `page=1&limit=10&${range}`],
+    ['"pump"', 'page=1&limit=10&search=pump'],
+    ['"pump" + brand', `page=1&limit=10&search=pump&brand_id=${brand}`],
+    ['"pu" (2 letters)', 'page=1&limit=10&search=pu'],
+    ['"e" (1 letter)', 'page=1&limit=10&search=e'],
+    ['"ö" (1 letter)', 'page=1&limit=10&search=%C3%B6'],
+    [
+      '"corolla 2014" + brand + class',
+      `page=1&limit=10&search=corolla+2014&brand_id=${brand}&classification_id=${cls}`,
+    ],
+    ['"pump" + brand + dates', `page=1&limit=10&search=pump&brand_id=${brand}&${range}`],
+    ['"pu" + classification', `page=1&limit=10&search=pu&classification_id=${cls}`],
+    ['"pump" page 100', 'page=100&limit=10&search=pump'],
   ];
+  const fast = (await send(cases.map(([, q]) => ({ url: `${base}/api/v1/product?${q}`, runs: RUNS })))).results;
+  // The longest hold of the event loop, per kind: one more pass of each kind alone.
+  const blocks: number[] = [];
+  for (const [, q] of cases) blocks.push((await send([{ url: `${base}/api/v1/product?${q}`, runs: 20 }])).blockMs);
+  const like = (
+    await send(
+      cases.map(([, q]) => ({ url: `${base}/api/v1/bench/like?${q}`, runs: q.includes('search=') ? LIKE_RUNS : 0 })),
+    )
+  ).results;
+
+  const ms = (n: number) => n.toFixed(2).padStart(8);
   console.log(
-    `${'route'.padEnd(40)} ${'req/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p97.5 ms'.padStart(9)} ${'non-2xx'.padStart(8)}`,
+    `\nList route at ${PRODUCTS.toLocaleString('en-US')} products: ${RUNS} requests a kind, LIKE scan ${LIKE_RUNS} (ms)`,
   );
-  for (const [label, url] of rows) {
-    const r = await rps(url);
+  console.log(
+    `${'query'.padEnd(32)} ${'matches'.padStart(8)} ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'loop max'.padStart(8)} | ${'LIKE p50'.padStart(8)} ${'ratio'.padStart(6)} | targets`,
+  );
+  cases.forEach(([label], i) => {
+    const r = fast[i]!;
+    const l = like[i]!;
+    const p50 = pct(r.ms, 50);
+    const p95 = pct(r.ms, 95);
+    const block = blocks[i]!;
+    const notes = [
+      `p95 ${verdict(p95 <= TARGET.p95Ms, `${label}: p95 ${p95.toFixed(1)} ms > ${TARGET.p95Ms} ms`)}`,
+      `loop ${verdict(block <= TARGET.blockMs, `${label}: event loop held ${block.toFixed(1)} ms > ${TARGET.blockMs} ms`)}`,
+    ];
+    let likeCols = `${'-'.padStart(8)} ${'-'.padStart(6)}`;
+    if (l.ms.length > 0) {
+      if (l.count !== r.count) missed.push(`${label}: index found ${r.count}, LIKE found ${l.count}`);
+      const ratio = p50 / pct(l.ms, 50);
+      likeCols = `${ms(pct(l.ms, 50))} ${ratio.toFixed(3).padStart(6)}`;
+      notes.push(
+        `LIKE ${verdict(ratio <= TARGET.likeRatio, `${label}: ${ratio.toFixed(3)}x a LIKE scan > ${TARGET.likeRatio}x`)}`,
+      );
+    }
     console.log(
-      `${label.padEnd(40)} ${r.requests.average.toFixed(0).padStart(10)} ${String(r.latency.p50).padStart(8)} ${String(r.latency.p97_5).padStart(9)} ${String(r.non2xx).padStart(8)}`,
+      `${label.padEnd(32)} ${String(r.count).padStart(8)} ${ms(p50)} ${ms(p95)} ${ms(block)} | ${likeCols} | ${notes.join(', ')}`,
     );
+  });
+
+  const autocannon = path.join(import.meta.dirname, '..', 'node_modules', 'autocannon', 'autocannon.js');
+  const run = promisify(execFile);
+  /** Requests per second from autocannon in its own process. */
+  async function rps(url: string) {
+    const { stdout } = await run(
+      process.execPath,
+      [autocannon, '--json', '-c', '10', '-d', String(SECONDS), '-H', `authorization=${authorization}`, url],
+      { maxBuffer: 64 * 1024 * 1024 },
+    );
+    const r = JSON.parse(stdout) as { requests: { average: number }; non2xx: number; errors: number };
+    if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);
+    return r.requests.average;
   }
+
+  console.log(`\nThroughput, autocannon in its own process, 10 connections, ${SECONDS} s each`);
+  const list = await rps(`${base}/api/v1/product?page=1&limit=10`);
+  const bare = await rps(`${base}/api/v1/bench/bare`);
+  const listRatio = list / bare;
+  console.log(`${'GET /api/v1/product?page=1&limit=10'.padEnd(40)} ${list.toFixed(0).padStart(8)} req/s`);
+  console.log(`${'GET bare route, same login check'.padEnd(40)} ${bare.toFixed(0).padStart(8)} req/s`);
+  console.log(
+    `list / bare: ${listRatio.toFixed(2)}x (target >= ${TARGET.bareRatio}x): ${verdict(listRatio >= TARGET.bareRatio, `list route ${listRatio.toFixed(2)}x a bare route`)}`,
+  );
+
+  // A 10 MB photo-like JPEG (noise does not compress), sent as the app sends a new product.
+  const photo = await sharp({
+    create: {
+      width: 4200,
+      height: 3200,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 50 },
+    },
+  })
+    .jpeg({ quality: 92 })
+    .toBuffer();
+  const boundary = '----zentorybench';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="item_name"\r\n\r\nBench upload\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="photos"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    photo,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const bodyFile = path.join(dir, 'upload.bin');
+  fs.writeFileSync(bodyFile, body);
+  const contentType = `multipart/form-data; boundary=${boundary}`;
+  const uploads = (
+    await send([
+      { url: `${base}/api/v1/bench/raw-upload`, runs: UPLOADS, method: 'POST', bodyFile, contentType },
+      { url: `${base}/api/v1/product`, runs: UPLOADS, method: 'POST', bodyFile, contentType },
+    ])
+  ).results;
+  const perSecond = (xs: number[]) => 1000 / pct(xs, 50);
+  const raw = perSecond(uploads[0]!.ms);
+  const real = perSecond(uploads[1]!.ms);
+  const uploadRatio = real / raw;
+  const mb = (photo.length / 1e6).toFixed(1);
+  console.log(`\nUploads of one ${mb} MB JPEG, ${UPLOADS} one after another (req/s from the median time)`);
+  console.log(`${'POST /api/v1/product'.padEnd(40)} ${real.toFixed(1).padStart(8)} req/s`);
+  console.log(`${'raw upload, same server'.padEnd(40)} ${raw.toFixed(1).padStart(8)} req/s`);
+  console.log(
+    `upload / raw: ${uploadRatio.toFixed(2)}x (target >= ${TARGET.uploadRatio}x): ${verdict(uploadRatio >= TARGET.uploadRatio, `upload ${uploadRatio.toFixed(2)}x a raw upload`)}`,
+  );
 } finally {
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
 }
+
+if (missed.length > 0) {
+  console.log(`\n${missed.length} target(s) missed:\n  ${missed.join('\n  ')}`);
+  process.exitCode = 1;
+} else console.log('\nEvery target met.');

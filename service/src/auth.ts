@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import { hash, verify, Algorithm } from '@node-rs/argon2';
+import type { Statement } from 'better-sqlite3';
 import type { DB } from './db.ts';
+import { tokenCacheFor } from './tokenCache.ts';
 
 /** argon2id at OWASP's first recommended setting: 19 MiB, 2 passes, 1 lane. */
 const ARGON2_OPTIONS = { algorithm: Algorithm.Argon2id, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
@@ -58,6 +60,7 @@ export async function setPassword(db: DB, userName: string, password: string): P
   if (info.changes > 0) {
     // A new password ends every session of the user.
     db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE user_key = ?)').run(userKey(userName));
+    tokenCacheFor(db).clear();
   }
   return info.changes > 0;
 }
@@ -75,8 +78,9 @@ export async function checkCredentials(db: DB, userName: string, password: strin
   return ok ? { id: row.id, user_name: row.user_name, name: row.name } : undefined;
 }
 
-function sha256(text: string): string {
-  return crypto.createHash('sha256').update(text).digest('hex');
+/** What a token is stored and cached under. */
+export function tokenHashOf(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
 }
 
 /** Sessions a user may hold at once; a new login beyond that ends the oldest. */
@@ -94,33 +98,53 @@ export function createSession(db: DB, userId: number, ttlMs: number, now = Date.
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     db.prepare('INSERT INTO sessions(token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      sha256(token),
+      tokenHashOf(token),
       userId,
       now,
       now + ttlMs,
     );
-    db.prepare(
-      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
-         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, MAX_SESSIONS);
+    const dropped = db
+      .prepare(
+        `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+           (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)
+         RETURNING token_hash`,
+      )
+      .all(userId, userId, MAX_SESSIONS) as Array<{ token_hash: string }>;
+    // A dropped session must be refused at once, not when its cached look-up runs out.
+    const cache = tokenCacheFor(db);
+    for (const d of dropped) cache.delete(d.token_hash);
   })();
   return token;
 }
 
+const sessionLookups = new WeakMap<DB, Statement>();
+
+/** The live session of a token. Recent look-ups come from the token cache, not the database. */
 export function findSession(db: DB, token: string, now = Date.now()): Session | undefined {
   if (token.length === 0 || token.length > 200) return undefined;
-  const tokenHash = sha256(token);
-  const user = db
-    .prepare(
-      `SELECT u.id, u.user_name, u.name FROM sessions s JOIN users u ON u.id = s.user_id
+  const tokenHash = tokenHashOf(token);
+  const cache = tokenCacheFor<Session>(db);
+  const cached = cache.get(tokenHash, now);
+  if (cached) return cached;
+  let lookup = sessionLookups.get(db);
+  if (!lookup) {
+    lookup = db.prepare(
+      `SELECT u.id, u.user_name, u.name, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(tokenHash, now) as User | undefined;
-  return user && { user, tokenHash };
+    );
+    sessionLookups.set(db, lookup);
+  }
+  const row = lookup.get(tokenHash, now) as (User & { expires_at: number }) | undefined;
+  if (!row) return undefined;
+  const found: Session = { user: { id: row.id, user_name: row.user_name, name: row.name }, tokenHash };
+  cache.set(tokenHash, found, row.expires_at, now);
+  return found;
 }
 
+/** Ends one session (logout): the token is refused from the next request on. */
 export function endSession(db: DB, tokenHash: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  tokenCacheFor(db).delete(tokenHash);
 }
 
 export function hasUser(db: DB, userName: string): boolean {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { gramTokens } from './gramTokens.ts';
 
 export type DB = Database.Database;
 
@@ -8,7 +9,7 @@ export type DB = Database.Database;
  * Schema migrations, applied in order; PRAGMA user_version records how many have run.
  * Never edit a migration that has shipped: append a new one.
  */
-export const migrations: string[] = [
+export const migrations: Array<string | ((db: DB) => void)> = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -113,7 +114,72 @@ export const migrations: string[] = [
   CREATE INDEX products_brand ON products(brand_id, created_at);
   CREATE INDEX products_classification ON products(classification_id, created_at);
   `,
+  // Runs after the table was made again above, so its triggers and indexes live on the new table.
+  // The list route at a million products: an index for brand and classification together, counts
+  // kept per UTC day and filter pair so that "count" needs no scan, and the short-word table.
+  (db) => {
+    db.exec(`
+      CREATE INDEX products_brand_classification ON products(brand_id, classification_id, created_at);
+      CREATE TABLE product_counts (
+        brand_key INTEGER NOT NULL,          -- brand_id, 0 for none
+        classification_key INTEGER NOT NULL, -- classification_id, 0 for none
+        day INTEGER NOT NULL,                -- floor(created_at / 86400000)
+        n INTEGER NOT NULL,
+        PRIMARY KEY (brand_key, classification_key, day)
+      ) WITHOUT ROWID;
+      INSERT INTO product_counts
+        SELECT coalesce(brand_id, 0), coalesce(classification_id, 0), ${DAY_OF('created_at')}, count(*)
+        FROM products GROUP BY 1, 2, 3;
+      -- The same counts over all time, for lists without a date filter.
+      CREATE TABLE product_totals (
+        brand_key INTEGER NOT NULL,
+        classification_key INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (brand_key, classification_key)
+      ) WITHOUT ROWID;
+      INSERT INTO product_totals
+        SELECT brand_key, classification_key, sum(n) FROM product_counts GROUP BY 1, 2;
+      -- Checking the filters of a search's matches reads this narrow index, not the wide rows.
+      CREATE INDEX products_filters ON products(id, brand_id, classification_id, created_at);
+      CREATE TRIGGER product_counts_insert AFTER INSERT ON products BEGIN
+        ${countChange('new', 1)}
+      END;
+      CREATE TRIGGER product_counts_delete AFTER DELETE ON products BEGIN
+        ${countChange('old', -1)}
+      END;
+      CREATE TRIGGER product_counts_update
+        AFTER UPDATE OF brand_id, classification_id, created_at ON products BEGIN
+        ${countChange('old', -1)}
+        ${countChange('new', 1)}
+      END;
+      -- One row per product (rowid = product id): the tokens of src/gramTokens.ts.
+      CREATE VIRTUAL TABLE product_grams USING fts5(grams, detail = none, tokenize = 'ascii');
+    `);
+    const insert = db.prepare('INSERT INTO product_grams(rowid, grams) VALUES (?, ?)');
+    // In batches: the connection cannot write while a read is still open on it.
+    const batch = db.prepare('SELECT rowid AS id, body FROM product_search WHERE rowid > ? ORDER BY rowid LIMIT 10000');
+    for (let last = 0; ;) {
+      const rows = batch.all(last) as Array<{ id: number; body: string }>;
+      if (rows.length === 0) break;
+      for (const r of rows) insert.run(r.id, gramTokens(r.body));
+      last = rows[rows.length - 1]!.id;
+    }
+  },
 ];
+
+/** SQL for the UTC day of a time in milliseconds, rounding down for times before 1970 too. */
+const DAY_OF = (col: string) => `(CASE WHEN ${col} >= 0 THEN ${col} / 86400000 ELSE (${col} + 1) / 86400000 - 1 END)`;
+
+function countChange(row: 'new' | 'old', delta: 1 | -1): string {
+  const brand = `coalesce(${row}.brand_id, 0)`;
+  const classification = `coalesce(${row}.classification_id, 0)`;
+  return `INSERT INTO product_counts(brand_key, classification_key, day, n)
+          VALUES (${brand}, ${classification}, ${DAY_OF(`${row}.created_at`)}, ${delta})
+          ON CONFLICT DO UPDATE SET n = n + excluded.n;
+          INSERT INTO product_totals(brand_key, classification_key, n)
+          VALUES (${brand}, ${classification}, ${delta})
+          ON CONFLICT DO UPDATE SET n = n + excluded.n;`;
+}
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -137,7 +203,9 @@ export function migrate(db: DB): void {
   try {
     for (let i = current; i < migrations.length; i++) {
       db.transaction(() => {
-        db.exec(migrations[i]!);
+        const step = migrations[i]!;
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
         const broken = db.pragma('foreign_key_check') as unknown[];
         if (broken.length > 0) throw new Error(`Migration ${i + 1} would break ${broken.length} references`);
         db.pragma(`user_version = ${i + 1}`);

@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import { fail } from './apiError.ts';
+import type { Semaphore } from './semaphore.ts';
 
 /** Longest side of a thumbnail, in pixels. */
 export const THUMB_SIZE = 240;
@@ -34,7 +36,7 @@ const open = (source: string | Buffer) => sharp(source, { failOn: 'error', limit
  * nothing but a picture is ever served back. HEIC is accepted only where this build's decoder
  * reads it; the prebuilt sharp here decodes AVIF but not HEVC, so an iPhone HEIC is refused.
  */
-export async function encodeImage(source: string | Buffer, dir: string): Promise<StoredImage> {
+export async function encodeImage(source: string | Buffer, dir: string, slots: Semaphore): Promise<StoredImage> {
   let meta: Metadata;
   try {
     meta = await sharp(source).metadata();
@@ -46,27 +48,36 @@ export async function encodeImage(source: string | Buffer, dir: string): Promise
     throw fail(400, `Pictures may have at most ${MAX_PIXELS / 1_000_000} megapixels`);
   }
   const base = crypto.randomBytes(16).toString('hex');
-  const transparent = meta.hasAlpha === true && !(await open(source).stats().catch(notAnImage)).isOpaque;
+  const transparent =
+    meta.hasAlpha === true && !(await slots.run(() => open(source).stats()).catch(notAnImage)).isOpaque;
   const ext = transparent ? 'png' : 'jpg';
   const fileName = `${base}.${ext}`;
   const thumbName = `${base}_thumb.jpg`;
-  const picture = open(source).rotate();
+  const outputs = [path.join(dir, fileName), path.join(dir, thumbName)];
+  const upright = open(source).rotate();
   // Optimised Huffman coding needs every coefficient of the picture in memory at once (about 100 MB
   // for a phone photo); without it the encoder streams, for files a few percent larger.
-  await (
-    transparent
-      ? picture.png()
-      : picture.flatten({ background: '#ffffff' }).jpeg({ quality: 88, optimiseCoding: false })
-  )
-    .toFile(path.join(dir, fileName))
-    .catch(notAnImage);
-  await open(source)
-    .rotate()
+  const picture = transparent
+    ? upright.clone().png()
+    : upright.clone().flatten({ background: '#ffffff' }).jpeg({ quality: 88, optimiseCoding: false });
+  // The thumbnail reads the upload itself rather than the copy, so it need not wait for it: both
+  // run at once, and a JPEG is shrunk while it is decoded, so a lone upload waits about as long as
+  // its full-size copy takes. Each takes a decoding slot of its own, so under many uploads no more
+  // decoders run (nor hold memory) than the slots allow.
+  const thumbnail = upright
+    .clone()
     .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 80, mozjpeg: true })
-    .toFile(path.join(dir, thumbName))
-    .catch(notAnImage);
+    .jpeg({ quality: 80, mozjpeg: true });
+  const written = await Promise.allSettled([
+    slots.run(() => picture.toFile(outputs[0]!)),
+    slots.run(() => thumbnail.toFile(outputs[1]!)),
+  ]);
+  if (written.some((w) => w.status === 'rejected')) {
+    // Neither half-written file may stay behind in staging.
+    await Promise.all(outputs.map((o) => fsp.rm(o, { force: true })));
+    throw new NotAnImageError();
+  }
   return { fileName, thumbName, mime: transparent ? 'image/png' : 'image/jpeg' };
 }
 

@@ -7,6 +7,10 @@ import { ProductStore, STATUSES, type ProductInput, type TextField } from './pro
 import { encodeImage, type StoredImage } from './images.ts';
 import type { ImageFiles } from './imageFiles.ts';
 import { typeablePassword } from './typeable.ts';
+import { Semaphore } from './semaphore.ts';
+
+// The demo pictures are small and made one after another, before the server takes requests.
+const seedDecoding = new Semaphore(2);
 
 /** A small repeatable random source, so the demo catalogue looks the same on every machine. */
 function mulberry32(seed: number) {
@@ -151,7 +155,8 @@ export async function seedDemo(
     };
     const imageCount = i % 4; // 0 to 3 pictures
     const stored: StoredImage[] = [];
-    for (let k = 0; k < imageCount; k++) stored.push(await encodeImage(await picture(rand, i + k), files.stagingDir));
+    for (let k = 0; k < imageCount; k++)
+      stored.push(await encodeImage(await picture(rand, i + k), files.stagingDir, seedDecoding));
     const names = stored.flatMap((p) => [p.fileName, p.thumbName]);
     const createdAt = now - Math.floor(((i + rand() * 0.9) / 35) * 60 * day);
     store.create(input, stored, { userId: demoId, status: STATUSES[i % STATUSES.length], createdAt });

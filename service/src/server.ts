@@ -20,6 +20,8 @@ import { productRoutes } from './routes/products.ts';
 
 export interface Service {
   app: FastifyInstance;
+  /** What the routes share, for mounting further routes in a session scope of their own. */
+  ctx: ServiceContext;
   db: DB;
   files: ImageFiles;
   uploadDir: string;
@@ -65,5 +67,5 @@ export async function buildServer(config: Config): Promise<Service> {
   await app.register(loginRoute, { ctx });
   await app.register(session, { ctx, prefix: '/api/v1', routes: [logoutRoute, productRoutes, listRoutes] });
   await app.register(web, { ctx });
-  return { app, db, files, uploadDir: files.uploadDir };
+  return { app, ctx, db, files, uploadDir: files.uploadDir };
 }

@@ -38,7 +38,7 @@ describe('product ids', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
     const file = path.join(dir, 'zentory.db');
     const old = new Database(file);
-    old.exec(migrations[0]!);
+    old.exec(migrations[0] as string);
     old.pragma('user_version = 1');
     const now = Date.now();
     for (const id of [1, 2, 3]) {
@@ -53,6 +53,7 @@ describe('product ids', () => {
       )
       .run();
     old.prepare('DELETE FROM products WHERE id = 2').run();
+    old.prepare('DELETE FROM product_search WHERE rowid = 2').run();
     old.close();
 
     const db = openDatabase(file);
@@ -64,6 +65,9 @@ describe('product ids', () => {
       expect(store.get(3)).toMatchObject({ item_name: 'old 3', images: [{ original_path: 'uploads/a.jpg' }] });
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       expect(db.pragma('foreign_key_check')).toEqual([]);
+      // The count tables and the short-word index were filled from the products already there.
+      expect(store.list({ page: 1, limit: 10 }).count).toBe(2);
+      expect(store.list({ page: 1, limit: 10, search: 'ol' }).count).toBe(2);
       // Deleting the newest and adding one gives a new id, and the images still go with their product.
       expect(store.delete(3)).toEqual(['a.jpg', 'a_thumb.jpg']);
       const input = {
@@ -82,6 +86,8 @@ describe('product ids', () => {
         classification_id: null,
       };
       expect(store.create(input, [], { userId: null })).toBe(4);
+      // The count triggers live on the table as made again: one gone, one added.
+      expect(store.list({ page: 1, limit: 10 }).count).toBe(2);
       expect((db.prepare('SELECT count(*) AS n FROM product_images').get() as { n: number }).n).toBe(0);
     } finally {
       db.close();

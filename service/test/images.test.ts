@@ -57,6 +57,18 @@ const withChunk = (pngBytes: Buffer, extra: Buffer) =>
   Buffer.concat([pngBytes.subarray(0, 33), extra, pngBytes.subarray(33)]);
 
 const SCRIPT = '<script>alert(document.cookie)</script>';
+const noisyJpeg = () =>
+  sharp({
+    create: {
+      width: 400,
+      height: 300,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .jpeg()
+    .toBuffer();
 
 describe('uploads are decoded and stored as a fresh picture', () => {
   it('drops what rides along with the pixels', async () => {
@@ -106,6 +118,8 @@ describe('uploads are decoded and stored as a fresh picture', () => {
       Buffer.concat([heicHeader().subarray(0, 24), elf]),
       Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">${SCRIPT}</svg>`),
       (await jpeg(400, 400)).subarray(0, 300),
+      // Its header reads well; the pixels break off partway, while both outputs are being written.
+      (await noisyJpeg()).subarray(0, 20_000),
     ]) {
       const res = await upload(data);
       expect(res.statusCode).toBe(400);

@@ -110,6 +110,8 @@ describe('logout', () => {
   it('ends the session of the token it came with, and only that one', async () => {
     s = await startService();
     const other = await login();
+    // Looked up once first, so that logout has a cached session to drop as well.
+    expect((await brands(s.token)).statusCode).toBe(200);
     const res = await logout(s.token);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ error: false, message: 'Logged out' });
@@ -123,6 +125,8 @@ describe('logout', () => {
   it(`keeps at most ${MAX_SESSIONS} sessions a user, dropping the oldest`, async () => {
     s = await startService();
     const tokens = [s.token];
+    // Used once, so that its look-up is cached when the cap drops it.
+    expect((await brands(s.token)).statusCode).toBe(200);
     for (let i = 0; i < MAX_SESSIONS; i++) tokens.push(await login());
     expect((await brands(tokens[0]!)).statusCode).toBe(401);
     for (const t of tokens.slice(1)) expect((await brands(t)).statusCode).toBe(200);

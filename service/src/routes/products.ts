@@ -18,14 +18,14 @@ interface ProductForm {
 const namesOf = (images: StoredImage[]) => images.flatMap((s) => [s.fileName, s.thumbName]);
 
 /**
- * Decodes each uploaded picture, one decoding slot at a time, into re-encoded files in staging.
+ * Decodes each uploaded picture, through the shared decoding slots, into re-encoded files in staging.
  * The raw uploads are removed whatever happens; the staged pictures too if one of them fails.
  */
 async function stagePictures(ctx: ServiceContext, photos: string[]): Promise<StoredImage[]> {
   const staged: StoredImage[] = [];
   try {
     for (const photo of photos) {
-      staged.push(await ctx.decoding.run(() => encodeImage(photo, ctx.files.stagingDir)));
+      staged.push(await encodeImage(photo, ctx.files.stagingDir, ctx.decoding));
     }
     await ctx.files.flush(namesOf(staged));
     return staged;

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type TestService } from './helpers.ts';
+import { ProductStore, type ListQuery } from '../src/products.ts';
+import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
+
+// The indexed list must answer exactly what a plain LIKE scan of the same columns answers.
+let s: TestService;
+let store: ProductStore;
+let brandA: number;
+let classA: number;
+const DAY = 86_400_000;
+const start = Date.UTC(2024, 2, 1, 9, 30);
+
+const ITEMS = [
+  'Öl-Filter',
+  'öl pump',
+  'ÖLKANNE',
+  'Pump Housing',
+  'pumpe',
+  'Sensor AB',
+  'ab-12',
+  'Zähler',
+  'ZÄHLER 2',
+  'Σ Gasket',
+  'x',
+  'Gear',
+  'Ring 50%',
+  'Under_score',
+  'Valve',
+  'Schläuche',
+  'Ölwanne',
+  'Bracket',
+];
+
+beforeAll(async () => {
+  s = await startService();
+  store = new ProductStore(s.db, s.config.publicUrl);
+  const id = (r: ReturnType<typeof addEntry>) => (r.ok ? (r.data.id as number) : 0);
+  brandA = id(addEntry(s.db, BRANDS, 'Böhler', null));
+  const brandB = id(addEntry(s.db, BRANDS, 'Mahle', null));
+  classA = id(addEntry(s.db, CLASSIFICATIONS, 'Pumps', null));
+  const classB = id(addEntry(s.db, CLASSIFICATIONS, 'Öle', null));
+  // 60 products over 60 days, several at the same instant, so ties order by id.
+  for (let i = 0; i < 60; i++) {
+    store.create(
+      {
+        reference_number: i % 7 === 0 ? null : `R-${i}`,
+        item_name: ITEMS[i % ITEMS.length]!,
+        item_diamension: null,
+        parts_to_fit: i % 3 === 0 ? 'VW Golf' : null,
+        box_diamension: null,
+        weight: null,
+        supplier_name: i % 4 === 0 ? 'Müller GmbH' : null,
+        supplier_part_no: i % 5 === 0 ? `PU-${i}` : null,
+        remarks: 'remarks are not searched: zebra',
+        country_of_origin: null,
+        supplier_price: null,
+        brand_id: i % 3 === 0 ? null : i % 3 === 1 ? brandA : brandB,
+        classification_id: i % 4 === 0 ? null : i % 2 === 0 ? classA : classB,
+      },
+      [],
+      { userId: null, createdAt: start + Math.floor(i / 2) * DAY },
+    );
+  }
+});
+afterAll(async () => s.close());
+
+const SEARCHES = [
+  'ö',
+  'Ö',
+  'öl',
+  'ÖL',
+  'ä',
+  'p',
+  'P',
+  'pu',
+  'PU',
+  'ab',
+  'x',
+  'σ',
+  'Σ',
+  '%',
+  '_',
+  '5',
+  '50%',
+  'zz',
+  'ZEBRA',
+  'pump',
+  'PUMP',
+  'öl pump',
+  'pu ö',
+  'p u m',
+  'ab 12',
+  'golf ö',
+  'müller',
+  'böhler',
+  'pumps',
+];
+const FILTERS: Array<Omit<ListQuery, 'page' | 'limit'>> = [
+  {},
+  { brandId: 0 },
+  { classificationId: 0 },
+  { brandId: 0, classificationId: 0 },
+  { fromMs: start + 10 * DAY - 3_600_000, toMs: start + 40 * DAY + 7_200_000 },
+  { fromMs: start + 20 * DAY, brandId: 0 },
+  { toMs: start + 15 * DAY + 1 },
+];
+
+/** A filter with its placeholder ids (0) replaced by the fixture's brand and classification. */
+const withIds = (f: Omit<ListQuery, 'page' | 'limit'>) => ({
+  ...f,
+  ...(f.brandId === 0 ? { brandId: brandA } : {}),
+  ...(f.classificationId === 0 ? { classificationId: classA } : {}),
+});
+
+describe('indexed list against a LIKE scan', () => {
+  it.each(SEARCHES)('search %j: same count and pages, with every filter', (search) => {
+    for (const f of FILTERS) {
+      const filters = withIds(f);
+      const like = store.list({ page: 1, limit: 100, search, ...filters }, 'like');
+      const fast = store.list({ page: 1, limit: 100, search, ...filters });
+      expect(fast, JSON.stringify(filters)).toEqual(like);
+      // Paging, the last pages included (read backwards from the end).
+      for (const limit of [1, 3, 7]) {
+        const pages = Math.ceil(like.count / limit) + 1;
+        for (let page = 1; page <= pages; page++) {
+          const got = store.list({ page, limit, search, ...filters });
+          expect(got.count).toBe(like.count);
+          expect(got.data.map((p) => p.id)).toEqual(like.data.slice((page - 1) * limit, page * limit).map((p) => p.id));
+        }
+      }
+    }
+  });
+
+  it('counts without search from the day counts, through edits and deletes', () => {
+    const check = () => {
+      for (const f of FILTERS) {
+        const q = { page: 1, limit: 1, ...withIds(f) };
+        expect(store.list(q).count).toBe(store.list(q, 'like').count);
+      }
+    };
+    check();
+    const id = store.list({ page: 1, limit: 1 }).data[0]!.id as number;
+    s.db
+      .prepare('UPDATE products SET brand_id = ?, created_at = created_at - ? WHERE id = ?')
+      .run(brandA, 30 * DAY, id);
+    check();
+    store.delete(id);
+    check();
+  });
+
+  it('finds short words through the short-word index, with no scan of the texts', () => {
+    const plan = (search: string) => {
+      const detail = s.db
+        .prepare(`EXPLAIN QUERY PLAN SELECT rowid FROM product_grams WHERE product_grams MATCH ?`)
+        .all(search) as Array<{ detail: string }>;
+      return detail.map((d) => d.detail).join(' ');
+    };
+    expect(plan('"a70x75"')).toMatch(/VIRTUAL TABLE INDEX/);
+    expect(store.list({ page: 1, limit: 10, search: 'K' }).count).toBe(
+      store.list({ page: 1, limit: 10, search: 'K' }, 'like').count,
+    );
+  });
+});
