@@ -88,7 +88,14 @@ export function CustomCachedImage({
 }
 
 function _buildLoadingIndicator() {
-  return <ActivityIndicator testID="cached_image_loading" size={30} color={AppColors.darkGray} />;
+  return (
+    <ActivityIndicator
+      accessibilityLabel="Loading"
+      testID="cached_image_loading"
+      size={30}
+      color={AppColors.darkGray}
+    />
+  );
 }
 
 function _buildErrorWidget() {

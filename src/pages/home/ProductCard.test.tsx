@@ -40,7 +40,7 @@ describe('ProductCard', () => {
     expect(screen.getByText('+2')).toBeTruthy();
     for (const text of ['Golf', 'Cooling', 'Bosch']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('03:45 PM - 01/05/2024')).toBeTruthy();
-    expect(screen.getByLabelText('Product images')).toBeTruthy();
-    expect(screen.getByLabelText('Product actions')).toBeTruthy();
+    expect(screen.getByLabelText('Product images, R-17')).toBeTruthy();
+    expect(screen.getByLabelText('Product actions, R-17')).toBeTruthy();
   });
 });
