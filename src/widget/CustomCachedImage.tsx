@@ -72,6 +72,8 @@ export function CustomCachedImage({
             source={{ uri: imageUrl }}
             style={StyleSheet.absoluteFill}
             contentFit={fit}
+            // Named by the control around it (a card's "Product images"); empty marks it as such.
+            alt=""
             contentPosition="center"
             transition={{ duration: 500, timing: 'ease-in', effect: 'cross-dissolve' }}
             onLoad={() => setState('loaded')}

@@ -10,7 +10,9 @@ export function useDragDownToClose(close: () => void): GestureResponderHandlers 
   latestClose.current = close;
   return useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      // Capture, so a scroll view inside the sheet does not take the drag first.
+      onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+        gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
       onPanResponderRelease: (_event, gesture) => {
         if (gesture.dy > closeDragDistance) latestClose.current();
       },

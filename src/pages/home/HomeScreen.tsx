@@ -58,7 +58,7 @@ export const HomeScreen = observer(function HomeScreen() {
             accessibilityLabel="Filter"
             testID="filter_button"
           >
-            <Image source={filterIcon} style={{ width: w(20), height: h(25) }} contentFit="contain" />
+            <Image source={filterIcon} style={{ width: w(20), height: h(25) }} contentFit="contain" alt="" />
           </Pressable>
         </View>
         <View style={{ height: h(13) }} />
