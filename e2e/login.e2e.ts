@@ -51,7 +51,7 @@ test('the form starts empty, shows no message before the first press, then re-va
   await expect(page.getByTestId('login_screen')).toBeVisible();
 });
 
-test('the eye shows and hides the password; the words "Remember me" do not tick the box', async ({ page }) => {
+test('the eye shows and hides the password; the words "Remember me" tick the box as the box does', async ({ page }) => {
   await toLoginScreen(page);
   await password(page).fill('a b€c');
   await expect(password(page)).toHaveValue('abc');
@@ -63,9 +63,9 @@ test('the eye shows and hides the password; the words "Remember me" do not tick 
   await expect(password(page)).toHaveAttribute('type', 'password');
 
   await page.getByText('Remember me', { exact: true }).click();
-  await expect(rememberMe(page)).not.toBeChecked();
-  await rememberMe(page).click();
   await expect(rememberMe(page)).toBeChecked();
+  await rememberMe(page).click();
+  await expect(rememberMe(page)).not.toBeChecked();
 });
 
 test("a wrong password shows the service's message and keeps the form", async ({ page }) => {

@@ -15,8 +15,8 @@ test('the splash shows on the brand colour, then hands over to login for good', 
   expect(elapsed).toBeGreaterThan(1_500);
   expect(elapsed).toBeLessThan(6_000);
 
+  // Back does not return to the splash: with nothing to close it leaves the app for the page
+  // before it.
   await page.goBack();
-  await page.waitForTimeout(500);
-  await expect(page.getByText('Product App')).toBeHidden();
-  await expect(page.getByTestId('login_screen')).toBeVisible();
+  await expect.poll(() => page.url()).toBe('about:blank');
 });

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Nav } from '@/platform/Nav';
+import { oneAtATime } from '@/platform/oneAtATime';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { isInternetAvailable } from '@/utils/network/isInternetAvailable';
@@ -28,10 +29,11 @@ class _NoInterNetScreenState {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  async onTryAgain(): Promise<void> {
+  /** A tap while the connection is still being checked does nothing. */
+  onTryAgain = oneAtATime(async () => {
     if (this.isNavigating) return;
     await this._handleTryAgain();
-  }
+  }, undefined);
 
   async _handleTryAgain(): Promise<void> {
     if (!(await isInternetAvailable())) {

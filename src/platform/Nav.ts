@@ -1,6 +1,7 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { NavigationState } from '@react-navigation/native';
 
+import { attachedMenus } from './attachedMenus';
 import { loadingOverlay } from './loadingOverlay';
 import { overlayStack, type OverlayName, type OverlayProps, type OverlayResult } from './overlayStack';
 import { Registry } from './Registry';
@@ -47,14 +48,16 @@ export const Nav = {
   },
 
   /**
-   * The back step: dismisses a showing snackbar and nothing else; otherwise closes the top
-   * overlay; otherwise pops a pushed route; otherwise does nothing. Returns whether it acted.
+   * The back step: dismisses a showing snackbar and nothing else; otherwise closes an open
+   * drop-down menu, which sits above everything else; otherwise the top overlay; otherwise pops a
+   * pushed route; otherwise does nothing. Returns whether it acted.
    */
   back(): boolean {
     if (snackbarQueue.isOpen) {
       snackbarQueue.dismiss();
       return true;
     }
+    if (attachedMenus.closeTop()) return true;
     if (overlayStack.closeTop()) return true;
     return Nav.popRoute();
   },
@@ -78,6 +81,11 @@ export const Nav = {
     const current = Nav.currentRoute();
     if (current !== undefined && backLockedRoutes.has(current)) return true;
     return Nav.back();
+  },
+
+  /** Whether a menu, sheet, dialog or the image viewer is open above the routes. */
+  hasOverlay(): boolean {
+    return !attachedMenus.isEmpty || !overlayStack.isEmpty;
   },
 
   /** The name of the route on top of the navigator, if it is mounted. */

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { holdFocus } from './modalFocus';
 import { overlayStack, type OverlayEntry, type OverlayName, type OverlayTable } from './overlayStack';
 
 /** Draws the dialogs, sheets and menus of `Nav` above the routes, newest on top. */
@@ -16,12 +17,23 @@ export const OverlayHost = observer(function OverlayHost({ overlays }: { overlay
 });
 
 function OverlayLayer({ entry, overlay }: { entry: OverlayEntry; overlay: OverlayTable[OverlayName] }) {
-  const { barrierDismissible, barrierColor, placement = 'center', label = entry.name } = overlay;
+  const { barrierDismissible, barrierColor, placement = 'center', label = entry.name, role = 'dialog' } = overlay;
+  const layer = useRef<View>(null);
+  // The focus goes in when the layer opens, stays in on Tab, and goes back where it was on close.
+  useEffect(() => holdFocus(layer.current), []);
   // The table ties each name to its own props; here they only pass through.
   const Content = overlay.view as ComponentType<{ close: (result?: unknown) => void }>;
   const close = (result?: unknown) => overlayStack.close(entry.id, result);
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal testID={label}>
+    <View
+      ref={layer}
+      style={StyleSheet.absoluteFill}
+      role={role}
+      aria-label={overlay.accessibilityLabel}
+      accessibilityViewIsModal
+      aria-modal
+      testID={label}
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor ?? 'transparent' }]}
         onPress={barrierDismissible ? () => close() : undefined}

@@ -25,6 +25,10 @@ export interface OverlayView<N extends OverlayName> {
   placement?: OverlayPlacement;
   /** The layer's test id and its barrier's prefix, when it differs from the name. */
   label?: string;
+  /** What a screen reader is told the layer is: a menu of choices, or (the default) a dialog. */
+  role?: 'dialog' | 'menu';
+  /** The layer's name for a screen reader. */
+  accessibilityLabel?: string;
 }
 
 /** Every named overlay with its view; the overlay host draws the entries through it. */

@@ -72,6 +72,8 @@ export function CustomCachedImage({
             source={{ uri: imageUrl }}
             style={StyleSheet.absoluteFill}
             contentFit={fit}
+            // Named by the control around it (a card's "Product images"); empty marks it as such.
+            alt=""
             contentPosition="center"
             transition={{ duration: 500, timing: 'ease-in', effect: 'cross-dissolve' }}
             onLoad={() => setState('loaded')}
@@ -88,7 +90,14 @@ export function CustomCachedImage({
 }
 
 function _buildLoadingIndicator() {
-  return <ActivityIndicator testID="cached_image_loading" size={30} color={AppColors.darkGray} />;
+  return (
+    <ActivityIndicator
+      accessibilityLabel="Loading"
+      testID="cached_image_loading"
+      size={30}
+      color={AppColors.darkGray}
+    />
+  );
 }
 
 function _buildErrorWidget() {

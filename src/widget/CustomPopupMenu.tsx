@@ -11,6 +11,8 @@ export interface CustomPopupMenuProps {
   onEdit: () => void;
   onDelete: () => void;
   testID?: string;
+  /** Names the row's item after the button's label, so each card's button is told apart. */
+  itemName?: string;
 }
 
 /** Distances of the menu's anchor from the four screen edges. */
@@ -59,7 +61,7 @@ export async function showCustomPopupMenu(
 }
 
 /** The three-dots button of a product row, opening "Edit Product" / "Delete Product" below it. */
-export function CustomPopupMenu({ onEdit, onDelete, testID }: CustomPopupMenuProps) {
+export function CustomPopupMenu({ onEdit, onDelete, testID, itemName }: CustomPopupMenuProps) {
   const buttonRef = useRef<View>(null);
   const { width } = useWindowDimensions();
 
@@ -74,7 +76,7 @@ export function CustomPopupMenu({ onEdit, onDelete, testID }: CustomPopupMenuPro
       onPress={onPress}
       style={styles.button}
       accessibilityRole="button"
-      accessibilityLabel="Product actions"
+      accessibilityLabel={itemName ? `Product actions, ${itemName}` : 'Product actions'}
       testID={testID}
       hitSlop={8}
     >
@@ -92,7 +94,8 @@ export function PopupMenuBody({
   close: (choice?: MenuChoice) => void;
 }) {
   return (
-    <View style={[styles.menu, placement]} accessibilityRole="menu">
+    // The layer around it is the menu for a screen reader.
+    <View style={[styles.menu, placement]}>
       <MenuEntry
         text="Edit Product"
         color={AppColors.primaryBlue}

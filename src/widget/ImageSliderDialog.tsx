@@ -121,7 +121,9 @@ function GalleryPage({
           onError={() => setState('failed')}
         />
       ) : null}
-      {state === 'loading' ? <ActivityIndicator style={styles.centre} color={AppColors.white} /> : null}
+      {state === 'loading' ? (
+        <ActivityIndicator accessibilityLabel="Loading" style={styles.centre} color={AppColors.white} />
+      ) : null}
       {state === 'failed' ? (
         <View style={styles.centre} testID={`image_page_error_${index}`}>
           <MaterialIcons name="broken-image" size={48} color={theme.imagePlaceholder} />

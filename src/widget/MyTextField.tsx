@@ -258,15 +258,18 @@ export const MyTextField = observer(function MyTextField(props: MyTextFieldProps
       <View style={[styles.box, { backgroundColor: fillColor }]}>
         {prefixIcon}
         {readOnly && onTap ? (
-          <Pressable
-            style={styles.grow}
-            onPress={onTap}
-            accessibilityRole="button"
-            accessibilityLabel={accessibilityLabel ?? hintText}
-            testID={testID ? `${testID}_tap` : undefined}
-          >
+          // The button lies over the input as its sibling, never around it: a control inside
+          // another is one a screen reader cannot reach on its own.
+          <View style={styles.grow}>
             <View pointerEvents="none">{input}</View>
-          </Pressable>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={onTap}
+              accessibilityRole="button"
+              accessibilityLabel={accessibilityLabel ?? hintText}
+              testID={testID ? `${testID}_tap` : undefined}
+            />
+          </View>
         ) : (
           <View style={styles.grow}>{input}</View>
         )}

@@ -21,6 +21,7 @@ import {
 import type { Controller } from '@/platform/Controller';
 import { downscalePhoto } from '@/platform/downscalePhoto';
 import { Nav } from '@/platform/Nav';
+import { oneAtATime } from '@/platform/oneAtATime';
 import { Registry } from '@/platform/Registry';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
@@ -77,6 +78,10 @@ export class AddProductScreenController implements Controller {
   /** The product the edit was opened from, to go back to when its draft is discarded. */
   private _editedProduct: Product | undefined = undefined;
   private readonly _draftKeeper = new ProductDraftKeeper(this);
+  // One request per tap: a tap that lands while the same request runs does nothing.
+  private readonly _saveOnce = oneAtATime(() => this.addOrUpdateProduct(), undefined);
+  private readonly _addBrandOnce = oneAtATime((name: string) => this._addNewBrand(name), false);
+  private readonly _addClassificationOnce = oneAtATime((name: string) => this._addNewClassification(name), false);
 
   constructor() {
     const holders = this as unknown as Record<ProductTextHolderName, TextEditingController>;
@@ -179,7 +184,7 @@ export class AddProductScreenController implements Controller {
       return;
     }
     if (this.currentStep > 1) {
-      await this.addOrUpdateProduct();
+      await this._saveOnce();
       return;
     }
     this.currentStep += 1;
@@ -354,7 +359,16 @@ export class AddProductScreenController implements Controller {
    * Creates a brand named exactly `name` on the service, appends it to the shared list and selects
    * it. Resolves to whether that happened; on failure the client has told the user why.
    */
-  async addNewBrand(name: string): Promise<boolean> {
+  addNewBrand(name: string): Promise<boolean> {
+    return this._addBrandOnce(name);
+  }
+
+  /** The same as `addNewBrand`, for a classification. */
+  addNewClassification(name: string): Promise<boolean> {
+    return this._addClassificationOnce(name);
+  }
+
+  private async _addNewBrand(name: string): Promise<boolean> {
     console.log(`BrandName: ${name}`);
     const result = await this.mainScreenController.addBrand(name);
     const brand =
@@ -370,8 +384,7 @@ export class AddProductScreenController implements Controller {
     return true;
   }
 
-  /** The same as `addNewBrand`, for a classification. */
-  async addNewClassification(name: string): Promise<boolean> {
+  private async _addNewClassification(name: string): Promise<boolean> {
     console.log(`ClassificationName: ${name}`);
     const result = await this.mainScreenController.addClassification(name);
     const classification =

@@ -5,6 +5,7 @@ import { isJsonObject } from '@/model/jsonFields';
 import type { Controller } from '@/platform/Controller';
 import { FormKey } from '@/platform/FormKey';
 import { Nav } from '@/platform/Nav';
+import { oneAtATime } from '@/platform/oneAtATime';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { Loader } from '@/utils/Loader';
 import { endpoints } from '@/utils/network/endpoints';
@@ -24,6 +25,8 @@ export class LoginController implements Controller {
   /** From the first press of "Login" on, both fields re-validate after every edit. */
   isFormSubmitted = false;
   isPasswordVisible = false;
+  /** A second press while a login is out sends nothing. */
+  private readonly _loginOnce = oneAtATime(() => this.loginUser(), undefined);
 
   constructor() {
     makeAutoObservable<LoginController, 'networkDioHttp'>(
@@ -60,7 +63,7 @@ export class LoginController implements Controller {
     this.isFormSubmitted = true;
     Keyboard.dismiss();
     if (!this.formKey.validate()) return;
-    await this.loginUser();
+    await this._loginOnce();
   }
 
   /**

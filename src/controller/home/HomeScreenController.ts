@@ -6,6 +6,7 @@ import type { ClassificationData } from '@/model/home_model/ClassificationModel'
 import { ProductModel, type Product } from '@/model/home_model/ProductModel';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
+import { oneAtATime } from '@/platform/oneAtATime';
 import { RefreshController } from '@/platform/RefreshController';
 import { Registry } from '@/platform/Registry';
 import { TextEditingController } from '@/platform/TextEditingController';
@@ -42,6 +43,10 @@ export class HomeScreenController implements Controller {
    * newest may touch the list: a slow reply for "red p" must not land after the one for "red pump".
    */
   private _latestRequest = 0;
+  private readonly _deleteOnce = oneAtATime(
+    (index: number, productId: number) => this._deleteProduct(index, productId),
+    false,
+  );
   private _latestFreshRequest = 0;
 
   constructor() {
@@ -115,6 +120,11 @@ export class HomeScreenController implements Controller {
    * the service deleted it, for the product page, which closes then.
    */
   async deleteProduct(index: number, productId: number): Promise<boolean> {
+    // One delete at a time: a second "Yes" while one runs sends nothing.
+    return this._deleteOnce(index, productId);
+  }
+
+  private async _deleteProduct(index: number, productId: number): Promise<boolean> {
     Loader.show();
     try {
       const reply = await this.networkDioHttp.deleteRequest(endpoints.product(productId));

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
+import { oneAtATime } from '@/platform/oneAtATime';
 import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
 import { ProductDraftStore } from '@/utils/services/ProductDraftStore';
@@ -13,6 +14,8 @@ export class SettingScreenController implements Controller {
   networkDioHttp = new NetworkDioHttp();
   displayName = '';
   profileImage = '';
+  /** A second "Yes" (Enter pressed twice) while the logout runs does nothing. */
+  private readonly _logoutOnce = oneAtATime(() => this.logout(), undefined);
 
   constructor() {
     makeAutoObservable<SettingScreenController, 'networkDioHttp'>(this, { networkDioHttp: false }, { autoBind: true });
@@ -26,7 +29,7 @@ export class SettingScreenController implements Controller {
 
   /** Opens the confirmation and returns at once; a tap beside the dialog does not close it. */
   showLogoutDialog(): void {
-    void Nav.showOverlay('logout_dialog', { onYes: this.logout });
+    void Nav.showOverlay('logout_dialog', { onYes: () => void this._logoutOnce() });
   }
 
   /**

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { IDropdownRef } from 'react-native-element-dropdown/lib/typescript/components/Dropdown/model';
 
 import { useScale } from '@/platform/scale';
+import { useAttachedMenu } from '@/platform/useAttachedMenu';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
@@ -53,6 +54,7 @@ export function CreatableSearchPicker<T extends Entry>(props: Props<T>) {
   const { entries, nameOf, selected, testID } = props;
   const { w, h, sp, r } = useScale();
   const dropdown = useRef<IDropdownRef>(null);
+  const { onFocus, onBlur } = useAttachedMenu(dropdown);
   const [searchText, setSearchText] = useState('');
   // The drop-down's own search callback: it keeps the library's filter in step with the box.
   const search = useRef<(text: string) => void>(() => undefined);
@@ -77,6 +79,8 @@ export function CreatableSearchPicker<T extends Entry>(props: Props<T>) {
   return (
     <LazyDropdown
       ref={dropdown}
+      onFocus={onFocus}
+      onBlur={onBlur}
       testID={testID}
       accessibilityLabel={props.label}
       itemTestIDField="testID"

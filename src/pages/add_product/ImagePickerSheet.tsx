@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { useDragDownToClose } from '@/widget/useDragDownToClose';
 
 /** Where the picture comes from; the sheet closes before its opener starts the picker. */
 export type ImageSource = 'camera' | 'gallery';
@@ -13,22 +13,12 @@ interface Props {
   close: (source?: ImageSource) => void;
 }
 
-/** How far the sheet must be dragged down before it closes rather than springs back. */
-const closeDragDistance = 60;
-
 /** The camera/gallery bottom sheet of the product editor. */
 export function ImagePickerSheet({ close }: Props) {
-  const drag = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-      onPanResponderRelease: (_event, gesture) => {
-        if (gesture.dy > closeDragDistance) close();
-      },
-    }),
-  ).current;
+  const dragHandlers = useDragDownToClose(() => close());
 
   return (
-    <View style={styles.sheet} testID="image_picker_sheet_content" {...drag.panHandlers}>
+    <View style={styles.sheet} testID="image_picker_sheet_content" {...dragHandlers}>
       <SheetRow icon="photo-camera" text="Take Photo" testID="take_photo" onPress={() => close('camera')} />
       <SheetRow
         icon="photo-library"

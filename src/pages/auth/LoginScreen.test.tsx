@@ -58,13 +58,13 @@ test('the eye swaps hidden and clear password and its own label, keeping the tex
   expect(screen.getByTestId('login_password').props.value).toBe('secret');
 });
 
-test('the words "Remember me" do not tick the box; the box does', async () => {
+test('the words "Remember me" toggle the box as the box does', async () => {
   await renderScreen();
   const box = () => screen.getByRole('checkbox', { name: 'Remember me' });
   fireEvent.press(screen.getByText('Remember me'));
-  expect(box().props.accessibilityState.checked).toBe(false);
-  fireEvent.press(box());
   expect(box().props.accessibilityState.checked).toBe(true);
+  fireEvent.press(box());
+  expect(box().props.accessibilityState.checked).toBe(false);
 });
 
 test('a remembered login fills the form and ticks the box as soon as the screen shows', async () => {

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoginController } from '@/controller/auth/LoginController';
 import { useScale } from '@/platform/scale';
+import { spaceActivates } from '@/platform/spaceActivates';
 import { useController } from '@/platform/useController';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
@@ -37,7 +38,7 @@ export const LoginScreen = observer(function LoginScreen() {
     >
       <View style={[styles.block, { height: height * 0.9 }]}>
         <View style={[styles.header, { height: height * 0.35 }]}>
-          <Image source={headerImage} style={StyleSheet.absoluteFill} contentFit="fill" accessible={false} />
+          <Image source={headerImage} style={StyleSheet.absoluteFill} contentFit="fill" accessible={false} alt="" />
           <Image source={logoImage} style={styles.logo} contentFit="cover" accessibilityLabel="Zentory" />
         </View>
         <Form formKey={controller.formKey}>
@@ -69,6 +70,8 @@ export const LoginScreen = observer(function LoginScreen() {
               obscureText={!controller.isPasswordVisible}
               validator={Validator.validatePassword}
               autovalidateMode={autovalidateMode}
+              // Enter in the password field submits the form, as in any login form.
+              onFieldSubmitted={() => void controller.onLogInButtonPressed()}
               prefixIcon={<FieldIcon source={lockIcon} />}
               suffixIcon={
                 <Pressable
@@ -88,25 +91,26 @@ export const LoginScreen = observer(function LoginScreen() {
               testID="login_password"
             />
             <View style={{ height: h(8) }} />
-            <View style={styles.rememberRow}>
-              <Pressable
-                onPress={controller.toggleRememberMe}
-                style={styles.checkBoxTarget}
-                accessibilityRole="checkbox"
-                accessibilityLabel="Remember me"
-                accessibilityState={{ checked: controller.isRememberMe }}
-                aria-checked={controller.isRememberMe}
-                testID="login_remember_me"
-              >
+            {/* The box and its words are one control: a tap on either, or Space, toggles it. */}
+            <Pressable
+              onPress={controller.toggleRememberMe}
+              style={styles.rememberRow}
+              accessibilityRole="checkbox"
+              accessibilityLabel="Remember me"
+              accessibilityState={{ checked: controller.isRememberMe }}
+              aria-checked={controller.isRememberMe}
+              testID="login_remember_me"
+              {...spaceActivates(controller.toggleRememberMe)}
+            >
+              <View style={styles.checkBoxTarget}>
                 <View style={[styles.checkBox, controller.isRememberMe && styles.checkBoxTicked]}>
                   {controller.isRememberMe && (
                     <MaterialIcons name="check" size={checkBoxSize - 2} color={AppColors.white} />
                   )}
                 </View>
-              </Pressable>
-              {/* Only the box ticks; the words are a label and nothing more. */}
+              </View>
               <Text style={[styles.rememberLabel, { fontSize: sp(14) }]}>Remember me</Text>
-            </View>
+            </Pressable>
             <View style={{ height: h(20) }} />
             <PrimaryTextButton
               text="Login"
@@ -123,7 +127,7 @@ export const LoginScreen = observer(function LoginScreen() {
 function FieldIcon({ source }: { source: number }) {
   return (
     <View style={styles.fieldIcon}>
-      <Image source={source} style={styles.fieldIconImage} contentFit="contain" accessible={false} />
+      <Image source={source} style={styles.fieldIconImage} contentFit="contain" accessible={false} alt="" />
     </View>
   );
 }

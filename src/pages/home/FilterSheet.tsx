@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { IDropdownRef } from 'react-native-element-dropdown/lib/typescript/components/Dropdown/model';
 
 import type { HomeScreenController } from '@/controller/home/HomeScreenController';
+import { useAttachedMenu } from '@/platform/useAttachedMenu';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
@@ -9,6 +12,7 @@ import { LazyDropdown } from '@/widget/lazy/LazyDropdown';
 import { CustomText } from '@/widget/CustomText';
 import { MyTextField } from '@/widget/MyTextField';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
+import { useDragDownToClose } from '@/widget/useDragDownToClose';
 
 /** The drop-down's own item: the record plus what the menu needs to draw and compare it. */
 interface PickerItem<T> {
@@ -37,9 +41,11 @@ export const FilterSheet = observer(function FilterSheet({
 }) {
   const { w, h, sp, r } = useScale();
   const { brandList, classificationList } = controller.mainScreenController;
+  // Dragged away, the sheet keeps what was picked in it: the values live in the controller.
+  const dragHandlers = useDragDownToClose(close);
 
   return (
-    <View style={[styles.sheet, { paddingHorizontal: w(20) }]} testID="filter_sheet_body">
+    <View style={[styles.sheet, { paddingHorizontal: w(20) }]} testID="filter_sheet_body" {...dragHandlers}>
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
         <View style={{ height: h(5) }} />
         <View style={[styles.handle, { width: w(50), height: h(5) }]} />
@@ -150,8 +156,13 @@ function FilterDropdown<T>({
 }: FilterDropdownProps<T>) {
   // A selection without a name shows the hint, like no selection at all.
   const value = selectedId !== undefined && selectedName ? String(selectedId) : null;
+  const menu = useRef<IDropdownRef>(null);
+  const { onFocus, onBlur } = useAttachedMenu(menu);
   return (
     <LazyDropdown
+      ref={menu}
+      onFocus={onFocus}
+      onBlur={onBlur}
       data={items}
       labelField="label"
       valueField="key"

@@ -62,7 +62,7 @@ export const HomeScreen = observer(function HomeScreen() {
             accessibilityLabel="Filter"
             testID="filter_button"
           >
-            <Image source={filterIcon} style={{ width: w(20), height: h(25) }} contentFit="contain" />
+            <Image source={filterIcon} style={{ width: w(20), height: h(25) }} contentFit="contain" alt="" />
           </Pressable>
           <View style={{ width: 10 }} />
           <ScanButton
@@ -97,8 +97,11 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
   }, [showsRows]);
 
   const onDelete = useCallback(
-    (index: number, productId: number) =>
-      void Nav.showOverlay('delete_dialog', { onConfirm: () => void controller.deleteProduct(index, productId) }),
+    (index: number, productId: number) => {
+      // The menu has closed already; its back step still dismisses a snackbar left showing.
+      Nav.back();
+      void Nav.showOverlay('delete_dialog', { onConfirm: () => void controller.deleteProduct(index, productId) });
+    },
     [controller],
   );
   const details = useController(ProductDetailsController);
@@ -152,7 +155,12 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
         keyExtractor={(product, index) => String(product.id ?? `index-${index}`)}
         ListFooterComponent={
           refreshController.isLoading ? (
-            <ActivityIndicator style={styles.footer} color={AppColors.primaryBlue} testID="load_more_indicator" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              style={styles.footer}
+              color={AppColors.primaryBlue}
+              testID="load_more_indicator"
+            />
           ) : null
         }
         onEndReached={() => void controller.onLoadMore()}

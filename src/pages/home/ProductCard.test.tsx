@@ -48,15 +48,15 @@ describe('ProductCard', () => {
     expect(screen.getByText('+2')).toBeTruthy();
     for (const text of ['Golf', 'Cooling', 'Bosch']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('03:45 PM - 01/05/2024')).toBeTruthy();
-    expect(screen.getByLabelText('Product images')).toBeTruthy();
-    expect(screen.getByLabelText('Product actions')).toBeTruthy();
+    expect(screen.getByLabelText('Product images, R-17')).toBeTruthy();
+    expect(screen.getByLabelText('Product actions, R-17')).toBeTruthy();
   });
 
   it('opens the product page from a tap on its body, not from its picture or its menu', () => {
     const onOpen = jest.fn();
     renderCard({ itemName: 'Pump', images: images(2) }, onOpen);
-    fireEvent.press(screen.getByLabelText('Product images'));
-    fireEvent.press(screen.getByLabelText('Product actions'));
+    fireEvent.press(screen.getByLabelText(/^Product images/));
+    fireEvent.press(screen.getByLabelText(/^Product actions/));
     expect(onOpen).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Pump'));
     expect(onOpen).toHaveBeenCalledTimes(1);

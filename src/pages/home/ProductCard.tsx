@@ -28,13 +28,15 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
   const { w, h, sp } = useScale();
   const badge = imageCountBadge(product);
   const productId = product.id ?? 0;
+  // What tells this card's buttons apart from the next card's for a screen reader.
+  const cardName = product.referenceNumber || product.itemName || undefined;
 
   return (
     <View style={styles.card} testID={`product_card_${productId}`}>
       <Pressable
         onPress={() => void showImageSliderDialog(product.images, 0)}
         accessibilityRole="imagebutton"
-        accessibilityLabel="Product images"
+        accessibilityLabel={cardName ? `Product images, ${cardName}` : 'Product images'}
         testID={`product_images_${productId}`}
       >
         <CustomCachedImage imageUrl={product.thumbnail ?? ''} width={80} height={80} borderRadius={10} fit="cover" />
@@ -70,6 +72,7 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
               onEdit={() => onEdit(product)}
               onDelete={() => onDelete(index, productId)}
               testID={`product_menu_${productId}`}
+              itemName={cardName}
             />
           ) : null}
         </View>

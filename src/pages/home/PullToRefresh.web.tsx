@@ -53,7 +53,11 @@ export function PullToRefresh({ refreshing, onRefresh, isAtTop, children }: Pull
     >
       {showSpinner ? (
         <View style={[styles.header, { height: refreshing ? pullThreshold : pull }]} testID="refresh_header">
-          <ActivityIndicator color={AppColors.primaryBlue} animating={refreshing || pull >= pullThreshold} />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color={AppColors.primaryBlue}
+            animating={refreshing || pull >= pullThreshold}
+          />
         </View>
       ) : null}
       <View style={styles.root}>{children}</View>

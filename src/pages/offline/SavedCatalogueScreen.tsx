@@ -68,7 +68,8 @@ const SavedProductList = observer(function SavedProductList({ controller }: { co
     [gap],
   );
 
-  if (controller.isLoading) return <ActivityIndicator style={styles.list} color={AppColors.primaryBlue} />;
+  if (controller.isLoading)
+    return <ActivityIndicator accessibilityLabel="Loading" style={styles.list} color={AppColors.primaryBlue} />;
   const products = controller.visibleProducts;
   if (products.length === 0) {
     return (
