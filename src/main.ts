@@ -5,7 +5,6 @@ import { createElement, useEffect, useState } from 'react';
 import { HalcyraApp } from '@/app';
 import { StartUpErrorScreen } from '@/pages/StartUpErrorScreen';
 import { lockPortrait } from '@/platform/orientation';
-import { registerServiceWorker } from '@/platform/serviceWorker';
 import { interFonts, splashFonts } from '@/utils/fonts';
 import { StorageService } from '@/utils/services/StorageService';
 
@@ -60,5 +59,4 @@ export function Root() {
 
 export function main(): void {
   registerRootComponent(Root);
-  registerServiceWorker();
 }
