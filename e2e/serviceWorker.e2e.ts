@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,7 +12,8 @@ const jsDir = join('_expo', 'static', 'js', 'web');
 /** The entry script the page was started from, and the build marker it set (none for the first build). */
 function runningBuild(page: Page): Promise<{ script: string; marker: unknown }> {
   return page.evaluate(() => ({
-    script: document.querySelector('script[src*="/_expo/static/js/web/"]')?.getAttribute('src') ?? '',
+    script:
+      Array.from(document.querySelectorAll('script[src*="/_expo/static/js/web/"]')).pop()?.getAttribute('src') ?? '',
     marker: (globalThis as { zentoryBuildMarker?: unknown }).zentoryBuildMarker ?? null,
   }));
 }
@@ -33,15 +34,17 @@ function precachedUrls(page: Page): Promise<string[]> {
  */
 function deploySecondBuild(webRoot: string): string {
   const dir = join(webRoot, jsDir);
-  const [old] = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  if (old === undefined) throw new Error(`no entry script in ${dir}`);
+  const index = join(webRoot, 'index.html');
+  // The entry script, the last that index.html names after the runtime and the shared chunk; the
+  // lazily fetched chunks beside it may be called "index-…" too.
+  const old = [...readFileSync(index, 'utf8').matchAll(/\/_expo\/static\/js\/web\/([^"]+\.js)/g)].pop()?.[1];
+  if (old === undefined) throw new Error(`no entry script in ${index}`);
   const fresh = old.replace(/-[0-9a-f]+\.js$/, '-0000000000000000000000000000b2b2.js');
   writeFileSync(
     join(dir, old),
     `${readFileSync(join(dir, old), 'utf8')}\n;globalThis.zentoryBuildMarker = 'second';\n`,
   );
   renameSync(join(dir, old), join(dir, fresh));
-  const index = join(webRoot, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace(old, fresh));
   const written = spawnSync(
     process.execPath,
@@ -54,6 +57,10 @@ function deploySecondBuild(webRoot: string): string {
     { encoding: 'utf8' },
   );
   expect(written.status, written.stderr).toBe(0);
+  // The build's compressed copies of what changed would be served in its place: a deploy writes
+  // them afresh, here they just go.
+  for (const changed of [index, join(dir, old), join(webRoot, 'sw.js')])
+    for (const copy of ['br', 'gz']) rmSync(`${changed}.${copy}`, { force: true });
   return `/${jsDir}/${fresh}`;
 }
 
