@@ -146,12 +146,15 @@ function summary(samples) {
 
 function printLargestModules(name, { jsDir, mapDir }) {
   const html = readFileSync(join(builds[name].outputDir, 'index.html'), 'utf8');
-  const entry = /\/_expo\/static\/js\/web\/([^"]+\.js)/.exec(html)?.[1];
+  // index.html names the runtime and the shared chunk first, the entry bundle last.
+  const atStart = [...html.matchAll(/\/_expo\/static\/js\/web\/([^"]+\.js)/g)].map((match) => match[1]);
+  const entry = atStart.at(-1);
   if (!entry) throw new Error('No entry script in index.html');
   const chunks = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   const sizeOf = (file) => readFileSync(join(jsDir, file)).length;
   console.log(`\nThe app's entry bundle ${entry}: ${kb(sizeOf(entry))} raw`);
-  const lazy = chunks.filter((f) => f !== entry);
+  for (const file of atStart.slice(0, -1)) console.log(`Loaded with it: ${file}, ${kb(sizeOf(file))} raw`);
+  const lazy = chunks.filter((f) => !atStart.includes(f));
   console.log(`Loaded on first use: ${lazy.length} chunk(s), ${kb(lazy.reduce((sum, f) => sum + sizeOf(f), 0))} raw`);
   console.log('The 15 largest modules of the entry bundle:');
   for (const { name: module, bytes } of moduleSizes(join(jsDir, entry), join(mapDir, `${entry}.map`)).slice(0, 15))
