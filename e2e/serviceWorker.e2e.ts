@@ -12,7 +12,8 @@ const jsDir = join('_expo', 'static', 'js', 'web');
 /** The entry script the page was started from, and the build marker it set (none for the first build). */
 function runningBuild(page: Page): Promise<{ script: string; marker: unknown }> {
   return page.evaluate(() => ({
-    script: document.querySelector('script[src*="/_expo/static/js/web/"]')?.getAttribute('src') ?? '',
+    script:
+      Array.from(document.querySelectorAll('script[src*="/_expo/static/js/web/"]')).pop()?.getAttribute('src') ?? '',
     marker: (globalThis as { zentoryBuildMarker?: unknown }).zentoryBuildMarker ?? null,
   }));
 }
@@ -36,8 +37,10 @@ function deploySecondBuild(webRoot: string): string {
   const dir = join(webRoot, jsDir);
   const index = join(webRoot, 'index.html');
   const page = readFileSync(index, 'utf8');
-  const old = new RegExp(`/${jsDir.replace(/\\/g, '/')}/(index-[0-9a-f]+\\.js)`).exec(page)?.[1];
-  if (old === undefined) throw new Error(`index.html names no entry script under ${jsDir}`);
+  // The entry script, the last that index.html names after the runtime and the shared chunk; the
+  // lazily fetched chunks beside it may be called "index-…" too.
+  const old = [...page.matchAll(/\/_expo\/static\/js\/web\/([^"]+\.js)/g)].pop()?.[1];
+  if (old === undefined) throw new Error(`no entry script in ${index}`);
   const fresh = old.replace(/-[0-9a-f]+\.js$/, '-0000000000000000000000000000b2b2.js');
   writeFileSync(
     join(dir, old),

@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:f
 import { join } from 'node:path';
 
 import { root } from './bundle.mjs';
-import { exportWeb } from './build-web.mjs';
+import { exportWeb, finishAppBuild } from './build-web.mjs';
 import { launchChromium, phoneContext } from './bench/chromium.mjs';
 import { moduleSizes } from './bench/moduleSizes.mjs';
 import { startService } from './bench/startService.mjs';
@@ -24,6 +24,9 @@ const builds = {
     outputDir: join(scratch, 'app'),
     splash: '[data-testid="splash_screen"]',
     ready: '[data-testid="login_screen"]',
+    // Built as it ships: with the decoder and the service worker.
+    afterExport: finishAppBuild,
+    worker: true,
   },
   blank: {
     projectRoot: join(root, 'scripts', 'bench', 'blank'),
@@ -35,9 +38,9 @@ const builds = {
 
 /** Builds with source maps for the module table, then moves the maps out of what is served. */
 async function build(name) {
-  const { projectRoot, outputDir } = builds[name];
+  const { projectRoot, outputDir, afterExport } = builds[name];
   rmSync(outputDir, { recursive: true, force: true });
-  await exportWeb({ projectRoot, outputDir, sourceMaps: true });
+  await exportWeb({ projectRoot, outputDir, sourceMaps: true, afterExport });
   const jsDir = join(outputDir, '_expo', 'static', 'js', 'web');
   const mapDir = join(scratch, `${name}-maps`);
   rmSync(mapDir, { recursive: true, force: true });
@@ -47,50 +50,84 @@ async function build(name) {
 }
 
 /**
- * Runs in the page before its scripts: notes, on the frame that first draws it, when each marked
- * element is in the document.
+ * Runs in the page before its scripts: notes the frame on which each marked element is first in
+ * the document. The ready mark also waits until the fonts the page asked for are loaded and its
+ * pictures are complete, so that the bytes counted are those the finished login screen needed.
  */
 function markTimes(marks) {
   const seen = {};
   window.__benchMarks = seen;
+  const complete = (name) =>
+    name !== 'ready' || (document.fonts.status === 'loaded' && [...document.images].every((image) => image.complete));
   const check = () => {
-    for (const [name, selector] of Object.entries(marks)) {
-      if (seen[name] !== undefined || seen[`${name}Pending`]) continue;
-      if (document.querySelector(selector)) {
-        seen[`${name}Pending`] = true;
-        requestAnimationFrame(() => (seen[name] = performance.now()));
-      }
-    }
+    for (const [name, selector] of Object.entries(marks))
+      if (seen[name] === undefined && document.querySelector(selector) && complete(name))
+        seen[name] = performance.now();
+    if (seen.ready === undefined) requestAnimationFrame(check);
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  requestAnimationFrame(check);
 }
 
-/** One cold load in a fresh context: bytes received until the ready mark, and the paint times. */
-async function loadOnce(browser, url, { splash, ready }) {
+/**
+ * Every response of the context as it went over the wire: the page's own and its service
+ * worker's (the worker's precache downloads). A page request that the worker answered is not
+ * counted: what the worker fetched for it is.
+ */
+function recordResponses(context) {
+  const finished = [];
+  context.on('requestfinished', (request) =>
+    finished.push(
+      (async () => {
+        const [response, sizes] = await Promise.all([request.response(), request.sizes()]);
+        return {
+          url: request.url(),
+          byWorker: request.serviceWorker() !== null,
+          viaWorker: response?.fromServiceWorker() ?? false,
+          encoding: (await response?.headerValue('content-encoding')) ?? 'identity',
+          bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+        };
+      })(),
+    ),
+  );
+  /** The responses finished so far. */
+  return async () => (await Promise.all([...finished])).filter((r) => !r.viaWorker);
+}
+
+const sum = (responses) => responses.reduce((total, r) => total + r.bytes, 0);
+
+/**
+ * One cold load in a fresh context: the bytes received until the ready mark (the page's and the
+ * service worker's), the paint times, and for a build with a worker the bytes it fetched after
+ * the ready mark until it was active with the whole shell.
+ */
+async function loadOnce(browser, url, { splash, ready, worker }) {
   const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  const received = [];
-  const encodings = new Map();
-  cdp.on('Network.responseReceived', ({ requestId, response }) =>
-    encodings.set(requestId, { url: response.url, encoding: response.headers['content-encoding'] ?? 'identity' }),
-  );
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) =>
-    received.push({ ...encodings.get(requestId), bytes: encodedDataLength }),
-  );
+  const responses = recordResponses(context);
   await page.addInitScript(markTimes, { splash, ready });
   await page.goto(url);
-  await page.waitForFunction(() => window.__benchMarks.ready !== undefined, null, { timeout: 30_000 });
-  const bytes = received.reduce((sum, r) => sum + r.bytes, 0);
+  await page.waitForFunction(() => window.__benchMarks.ready !== undefined, null, { timeout: 30_000, polling: 'raf' });
+  const beforeReady = await responses();
   const times = await page.evaluate(() => ({
     firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     splash: window.__benchMarks.splash,
     ready: window.__benchMarks.ready,
   }));
-  const script = received.find((r) => /\/_expo\/static\/js\/web\/.*\.js$/.test(r.url ?? ''));
+  let background = 0;
+  if (worker) {
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    background = sum(await responses()) - sum(beforeReady);
+  }
+  const script = beforeReady.find((r) => /\/_expo\/static\/js\/web\/.*\.js$/.test(r.url));
   await context.close();
-  return { bytes, requests: received.length, scriptEncoding: script?.encoding ?? 'none', ...times };
+  return {
+    bytes: sum(beforeReady),
+    workerBytes: sum(beforeReady.filter((r) => r.byWorker)),
+    background,
+    requests: beforeReady.length,
+    scriptEncoding: script?.encoding ?? 'none',
+    ...times,
+  };
 }
 
 function summary(samples) {
@@ -101,18 +138,23 @@ function summary(samples) {
     firstPaint: pick('firstPaint'),
     splash: pick('splash'),
     ready: pick('ready'),
+    workerBytes: pick('workerBytes'),
+    background: pick('background'),
     scriptEncoding: samples[0].scriptEncoding,
   };
 }
 
 function printLargestModules(name, { jsDir, mapDir }) {
   const html = readFileSync(join(builds[name].outputDir, 'index.html'), 'utf8');
-  const entry = /\/_expo\/static\/js\/web\/([^"]+\.js)/.exec(html)?.[1];
+  // index.html names the runtime and the shared chunk first, the entry bundle last.
+  const atStart = [...html.matchAll(/\/_expo\/static\/js\/web\/([^"]+\.js)/g)].map((match) => match[1]);
+  const entry = atStart.at(-1);
   if (!entry) throw new Error('No entry script in index.html');
   const chunks = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   const sizeOf = (file) => readFileSync(join(jsDir, file)).length;
   console.log(`\nThe app's entry bundle ${entry}: ${kb(sizeOf(entry))} raw`);
-  const lazy = chunks.filter((f) => f !== entry);
+  for (const file of atStart.slice(0, -1)) console.log(`Loaded with it: ${file}, ${kb(sizeOf(file))} raw`);
+  const lazy = chunks.filter((f) => !atStart.includes(f));
   console.log(`Loaded on first use: ${lazy.length} chunk(s), ${kb(lazy.reduce((sum, f) => sum + sizeOf(f), 0))} raw`);
   console.log('The 15 largest modules of the entry bundle:');
   for (const { name: module, bytes } of moduleSizes(join(jsDir, entry), join(mapDir, `${entry}.map`)).slice(0, 15))
@@ -165,6 +207,11 @@ async function main() {
       `  ${what.padEnd(30)} app ${appValue.padStart(10)}  blank ${blankValue.padStart(10)}  ${ratio.toFixed(2)}x  target <= ${target}x  ${met ? 'met' : 'MISSED'}`,
     );
   }
+  console.log(
+    `  counted: every response until the login screen was drawn with its fonts and pictures loaded, ` +
+      `the service worker's included (${kb(app.workerBytes)} of the app's)`,
+  );
+  console.log(`  fetched after that, until the worker held the whole shell (not in any ratio): ${kb(app.background)}`);
   console.log(
     `  splash wait (not in any ratio): ${ms(splashWait)} from the splash to the login screen; ` +
       `the splash's own timer hands over ${splashWaitMs} ms after start-up, before the splash is drawn`,

@@ -7,18 +7,17 @@ import {
 } from '@react-navigation/stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBackButton } from '@/platform/backButton';
+import { GestureRoot } from '@/platform/GestureRoot';
 import { LoadingOverlayHost } from '@/platform/LoadingOverlayHost';
 import { Nav, navigationRef } from '@/platform/Nav';
 import { OverlayHost } from '@/platform/OverlayHost';
 import { RouteContext } from '@/platform/RouteContext';
 import { SnackbarHost } from '@/platform/SnackbarHost';
 import { AppColors } from '@/utils/AppColors';
-import { interFont } from '@/utils/fonts';
+import { backgroundLoads } from '@/utils/route_management/backgroundLoads';
 import { overlayTable } from '@/utils/route_management/overlayTable';
 import { RouteGenerator, type AppRoute, type RouteTransition } from '@/utils/route_management/RouteGenerator';
 import { GlobalBindings } from '@/utils/services/GlobalBindings';
@@ -44,17 +43,6 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: AppColors.white, card: AppColors.white },
 };
 
-const paperTheme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    background: AppColors.white,
-    surface: AppColors.white,
-    primary: AppColors.primaryBlue,
-  },
-  fonts: configureFonts({ config: interFont(400) }),
-};
-
 /** Wraps a route's screen so its registration step runs at each build and lookups know the route. */
 function boundScreen(route: AppRoute): ComponentType<object> {
   const Screen = route.screen;
@@ -73,45 +61,55 @@ function boundScreen(route: AppRoute): ComponentType<object> {
 // Built once, so every render hands the navigator the same screen components.
 const routes = RouteGenerator.generateRoutes().map((route) => ({ route, component: boundScreen(route) }));
 
+function screenListeners({ route }: { route: { name: string } }) {
+  return {
+    transitionEnd: (event: { data: { closing: boolean } }) => {
+      if (!event.data.closing) backgroundLoads.onScreenShown(route.name);
+    },
+  };
+}
+
 /** The root view: scaling and overlay hosts around the navigator of the named routes. */
 export function HalcyraApp() {
   // The initial registration step runs once, before the first route exists.
-  useState(() => new GlobalBindings().dependencies());
+  useState(() => {
+    new GlobalBindings().dependencies();
+    backgroundLoads.onStart();
+  });
   useEffect(() => installBackButton(), []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <View style={styles.root}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              onReady={Nav.onReady}
-              onStateChange={Nav.onStateChange}
-              documentTitle={{ formatter: () => appTitle }}
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            onReady={Nav.onReady}
+            onStateChange={Nav.onStateChange}
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            <Stack.Navigator
+              initialRouteName="/"
+              screenOptions={{ headerShown: false, cardStyle: { backgroundColor: AppColors.white } }}
+              screenListeners={screenListeners}
             >
-              <Stack.Navigator
-                initialRouteName="/"
-                screenOptions={{ headerShown: false, cardStyle: { backgroundColor: AppColors.white } }}
-              >
-                {routes.map(({ route, component }) => (
-                  <Stack.Screen
-                    key={route.name}
-                    name={route.name}
-                    component={component}
-                    options={transitions[route.transition]}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <OverlayHost overlays={overlayTable} />
-            <SnackbarHost />
-            <LoadingOverlayHost />
-          </View>
-        </PaperProvider>
+              {routes.map(({ route, component }) => (
+                <Stack.Screen
+                  key={route.name}
+                  name={route.name}
+                  component={component}
+                  options={transitions[route.transition]}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost overlays={overlayTable} />
+          <SnackbarHost />
+          <LoadingOverlayHost />
+        </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -23,8 +23,8 @@ jest.mock('@/utils/services/StorageService', () => ({
   },
 }));
 jest.mock('expo-font', () => ({
-  loadAsync: async () => {
-    mockSteps.push('fonts');
+  loadAsync: async (fonts: object) => {
+    mockSteps.push(`fonts ${Object.keys(fonts).join(' ')}`);
     throw new Error('font files missing');
   },
 }));
@@ -43,9 +43,14 @@ beforeEach(() => {
 });
 
 describe('startUp', () => {
-  it('locks portrait, then loads the store, before the root view; a font failure does not stop it', async () => {
+  it('locks portrait, loads the store, waits for the splash font only; a font failure does not stop it', async () => {
     await expect(startUp()).resolves.toBeUndefined();
-    expect(mockSteps).toEqual(['portrait', 'store', 'fonts']);
+    expect(mockSteps).toEqual([
+      'portrait',
+      'store',
+      'fonts Inter_700Bold',
+      'fonts Inter_300Light Inter_400Regular Inter_500Medium Inter_600SemiBold Inter_700Bold',
+    ]);
   });
 
   it('shows an error screen when a step fails, and "Try again" starts over into the root view', async () => {
@@ -59,6 +64,6 @@ describe('startUp', () => {
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('root view')).toBeTruthy();
     expect(screen.queryByText('Zentory could not start')).toBeNull();
-    expect(mockSteps).toEqual(['portrait', 'store', 'portrait', 'store', 'fonts']);
+    expect(mockSteps.slice(0, 5)).toEqual(['portrait', 'store', 'portrait', 'store', 'fonts Inter_700Bold']);
   });
 });

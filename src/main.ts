@@ -5,8 +5,7 @@ import { createElement, useEffect, useState } from 'react';
 import { HalcyraApp } from '@/app';
 import { StartUpErrorScreen } from '@/pages/StartUpErrorScreen';
 import { lockPortrait } from '@/platform/orientation';
-import { registerServiceWorker } from '@/platform/serviceWorker';
-import { interFonts } from '@/utils/fonts';
+import { interFonts, splashFonts } from '@/utils/fonts';
 import { StorageService } from '@/utils/services/StorageService';
 
 /**
@@ -18,8 +17,11 @@ export async function startUp(): Promise<void> {
   await lockPortrait();
   await StorageService.open();
   // The fonts are not a start-up step of their own; a font that fails to load falls back to the
-  // system face instead of keeping the app from starting.
-  await loadAsync(interFonts).catch(() => undefined);
+  // system face instead of keeping the app from starting. Only the splash's own face holds the
+  // first frame, so the splash shows at once; the other weights load behind it, long before it
+  // hands over two seconds later.
+  await loadAsync(splashFonts).catch(() => undefined);
+  loadAsync(interFonts).catch(() => undefined);
 }
 
 type StartUpPhase = 'starting' | 'ready' | 'failed';
@@ -57,5 +59,4 @@ export function Root() {
 
 export function main(): void {
   registerRootComponent(Root);
-  registerServiceWorker();
 }

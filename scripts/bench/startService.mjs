@@ -40,6 +40,8 @@ export async function startService({ webRoot, demoPassword }) {
       SEED_DEMO: demoPassword ? '1' : '0',
       DEMO_PASSWORD: demoPassword ?? '',
       LOGIN_RATE_LIMIT: '100000',
+      // bench:scroll seeds 500 products through the API, far beyond a user's writes per minute.
+      WRITE_RATE_LIMIT: '1000000',
     },
   });
   let output = '';

@@ -1,20 +1,9 @@
-// Each weight from its own module: the package index names all eighteen, and the export ships
-// every font file that the bundle names.
-import { Inter_300Light } from '@expo-google-fonts/inter/300Light';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import type { TextStyle } from 'react-native';
 
+import { interFontFiles } from './interFontFiles';
+
 /** The "Inter" weights the screens use, one font family each, as the platforms load them. */
-export const interFonts = {
-  Inter_300Light,
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-};
+export const interFonts = interFontFiles;
 
 export type FontWeight = 300 | 400 | 500 | 600 | 700;
 
@@ -33,3 +22,6 @@ const families: Record<FontWeight, keyof typeof interFonts> = {
 export function interFont(weight: FontWeight = 400): Pick<TextStyle, 'fontFamily'> {
   return { fontFamily: families[weight] };
 }
+
+/** The fonts the splash screen draws with ("Product App" in bold): start-up waits for these only. */
+export const splashFonts: Partial<typeof interFonts> = { [families[700]]: interFonts[families[700]] };

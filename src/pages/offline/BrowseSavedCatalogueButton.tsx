@@ -7,7 +7,7 @@ import { AppColors } from '@/utils/AppColors';
 import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
 
-import { savedCatalogueRoute } from './SavedCatalogueScreen';
+import { savedCatalogueRoute } from './savedCatalogueRoute';
 
 /** The offline screen's way into the saved catalogue; there only when products were saved. */
 export const BrowseSavedCatalogueButton = observer(function BrowseSavedCatalogueButton() {

@@ -15,8 +15,6 @@ import { interFont } from '@/utils/fonts';
 import { ProductCard } from '../home/ProductCard';
 import { ProductSearchField } from '../home/ProductSearchField';
 
-export const savedCatalogueRoute = '/saved_catalogue_screen';
-
 const backIcon = require('../../../assets/images/svg/back_icon.svg');
 
 /** The saved catalogue, read from the device while offline: the home list's cards, without menus. */

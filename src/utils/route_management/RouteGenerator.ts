@@ -1,17 +1,21 @@
 import type { ComponentType } from 'react';
 
-import { AddProductScreen } from '@/pages/add_product/AddProductScreen';
 import { LoginScreen } from '@/pages/auth/LoginScreen';
-import { HomeScreen } from '@/pages/home/HomeScreen';
-import { ProductDetailsScreen } from '@/pages/home/ProductDetailsScreen';
-import { MainScreen } from '@/pages/MainScreen';
 import { NoInterNetScreen } from '@/pages/NoInterNetScreen';
-import { SavedCatalogueScreen, savedCatalogueRoute } from '@/pages/offline/SavedCatalogueScreen';
-import { BarcodeScannerScreen } from '@/pages/scan/BarcodeScannerScreen';
-import { SettingScreen } from '@/pages/setting/SettingScreen';
+import { savedCatalogueRoute } from '@/pages/offline/savedCatalogueRoute';
 import { SplashScreen } from '@/pages/SplashScreen';
 import { GlobalBindings } from '@/utils/services/GlobalBindings';
 import { SavedCatalogueBindings } from '@/utils/services/SavedCatalogueBindings';
+
+import {
+  AddProductScreen,
+  BarcodeScannerScreen,
+  HomeScreen,
+  MainScreen,
+  ProductDetailsScreen,
+  SavedCatalogueScreen,
+  SettingScreen,
+} from './routeScreens';
 
 export type RouteTransition = 'fadeUpwards' | 'slideFromRight' | 'platformDefault' | 'fade';
 

@@ -13,11 +13,7 @@ type Props = ComponentProps<typeof DatePickerModalContent>;
  * first picked. Until then a spinner shows on a white page.
  */
 export const LazyDatePickerModalContent = lazyView<Props>(
-  () =>
-    import('react-native-paper-dates').then((module) => {
-      module.registerTranslation('en', module.en);
-      return module.DatePickerModalContent;
-    }),
+  () => import('./ThemedDatePickerModalContent').then((module) => module.ThemedDatePickerModalContent),
   () => (
     <View style={styles.page} testID="date_picker_loading">
       <ActivityIndicator color={AppColors.primaryBlue} />

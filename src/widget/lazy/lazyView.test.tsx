@@ -28,6 +28,14 @@ describe('lazyView', () => {
     expect(await screen.findByText('Hello Ann')).toBeTruthy();
   });
 
+  it('draws the view at once, without the stand-in, once preloaded', async () => {
+    const Lazy = lazyView(() => Promise.resolve(Greeting), standIn);
+    await Lazy.preload();
+    render(<Lazy name="Cy" />);
+    expect(screen.getByText('Hello Cy')).toBeTruthy();
+    expect(screen.queryByText('Loading Cy')).toBeNull();
+  });
+
   it('keeps the stand-in when the fetch fails, and fetches afresh the next time it is drawn', async () => {
     const load = jest
       .fn<Promise<typeof Greeting>, []>()

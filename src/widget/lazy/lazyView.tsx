@@ -2,6 +2,8 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { logger } from '@/platform/logger';
 
+export type LazyView<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+
 /**
  * A view whose code is fetched the first time it is drawn (a chunk of its own in the browser
  * build), showing `fallback` with the same props meanwhile. Once fetched, it is drawn at once.
@@ -9,12 +11,13 @@ import { logger } from '@/platform/logger';
  * This is not React.lazy with Suspense: React holds back the content of a Suspense boundary
  * until 300 ms after its fallback was shown, which alone would make every first opening slow.
  * A failed fetch (the network gone) leaves the fallback up and is tried afresh the next time
- * the view is drawn.
+ * the view is drawn. `preload()` fetches the code ahead of the first drawing, so that it draws at
+ * once; it never fails (a failed fetch is tried again when the view is drawn).
  */
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: (props: P) => ReactNode,
-): ComponentType<P> {
+): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchView = () =>
@@ -42,5 +45,10 @@ export function lazyView<P extends object>(
     }, [View]);
     return View ? <View {...props} /> : fallback(props);
   }
+  LazyView.preload = () =>
+    fetchView().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyView;
 }

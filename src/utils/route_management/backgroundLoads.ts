@@ -1,0 +1,27 @@
+import { registerServiceWorker } from '@/platform/serviceWorker';
+import { StorageService } from '@/utils/services/StorageService';
+
+import { preloadSignedInScreens } from './routeScreens';
+
+let started = false;
+
+/**
+ * Start-up fetches only what the splash and the login screen draw. The rest (the screens behind
+ * the login, and the service worker that then keeps the whole shell) is fetched once the first
+ * screen after the splash has come in, so that it never competes with the first start. A stored
+ * session goes straight to the main screen, so its screens are fetched during the splash.
+ */
+export const backgroundLoads = {
+  /** At start-up, with the store loaded. */
+  onStart(): void {
+    if (StorageService.getAuthToken()) void preloadSignedInScreens();
+  },
+
+  /** When the opening transition of the route `name` has ended. */
+  onScreenShown(name: string): void {
+    if (started || name === '/') return;
+    started = true;
+    void preloadSignedInScreens();
+    registerServiceWorker();
+  },
+};
