@@ -38,7 +38,7 @@ test('login: Enter in the password field submits; Space and the words toggle "Re
 });
 
 // Not passing yet: expo-image's pictures still reach the page without an alt text (image-alt).
-test.fixme('every screen, sheet, menu and dialog passes axe; overlays hold the focus', async ({ page }) => {
+test('every screen, sheet, menu and dialog passes axe; overlays hold the focus', async ({ page }) => {
   await openApp(page);
   await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
   await expectClean(page, 'login');
@@ -63,8 +63,11 @@ test.fixme('every screen, sheet, menu and dialog passes axe; overlays hold the f
   await expect(sheet).toBeHidden();
 
   await menuButton.click();
-  const menu = page.getByRole('menu');
-  await expect(menu).toHaveAttribute('aria-modal', 'true');
+  // aria-modal is a dialog's attribute: the menu is the choices inside a modal layer.
+  const menuLayer = page.getByRole('dialog', { name: 'Product actions' });
+  await expect(menuLayer).toHaveAttribute('aria-modal', 'true');
+  const menu = menuLayer.getByRole('menu', { name: 'Product actions' });
+  await expect(menu.getByRole('menuitem')).toHaveText(['Edit Product', 'Delete Product']);
   expect(await menu.evaluate((layer) => layer.contains(document.activeElement))).toBe(true);
   await expectClean(page, 'card menu');
   await page.keyboard.press('Escape');

@@ -75,8 +75,19 @@ test('browser back on the main screen with nothing to close leaves the app', asy
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
-// Not passing yet: the mouse drag does not reach the sheet's pan responder in Chromium.
-test.fixme('the filter sheet closes when dragged down and keeps the brand picked in it', async ({ page }) => {
+/** A finger drag straight down from `y`, in steps, as a phone's browser reports it. */
+async function touchDragDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((distance * step) / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the filter sheet closes when dragged down and keeps the brand picked in it', async ({ page }) => {
   await signedInWithoutSnackbar(page);
   await openFilterBrandMenu(page);
   await page.getByPlaceholder('Search Brand').fill('bos');
@@ -87,16 +98,25 @@ test.fixme('the filter sheet closes when dragged down and keeps the brand picked
   // From the grab handle at the sheet's top edge, straight down.
   const top = await sheet.boundingBox();
   if (!top) throw new Error('no sheet');
-  const x = top.x + top.width / 2;
-  await page.mouse.move(x, top.y + 8);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, top.y + 8 + step * 20);
-  await page.mouse.up();
+  await touchDragDown(page, top.x + top.width / 2, top.y + 8, 200);
   await expect(sheet).toBeHidden();
 
   await page.getByLabel('Filter', { exact: true }).click();
   await expect(sheet.getByText('Bosch', { exact: true })).toBeVisible();
   await sheet.getByText('Reset', { exact: true }).click();
+});
+
+test('the camera/gallery sheet closes when dragged down, and the editor stays', async ({ page }) => {
+  await signedInWithoutSnackbar(page);
+  await page.getByTestId('tab_add_product').click();
+  await page.getByTestId('add_product_screen').getByLabel('Add photos', { exact: true }).first().click();
+  const sheet = page.getByTestId('image_picker_sheet_content');
+  await expect(sheet).toBeVisible();
+  const top = await sheet.boundingBox();
+  if (!top) throw new Error('no sheet');
+  await touchDragDown(page, top.x + top.width / 2, top.y + 8, 200);
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('add_product_screen')).toBeVisible();
 });
 
 test('"Delete Product" first performs its back step: a showing snackbar goes', async ({ page }) => {

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
 
-import { signIn, watchPageErrors } from './support/app';
+import { credentials, signIn, watchPageErrors } from './support/app';
+import { root, startService, type RunningService } from './support/service';
 
 /** A small seeded generator (mulberry32): the same seed walks the same way. */
 function randomFrom(seed: number): () => number {
@@ -18,31 +20,54 @@ const steps = 500;
 const seed = Number(process.env.MONKEY_SEED ?? 20260512);
 
 /**
- * Controls the walk may tap: everything but what would end the walk or change the shared demo
- * catalogue that later files read (logout, "Yes" in the delete dialog, saving a product,
- * creating a brand or classification).
+ * Controls the walk may tap: everything but what ends the session (logout), what needs a camera
+ * (scanning, taking a photo, the gallery's file chooser) or changes the catalogue (deleting,
+ * saving a product, creating a brand or classification), so the walk keeps to the signed-in app.
  */
-const leftAlone = ['logout_yes', 'delete_yes', 'editor_next_button']
+const leftAlone = [
+  'logout_yes',
+  'delete_yes',
+  'editor_next_button',
+  'scan_barcode_button',
+  'take_photo',
+  'choose_from_gallery',
+]
   .map((id) => `:not([data-testid="${id}"])`)
   .join('');
 const tappable =
-  `[role="button"]${leftAlone}:not([aria-label^="Add New"]),` +
+  `[role="button"]${leftAlone}:not([aria-label^="Add New"]):not([aria-label="Add photos"]),` +
   '[role="menuitem"], [role="tab"], [role="checkbox"], input, [role="option"]';
+
+/** A control under a layer cannot be tapped: give up on it quickly rather than wait. */
+const tapTimeout = 200;
 
 const words = ['bosch', 'a', 'Pump', '12', 'zz', ' '];
 
 type Action = (page: Page, random: () => number) => Promise<string>;
 
+const tap: Action = async (page, random) => {
+  const visible = page.locator(tappable).filter({ visible: true });
+  const count = await visible.count();
+  if (count === 0) return 'nothing to tap';
+  const target = visible.nth(Math.floor(random() * count));
+  // The page may have changed since the count: a control gone is given up at once.
+  const name = await target
+    .evaluate((element) => element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? '?', null, {
+      timeout: tapTimeout,
+    })
+    .catch(() => 'a control that went');
+  await target.click({ timeout: tapTimeout }).catch(() => undefined);
+  return `tap ${name}`;
+};
+
+// Taps weigh five times the rest: they are what a user mostly does, and back, which leaves the
+// app from the main screen, costs a fresh start of the app each time.
 const actions: Action[] = [
-  async (page, random) => {
-    const visible = page.locator(tappable).filter({ visible: true });
-    const count = await visible.count();
-    if (count === 0) return 'nothing to tap';
-    const target = visible.nth(Math.floor(random() * count));
-    const name = (await target.getAttribute('aria-label')) ?? (await target.getAttribute('data-testid')) ?? '?';
-    await target.click({ timeout: 1_000, trial: false }).catch(() => undefined);
-    return `tap ${name}`;
-  },
+  tap,
+  tap,
+  tap,
+  tap,
+  tap,
   async (page, random) => {
     const word = words[Math.floor(random() * words.length)] ?? 'a';
     await page.keyboard.type(word);
@@ -57,7 +82,10 @@ const actions: Action[] = [
     return 'Escape';
   },
   async (page) => {
-    await page.goBack({ waitUntil: 'commit', timeout: 1_000 }).catch(() => null);
+    // history.back() returns at once; goBack() would wait for a navigation that a closed menu
+    // never makes.
+    await page.evaluate(() => history.back()).catch(() => undefined);
+    await page.waitForTimeout(50);
     return 'browser back';
   },
   async (page, random) => {
@@ -65,30 +93,52 @@ const actions: Action[] = [
     const tab = tabs[Math.floor(random() * tabs.length)] ?? 'tab_home';
     await page
       .getByTestId(tab)
-      .click({ timeout: 1_000 })
+      .click({ timeout: tapTimeout })
       .catch(() => undefined);
     return `switch to ${tab}`;
   },
 ];
 
-// Not passing yet: 500 steps take longer than the time set, mostly in taps that wait to time out.
-test.fixme(`a seeded random walk of ${steps} actions over the signed-in app (seed ${seed})`, async ({ page }) => {
-  test.setTimeout(240_000);
+/** Opens the app again after back left it, signing in when the session did not survive. */
+async function backIntoApp(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const main = page.getByTestId('main_screen');
+  const login = page.getByTestId('login_screen');
+  await expect(main.or(login)).toBeVisible({ timeout: 8_000 });
+  if (await login.isVisible()) {
+    await page.getByLabel('User Name', { exact: true }).fill(credentials.user);
+    await page.getByLabel('Password', { exact: true }).fill(credentials.password);
+    await page.getByText('Login', { exact: true }).click();
+    await expect(main).toBeVisible();
+  }
+}
+
+// Its own service and data folder: whatever the walk does, the shared catalogue stays as it was.
+let service: RunningService;
+test.beforeAll(async () => {
+  service = await startService(join(root, 'dist'));
+});
+test.afterAll(async () => {
+  await service?.stop();
+});
+
+test(`a seeded random walk of ${steps} actions over the signed-in app (seed ${seed})`, async ({ page }) => {
+  test.setTimeout(180_000);
   const errors = watchPageErrors(page);
-  // The walk must not end the session by leaving the page: a first entry to come back to.
+  // A first entry for back to leave to, so that leaving the app shows as this page.
   await page.goto('about:blank');
-  await signIn(page);
+  await signIn(page, service.baseURL);
   const random = randomFrom(seed);
   const done: string[] = [];
   for (let step = 0; step < steps; step++) {
     const action = actions[Math.floor(random() * actions.length)] ?? actions[0]!;
     done.push(await action(page, random));
-    if (page.url() === 'about:blank') {
-      // Back left the app, as it should with nothing to close: come back signed in.
-      await page.goForward();
-      await expect(page.getByTestId('main_screen')).toBeVisible();
-    }
     const context = `seed ${seed}, step ${step}: ${done.slice(-5).join(' → ')}`;
+    if (!page.url().startsWith(service.baseURL)) {
+      // Back left the app, as it should with nothing to close: come back in, signed in again.
+      await backIntoApp(page, service.baseURL);
+      done.push('back into the app');
+    }
     expect(errors, context).toEqual([]);
     await expect(page.getByTestId('loading_overlay'), context).toBeHidden({ timeout: 10_000 });
   }

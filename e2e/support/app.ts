@@ -8,17 +8,17 @@ export function baseURL(): string {
   return url;
 }
 
-/** Opens the app on a fresh page and waits for the splash to hand over. */
-export async function openApp(page: Page): Promise<void> {
-  await page.goto(baseURL());
+/** Opens the app (by default the shared service's) on a fresh page and waits for the splash to hand over. */
+export async function openApp(page: Page, url = baseURL()): Promise<void> {
+  await page.goto(url);
   await expect(page.getByText('Product App')).toBeVisible();
 }
 
 export const credentials = { user: demoUser, password: demoPassword };
 
 /** Signs in with the demo account through the login form and waits for the home tab's first cards. */
-export async function signIn(page: Page): Promise<void> {
-  await openApp(page);
+export async function signIn(page: Page, url = baseURL()): Promise<void> {
+  await openApp(page, url);
   await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
   await page.getByLabel('User Name', { exact: true }).fill(credentials.user);
   await page.getByLabel('Password', { exact: true }).fill(credentials.password);

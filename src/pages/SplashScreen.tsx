@@ -19,7 +19,7 @@ export function SplashScreen() {
           contentFit="cover"
           accessibilityIgnoresInvertColors
           accessible={false}
-          alt=""
+          accessibilityLabel=""
         />
         <View style={{ height: h(5) }} />
         <Text style={[styles.title, { fontSize: sp(18) }]}>Product App</Text>

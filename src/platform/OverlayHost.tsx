@@ -25,10 +25,12 @@ function OverlayLayer({ entry, overlay }: { entry: OverlayEntry; overlay: Overla
   const Content = overlay.view as ComponentType<{ close: (result?: unknown) => void }>;
   const close = (result?: unknown) => overlayStack.close(entry.id, result);
   return (
+    // Every layer is a modal dialog: aria-modal belongs to dialogs only, so a menu's choices sit
+    // in a role="menu" inside it rather than on the layer itself.
     <View
       ref={layer}
       style={StyleSheet.absoluteFill}
-      role={role}
+      role="dialog"
       aria-label={overlay.accessibilityLabel}
       accessibilityViewIsModal
       aria-modal
@@ -38,10 +40,17 @@ function OverlayLayer({ entry, overlay }: { entry: OverlayEntry; overlay: Overla
         style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor ?? 'transparent' }]}
         onPress={barrierDismissible ? () => close() : undefined}
         accessible={false}
-        // A non-dismissible barrier still catches taps so nothing below reacts.
+        // Out of the Tab order, so the focus lands on the layer's first control (Escape closes
+        // from the keyboard); a non-dismissible barrier still catches taps so nothing below reacts.
+        tabIndex={-1}
         testID={`${label}_barrier`}
       />
-      <View style={[StyleSheet.absoluteFill, placements[placement]]} pointerEvents="box-none">
+      <View
+        style={[StyleSheet.absoluteFill, placements[placement]]}
+        pointerEvents="box-none"
+        role={role === 'menu' ? 'menu' : undefined}
+        aria-label={role === 'menu' ? overlay.accessibilityLabel : undefined}
+      >
         <Content {...(entry.props as object)} close={close} />
       </View>
     </View>

@@ -25,7 +25,7 @@ export interface OverlayView<N extends OverlayName> {
   placement?: OverlayPlacement;
   /** The layer's test id and its barrier's prefix, when it differs from the name. */
   label?: string;
-  /** What a screen reader is told the layer is: a menu of choices, or (the default) a dialog. */
+  /** What a screen reader is told the layer holds: a menu of choices, or (the default) a dialog. */
   role?: 'dialog' | 'menu';
   /** The layer's name for a screen reader. */
   accessibilityLabel?: string;

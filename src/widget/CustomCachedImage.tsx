@@ -72,8 +72,9 @@ export function CustomCachedImage({
             source={{ uri: imageUrl }}
             style={StyleSheet.absoluteFill}
             contentFit={fit}
-            // Named by the control around it (a card's "Product images"); empty marks it as such.
-            alt=""
+            // Named by the control around it (a card's "Product images"); an empty label marks it as
+            // such, and it is the one prop expo-image's browser view writes into the picture's alt.
+            accessibilityLabel=""
             contentPosition="center"
             transition={{ duration: 500, timing: 'ease-in', effect: 'cross-dissolve' }}
             onLoad={() => setState('loaded')}

@@ -87,7 +87,7 @@ const BackControl = observer(function BackControl({ controller }: Props) {
       accessibilityLabel="Back"
       testID="editor_back"
     >
-      <Image source={backIcon} style={styles.backIcon} contentFit="contain" accessible={false} alt="" />
+      <Image source={backIcon} style={styles.backIcon} contentFit="contain" accessible={false} accessibilityLabel="" />
     </Pressable>
   );
 });

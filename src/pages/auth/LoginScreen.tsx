@@ -38,7 +38,13 @@ export const LoginScreen = observer(function LoginScreen() {
     >
       <View style={[styles.block, { height: height * 0.9 }]}>
         <View style={[styles.header, { height: height * 0.35 }]}>
-          <Image source={headerImage} style={StyleSheet.absoluteFill} contentFit="fill" accessible={false} alt="" />
+          <Image
+            source={headerImage}
+            style={StyleSheet.absoluteFill}
+            contentFit="fill"
+            accessible={false}
+            accessibilityLabel=""
+          />
           <Image source={logoImage} style={styles.logo} contentFit="cover" accessibilityLabel="Zentory" />
         </View>
         <Form formKey={controller.formKey}>
@@ -127,7 +133,13 @@ export const LoginScreen = observer(function LoginScreen() {
 function FieldIcon({ source }: { source: number }) {
   return (
     <View style={styles.fieldIcon}>
-      <Image source={source} style={styles.fieldIconImage} contentFit="contain" accessible={false} alt="" />
+      <Image
+        source={source}
+        style={styles.fieldIconImage}
+        contentFit="contain"
+        accessible={false}
+        accessibilityLabel=""
+      />
     </View>
   );
 }

@@ -62,7 +62,12 @@ export const HomeScreen = observer(function HomeScreen() {
             accessibilityLabel="Filter"
             testID="filter_button"
           >
-            <Image source={filterIcon} style={{ width: w(20), height: h(25) }} contentFit="contain" alt="" />
+            <Image
+              source={filterIcon}
+              style={{ width: w(20), height: h(25) }}
+              contentFit="contain"
+              accessibilityLabel=""
+            />
           </Pressable>
           <View style={{ width: 10 }} />
           <ScanButton

@@ -55,7 +55,7 @@ export function PictureStrip({ images }: { images: readonly ImageList[] }) {
               <Pressable
                 key={`${index}:${image.fullPath ?? ''}`}
                 onPress={() => void showImageSliderDialog(images, index)}
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={`Product image ${index + 1} of ${images.length}`}
                 testID={`picture_strip_page_${index}`}
               >

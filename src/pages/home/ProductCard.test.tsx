@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ImageList, Product, type ProductFields } from '@/model/home_model/ProductModel';
 
@@ -48,7 +48,7 @@ describe('ProductCard', () => {
     expect(screen.getByText('+2')).toBeTruthy();
     for (const text of ['Golf', 'Cooling', 'Bosch']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('03:45 PM - 01/05/2024')).toBeTruthy();
-    expect(screen.getByLabelText('Product images, R-17')).toBeTruthy();
+    expect(screen.getByLabelText('Product images, R-17, +2')).toBeTruthy();
     expect(screen.getByLabelText('Product actions, R-17')).toBeTruthy();
   });
 
@@ -58,6 +58,8 @@ describe('ProductCard', () => {
     fireEvent.press(screen.getByLabelText(/^Product images/));
     fireEvent.press(screen.getByLabelText(/^Product actions/));
     expect(onOpen).not.toHaveBeenCalled();
+    // The menu button sits beside the body's button, never inside it.
+    expect(within(screen.getByTestId('product_body_4')).queryByLabelText(/^Product actions/)).toBeNull();
     fireEvent.press(screen.getByText('Pump'));
     expect(onOpen).toHaveBeenCalledTimes(1);
     expect(onOpen.mock.calls[0][0]).toMatchObject({ id: 4, itemName: 'Pump' });

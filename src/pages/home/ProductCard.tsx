@@ -30,13 +30,15 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
   const productId = product.id ?? 0;
   // What tells this card's buttons apart from the next card's for a screen reader.
   const cardName = product.referenceNumber || product.itemName || undefined;
+  const hasMenu = onEdit !== undefined && onDelete !== undefined;
 
   return (
     <View style={styles.card} testID={`product_card_${productId}`}>
       <Pressable
         onPress={() => void showImageSliderDialog(product.images, 0)}
-        accessibilityRole="imagebutton"
-        accessibilityLabel={cardName ? `Product images, ${cardName}` : 'Product images'}
+        accessibilityRole="button"
+        // The badge's "+2" is visible inside the button, so its spoken name carries it too.
+        accessibilityLabel={['Product images', cardName, badge].filter(Boolean).join(', ')}
         testID={`product_images_${productId}`}
       >
         <CustomCachedImage imageUrl={product.thumbnail ?? ''} width={80} height={80} borderRadius={10} fit="cover" />
@@ -51,8 +53,9 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
         style={styles.details}
         onPress={onOpen ? () => onOpen(product) : undefined}
         disabled={!onOpen}
+        // Named by what it shows (reference, item name, details), so the spoken name holds the
+        // visible words and tells the cards apart.
         accessibilityRole={onOpen ? 'button' : undefined}
-        accessibilityLabel={onOpen ? 'Product details' : undefined}
         testID={`product_body_${productId}`}
       >
         <View style={styles.topLine}>
@@ -67,14 +70,7 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
           </View>
           <View style={styles.gap5} />
           {product.status !== undefined ? <StatusChip status={product.status} /> : null}
-          {onEdit && onDelete ? (
-            <CustomPopupMenu
-              onEdit={() => onEdit(product)}
-              onDelete={() => onDelete(index, productId)}
-              testID={`product_menu_${productId}`}
-              itemName={cardName}
-            />
-          ) : null}
+          {hasMenu ? <View style={styles.menuSpace} /> : null}
         </View>
         {buildProductRow('Item Name', product.itemName, sp(11))}
         {product.partsToFit !== undefined ? buildProductRow('Parts to Fit', product.partsToFit, sp(11)) : null}
@@ -91,6 +87,18 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
           </View>
         </View>
       </Pressable>
+      {hasMenu ? (
+        // A sibling laid over the body's top line rather than a child of it: a control inside
+        // the body's button would be a control nested in a control.
+        <View style={styles.menuSlot}>
+          <CustomPopupMenu
+            onEdit={() => onEdit(product)}
+            onDelete={() => onDelete(index, productId)}
+            testID={`product_menu_${productId}`}
+            itemName={cardName}
+          />
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -148,6 +156,9 @@ const styles = StyleSheet.create({
   // to one line rather than breaking inside the word.
   label: { minWidth: 65, flexShrink: 0 },
   gap5: { width: 5 },
+  // The menu button's own size (a 16 icon with its padding), kept free in the top line.
+  menuSpace: { width: 23, height: 20 },
+  menuSlot: { position: 'absolute', top: 15, right: 0 },
   chip: { paddingHorizontal: 8, paddingVertical: 2, marginRight: 2 },
   chipText: { ...interFont(600), color: AppColors.white },
   row: { flexDirection: 'row', alignItems: 'center' },

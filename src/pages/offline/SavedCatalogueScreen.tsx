@@ -33,7 +33,13 @@ export const SavedCatalogueScreen = observer(function SavedCatalogueScreen() {
           accessibilityLabel="Back"
           testID="saved_catalogue_back"
         >
-          <Image source={backIcon} style={styles.backIcon} contentFit="contain" accessible={false} />
+          <Image
+            source={backIcon}
+            style={styles.backIcon}
+            contentFit="contain"
+            accessible={false}
+            accessibilityLabel=""
+          />
         </Pressable>
         <Text style={[styles.title, { fontSize: sp(22) }]} accessibilityRole="header">
           Products
