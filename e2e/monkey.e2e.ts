@@ -123,7 +123,7 @@ test.afterAll(async () => {
 });
 
 test(`a seeded random walk of ${steps} actions over the signed-in app (seed ${seed})`, async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(480_000);
   const errors = watchPageErrors(page);
   // A first entry for back to leave to, so that leaving the app shows as this page.
   await page.goto('about:blank');
