@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { credentials, openApp } from './support/app';
+import { signIn } from './support/app';
 
 /** Two distinct, decodable PNG pictures (2 x 2 pixels, one red, one blue). */
 const redPng = Buffer.from(
@@ -13,12 +13,7 @@ const bluePng = Buffer.from(
 );
 
 async function logIn(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
-  await page.getByTestId('login_user_name').fill(credentials.user);
-  await page.getByTestId('login_password').fill(credentials.password);
-  await page.getByText('Login', { exact: true }).click();
-  await expect(page.getByTestId('main_screen')).toBeVisible();
+  await signIn(page);
   // One bar shows at a time and a message offered meanwhile is dropped: let the greeting go first.
   await expect(page.getByText('Login Success')).toBeHidden();
 }

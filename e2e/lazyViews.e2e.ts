@@ -1,18 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { credentials, openApp } from './support/app';
+import { signIn } from './support/app';
 
 /** Views whose code is fetched on first use must still open at once when it is in the cache. */
 const openLimitMs = 300;
-
-async function logIn(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
-  await page.getByTestId('login_user_name').fill(credentials.user);
-  await page.getByTestId('login_password').fill(credentials.password);
-  await page.getByText('Login', { exact: true }).click();
-  await expect(page.getByTestId('main_screen')).toBeVisible();
-}
 
 /** A fresh page on the same HTTP cache: the stored session brings it back to the main screen. */
 async function reopen(page: Page): Promise<void> {
@@ -87,7 +78,7 @@ const views: Array<{
 
 test('the views fetched on first use open within 300 ms once their code is cached', async ({ page }) => {
   test.setTimeout(120_000);
-  await logIn(page);
+  await signIn(page);
   for (const view of views) {
     // The first opening fills the cache; the second, on a fresh page, is the one measured.
     await reopen(page);

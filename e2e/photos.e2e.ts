@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { baseURL, credentials, openApp, shellCached } from './support/app';
+import { baseURL, credentials, shellCached, signIn } from './support/app';
 import { root } from './support/service';
 
 // The service's own image library makes the test photos; the app never sees it.
@@ -41,12 +41,8 @@ test.beforeAll(async () => {
 });
 
 async function logIn(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
-  await page.getByTestId('login_user_name').fill(credentials.user);
-  await page.getByTestId('login_password').fill(credentials.password);
-  await page.getByText('Login', { exact: true }).click();
-  await expect(page.getByTestId('main_screen')).toBeVisible();
+  await signIn(page);
+  // One bar shows at a time and a message offered meanwhile is dropped: let the greeting go first.
   await expect(page.getByText('Login Success')).toBeHidden();
 }
 
