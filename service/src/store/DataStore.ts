@@ -1,0 +1,140 @@
+import type { StoredImage } from '../images.ts';
+import type { ListKind } from '../lists.ts';
+import type { ListQuery } from '../products.ts';
+import type { ProductInput, StoredField } from '../productFields.ts';
+
+/**
+ * What the service keeps, behind one interface with an adapter per engine (SQLite embedded by
+ * default, PostgreSQL with DATABASE_URL). Routes, commands and the seed speak only to this; SQL
+ * lives in the adapters. Every call is async, because a networked engine is.
+ */
+export interface DataStore {
+  readonly engine: 'sqlite' | 'postgres';
+  readonly users: UserData;
+  readonly sessions: SessionData;
+  readonly lists: ListData;
+  readonly products: ProductData;
+  readonly meta: MetaData;
+  /** Rows in users, brands and products together: zero means a fresh catalogue (the demo seed asks). */
+  isEmpty(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+export interface UserRecord {
+  id: number;
+  user_name: string;
+  name: string;
+  password_hash: string;
+}
+
+export interface UserData {
+  /** The user whose key (see `userKey`) this is. */
+  find(userKey: string): Promise<UserRecord | undefined>;
+  /** Adds a user; undefined when the key is taken (also when two adds race). */
+  insert(user: {
+    userName: string;
+    userKey: string;
+    name: string;
+    passwordHash: string;
+    createdAt: number;
+  }): Promise<number | undefined>;
+  /** Sets the password hash and ends every session of the user, in one transaction; false: no such user. */
+  setPasswordHash(userKey: string, passwordHash: string): Promise<boolean>;
+}
+
+export interface SessionRow {
+  id: number;
+  user_name: string;
+  name: string;
+  expires_at: number;
+}
+
+export interface SessionData {
+  /**
+   * In one transaction: removes expired sessions, adds this one, and ends the user's oldest beyond
+   * `maxPerUser` (newest first by created_at, then insertion order). Returns the token hashes ended.
+   */
+  create(
+    session: { tokenHash: string; userId: number; createdAt: number; expiresAt: number },
+    maxPerUser: number,
+  ): Promise<string[]>;
+  /** The user of a live (expires_at > now) session. */
+  find(tokenHash: string, now: number): Promise<SessionRow | undefined>;
+  end(tokenHash: string): Promise<void>;
+}
+
+export interface ListEntryRow {
+  id: number;
+  name: string;
+  status: string;
+  created_by: number | null;
+}
+
+export interface ListData {
+  /** Every entry of the list, by id. */
+  entries(kind: ListKind): Promise<ListEntryRow[]>;
+  /** Adds an entry with status 'Active'; undefined when its name key is taken (also when two adds race). */
+  add(
+    kind: ListKind,
+    entry: { name: string; nameKey: string; userId: number | null; createdAt: number },
+  ): Promise<number | undefined>;
+  exists(kind: ListKind, id: number): Promise<boolean>;
+}
+
+/** A product row as stored, with the list names joined in under their reply keys. */
+export type ProductRow = Record<StoredField, string | number | null> & { id: number; created_at: number };
+
+export interface ImageRow {
+  product_id: number;
+  file_name: string;
+  thumb_name: string | null;
+}
+
+/** A product with its pictures in their order (position, then id). */
+export interface ProductRecord {
+  row: ProductRow;
+  images: ImageRow[];
+}
+
+export interface ProductPage {
+  count: number;
+  records: ProductRecord[];
+}
+
+export interface ProductData {
+  /**
+   * One page of the list, newest first (created_at, then id, both descending), with the count of
+   * every product that passes the filters and holds every search word. 'indexed' answers through
+   * the indexes; 'like' is the plain scan the indexed answer must agree with (for tests and benches).
+   * The count and the page come from one snapshot.
+   */
+  list(q: ListQuery, mode?: 'indexed' | 'like'): Promise<ProductPage>;
+  get(id: number): Promise<ProductRecord | undefined>;
+  exists(id: number): Promise<boolean>;
+  /** Every file name an image row holds, pictures and thumbnails. */
+  imageNames(): Promise<Set<string>>;
+  /** Adds a product with its pictures in this order; returns the new id (ids are never reused). */
+  create(
+    input: ProductInput,
+    images: StoredImage[],
+    opts: { userId: number | null; status?: string; createdAt?: number },
+  ): Promise<number>;
+  /**
+   * Replaces the product's fields, keeps the images whose original path ("uploads/<file_name>") is in
+   * `keep`, in that order, drops the rest and appends `added` after them. Returns the file names no
+   * longer used (pictures and thumbnails), or undefined when there is no such product.
+   */
+  update(
+    id: number,
+    input: ProductInput,
+    keep: readonly string[],
+    added: StoredImage[],
+  ): Promise<Array<string | null> | undefined>;
+  /** Deletes the product; returns its file names, or undefined when there was no such product. */
+  delete(id: number): Promise<Array<string | null> | undefined>;
+}
+
+export interface MetaData {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
