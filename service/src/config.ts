@@ -6,6 +6,10 @@ export interface Config {
   host: string;
   /** Absolute path of the data folder (database and uploads). */
   dataDir: string;
+  /** Absolute path of the uploaded pictures' folder; instances may share it. */
+  uploadDir: string;
+  /** Redis that holds the limits shared by all instances; undefined keeps them in memory. */
+  redisUrl: string | undefined;
   /** Origin used to build absolute image URLs, without a trailing slash. */
   publicUrl: string;
   /** Largest accepted request body, in bytes. */
@@ -64,6 +68,22 @@ function origins(raw: string): string[] {
     });
 }
 
+/** A redis:// or rediss:// URL. The value is never repeated in the error: it may hold a password. */
+function redisUrl(raw: string | undefined): string | undefined {
+  const value = raw?.trim();
+  if (!value) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'redis:' && protocol !== 'rediss:') {
+    throw new Error('REDIS_URL must be a redis:// or rediss:// URL, such as redis://localhost:6379');
+  }
+  return value;
+}
+
 /**
  * Relative paths are taken from the folder where npm was invoked (INIT_CWD), so that
  * `npm --prefix service start` from the repository root keeps its data in the root's ./data.
@@ -77,10 +97,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_
     throw new Error(`PUBLIC_URL must be an absolute URL, not "${publicUrl}"`);
   }
   const seed = (env.SEED_DEMO ?? '1').trim().toLowerCase();
+  const dataDir = path.resolve(cwd, env.DATA_DIR?.trim() || './data');
   return {
     port,
     host: env.HOST?.trim() || '0.0.0.0',
-    dataDir: path.resolve(cwd, env.DATA_DIR?.trim() || './data'),
+    dataDir,
+    uploadDir: path.resolve(cwd, env.UPLOAD_DIR?.trim() || path.join(dataDir, 'uploads')),
+    redisUrl: redisUrl(env.REDIS_URL),
     publicUrl,
     bodyLimit: Math.round(int(env, 'BODY_LIMIT_MB', 20, 0.001, 1024) * 1024 * 1024),
     tokenTtlMs: int(env, 'TOKEN_TTL_DAYS', 30, 0.0001, 3650) * 24 * 60 * 60 * 1000,

@@ -1,16 +1,16 @@
-import { WindowCounter } from './windowCounter.ts';
+import type { KnownPlaces } from './knownPlaces.ts';
+import type { WindowCounter } from './windowCounter.ts';
 
-export interface LoginLimits {
+export interface LoginCounters {
   /** Failed logins a minute for one user name from one address. */
-  perNameAndAddress: number;
+  byNameAndAddress: WindowCounter;
   /** Failed logins a minute from one address, whatever the user names. */
-  perAddress: number;
+  byAddress: WindowCounter;
   /** Failed logins an hour for one user name from everywhere. */
-  perNameHourly: number;
+  byName: WindowCounter;
+  /** Where each user name has signed in from. */
+  known: KnownPlaces;
 }
-
-/** How many sign-in places each user name is remembered with, at most. */
-const KNOWN_PER_NAME = 50;
 
 /**
  * Counts failed logins only, so that a right password never uses up a limit. The per-address limits
@@ -20,47 +20,41 @@ const KNOWN_PER_NAME = 50;
  *
  * An attempt counts as a failure from the moment it starts and is refunded when it succeeds:
  * checking a password takes a while, and parallel guesses must not all pass the check before the
- * first of them is counted.
+ * first of them is counted. Each count is taken and checked in one step, so parallel attempts (on
+ * any instance) never both take the last one; an attempt refused by a later limit gives back the
+ * counts it took.
  */
 export class LoginLimiter {
-  private readonly byNameAndAddress: WindowCounter;
-  private readonly byAddress: WindowCounter;
-  private readonly byName: WindowCounter;
-  private readonly known = new Map<string, Set<string>>();
-
-  constructor(limits: LoginLimits, now = Date.now()) {
-    this.byNameAndAddress = new WindowCounter(limits.perNameAndAddress, 60_000, now);
-    this.byAddress = new WindowCounter(limits.perAddress, 60_000, now);
-    this.byName = new WindowCounter(limits.perNameHourly, 3_600_000, now);
-  }
+  constructor(private readonly counters: LoginCounters) {}
 
   /** Starts an attempt; false means it is over a limit and must not check the password. */
-  begin(name: string, address: string, now = Date.now()): boolean {
-    const pair = `${address}\n${name}`;
-    const knownPlace = this.known.get(name)?.has(address) ?? false;
-    const allowed =
-      this.byNameAndAddress.allows(pair, now) &&
-      this.byAddress.allows(address, now) &&
-      (knownPlace || this.byName.allows(name, now));
-    if (!allowed) return false;
-    this.byNameAndAddress.hit(pair, now);
-    this.byAddress.hit(address, now);
-    if (!knownPlace) this.byName.hit(name, now);
+  async begin(name: string, address: string): Promise<boolean> {
+    const { byNameAndAddress, byAddress, byName, known } = this.counters;
+    const steps: Array<[WindowCounter, string]> = [
+      [byNameAndAddress, `${address}\n${name}`],
+      [byAddress, address],
+    ];
+    if (!(await known.has(name, address))) steps.push([byName, name]);
+    const taken: Array<[WindowCounter, string]> = [];
+    for (const [counter, key] of steps) {
+      taken.push([counter, key]);
+      if (!(await counter.hit(key))) {
+        await Promise.all(taken.map(([c, k]) => c.refund(k)));
+        return false;
+      }
+    }
     return true;
   }
 
   /** The attempt was right: it counts nowhere, and the address becomes one the user signs in from. */
-  succeeded(name: string, address: string): void {
-    const pair = `${address}\n${name}`;
-    const places = this.known.get(name) ?? new Set<string>();
-    const knownPlace = places.has(address);
-    this.byNameAndAddress.refund(pair);
-    this.byAddress.refund(address);
-    if (!knownPlace) this.byName.refund(name);
-    places.delete(address);
-    places.add(address);
-    // Keep the most recent places only.
-    if (places.size > KNOWN_PER_NAME) places.delete(places.values().next().value!);
-    this.known.set(name, places);
+  async succeeded(name: string, address: string): Promise<void> {
+    const { byNameAndAddress, byAddress, byName, known } = this.counters;
+    const knownPlace = await known.has(name, address);
+    await Promise.all([
+      byNameAndAddress.refund(`${address}\n${name}`),
+      byAddress.refund(address),
+      knownPlace ? undefined : byName.refund(name),
+      known.add(name, address),
+    ]);
   }
 }

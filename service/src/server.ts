@@ -5,10 +5,9 @@ import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase, type DB } from './db.ts';
 import { ImageFiles } from './imageFiles.ts';
-import { LoginLimiter } from './loginLimiter.ts';
+import { openLimits } from './limits.ts';
 import { ProductStore } from './products.ts';
 import { Semaphore } from './semaphore.ts';
-import { WindowCounter } from './windowCounter.ts';
 import { body } from './plugins/body.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
 import { security } from './plugins/security.ts';
@@ -32,21 +31,8 @@ export async function buildServer(config: Config): Promise<Service> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const db = openDatabase(path.join(config.dataDir, 'zentory.db'));
   const products = new ProductStore(db, config.publicUrl);
-  const files = new ImageFiles(config.dataDir);
-  files.sweep(products.imageNames());
-  const ctx: ServiceContext = {
-    config,
-    db,
-    products,
-    files,
-    logins: new LoginLimiter({
-      perNameAndAddress: config.loginRateLimit,
-      perAddress: config.loginAddressLimit,
-      perNameHourly: config.loginNameHourlyLimit,
-    }),
-    writes: new WindowCounter(config.writeRateLimit, 60_000),
-    decoding: new Semaphore(config.decodeConcurrency),
-  };
+  const files = new ImageFiles(config.uploadDir);
+  await files.sweep(() => products.imageNames());
 
   const app = Fastify({
     logger:
@@ -59,6 +45,17 @@ export async function buildServer(config: Config): Promise<Service> {
     frameworkErrors,
     clientErrorHandler,
   });
+  const limits = await openLimits(config, app.log);
+  app.addHook('onClose', () => limits.close());
+  const ctx: ServiceContext = {
+    config,
+    db,
+    products,
+    files,
+    logins: limits.logins,
+    writes: limits.writes,
+    decoding: new Semaphore(config.decodeConcurrency),
+  };
   app.addHook('onClose', async () => db.close());
 
   await app.register(errors);

@@ -3,10 +3,23 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
+import { STALE_STAGING_MS } from '../src/imageFiles.ts';
 import { httpLogin, jpeg, multipart, spawnService } from './helpers.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-crash-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+const uploads = path.join(dataDir, 'uploads');
+const staging = path.join(uploads, '.staging');
+const published = () => fs.readdirSync(uploads).filter((f) => !f.startsWith('.'));
+
+/**
+ * Makes what the killed service left in staging look an hour old, as it would to a later start:
+ * the sweep leaves young staged files alone, since they may be another instance's save.
+ */
+function ageStaging() {
+  const old = new Date(Date.now() - STALE_STAGING_MS - 60_000);
+  for (const f of fs.existsSync(staging) ? fs.readdirSync(staging) : []) fs.utimesSync(path.join(staging, f), old, old);
+}
 
 /** Whether the folders and the database disagree: what a crash may leave for the sweep. */
 function outOfStep(): boolean {
@@ -17,11 +30,7 @@ function outOfStep(): boolean {
     ).flatMap((r) => [r.file_name, r.thumb_name]),
   );
   db.close();
-  const staging = path.join(dataDir, 'staging');
-  return (
-    (fs.existsSync(staging) && fs.readdirSync(staging).length > 0) ||
-    fs.readdirSync(path.join(dataDir, 'uploads')).some((f) => !named.has(f))
-  );
+  return (fs.existsSync(staging) && fs.readdirSync(staging).length > 0) || published().some((f) => !named.has(f));
 }
 
 /** Every image row has its file, and every file in uploads/ has its row; staging is empty. */
@@ -33,10 +42,9 @@ function expectInStep() {
   }>;
   db.close();
   const named = rows.flatMap((r) => [r.file_name, ...(r.thumb_name ? [r.thumb_name] : [])]).sort();
-  const files = fs.readdirSync(path.join(dataDir, 'uploads')).sort();
+  const files = published().sort();
   expect(files).toEqual(named);
-  for (const f of files) expect(fs.statSync(path.join(dataDir, 'uploads', f)).size).toBeGreaterThan(0);
-  const staging = path.join(dataDir, 'staging');
+  for (const f of files) expect(fs.statSync(path.join(uploads, f)).size).toBeGreaterThan(0);
   expect(fs.existsSync(staging) ? fs.readdirSync(staging) : []).toEqual([]);
   return rows.length;
 }
@@ -77,6 +85,7 @@ it('leaves every image row with its file and no stray file after SIGKILL during 
     await service.stop('SIGKILL');
     await Promise.all(inFlight);
     if (outOfStep()) leftovers++;
+    ageStaging();
   }
   // The kills did land in the middle of uploads (else this test would prove nothing).
   expect(leftovers).toBeGreaterThan(0);

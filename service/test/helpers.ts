@@ -109,8 +109,12 @@ export function auth(token: string) {
   return { authorization: `Bearer ${token}` };
 }
 
+/** The published pictures (the hidden staging folder inside uploads is not one). */
 export function uploadFiles(s: TestService): string[] {
-  return fs.readdirSync(s.uploadDir).sort();
+  return fs
+    .readdirSync(s.uploadDir)
+    .filter((f) => !f.startsWith('.'))
+    .sort();
 }
 
 export const transparentPng = (w = 64, h = 64) =>

@@ -14,13 +14,13 @@ export const loginRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
       throw fail(400, 'User name and password are required');
     }
     const name = userKey(userName).slice(0, USER_NAME_MAX + 1);
-    if (!ctx.logins.begin(name, request.ip)) throw fail(429, TOO_MANY_LOGINS);
+    if (!(await ctx.logins.begin(name, request.ip))) throw fail(429, TOO_MANY_LOGINS);
     const user =
       userName.length <= USER_NAME_MAX && password.length <= PASSWORD_MAX
         ? await checkCredentials(ctx.db, userName, password)
         : undefined;
     if (!user) throw fail(400, 'Invalid user name or password');
-    ctx.logins.succeeded(name, request.ip);
+    await ctx.logins.succeeded(name, request.ip);
     const token = createSession(ctx.db, user.id, ctx.config.tokenTtlMs);
     return {
       error: false,

@@ -10,6 +10,6 @@ export const TOO_MANY_WRITES = 'Too many changes in a short time. Please wait a 
  */
 export function writeLimit(ctx: ServiceContext): preHandlerAsyncHookHandler {
   return async (request) => {
-    if (!ctx.writes.hit(request.session!.tokenHash)) throw fail(429, TOO_MANY_WRITES);
+    if (!(await ctx.writes.hit(request.session!.tokenHash))) throw fail(429, TOO_MANY_WRITES);
   };
 }
