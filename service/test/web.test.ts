@@ -34,8 +34,15 @@ describe('uploads', () => {
     expect(thumb.headers['content-type']).toBe('image/jpeg');
   });
 
-  it('do not leak other files', async () => {
+  it('do not leak other files, nor the pictures still being staged', async () => {
     s = await startService();
+    const staged = 'a'.repeat(32) + '.jpg';
+    fs.writeFileSync(path.join(s.files.stagingDir, staged), 'staged');
+    for (const url of [`/uploads/.staging/${staged}`, '/uploads/%2estaging/' + staged, '/uploads/.staging/']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.json(), url).toEqual({ error: true, message: 'Not found' });
+    }
     for (const url of ['/uploads/../zentory.db', '/uploads/%2e%2e/zentory.db', '/uploads/', '/uploads/nothing.jpg']) {
       const res = await s.app.inject({ method: 'GET', url });
       expect([403, 404], url).toContain(res.statusCode);

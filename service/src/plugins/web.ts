@@ -33,7 +33,8 @@ export const web = fp<ContextOptions>(async (app, { ctx }) => {
     decorateReply: false,
     index: false,
     list: false,
-    dotfiles: 'deny',
+    // Hidden entries (the staging folder of pictures not yet committed) do not exist for a client.
+    dotfiles: 'ignore',
     immutable: true,
     maxAge: '365d',
     setHeaders(res) {
