@@ -13,6 +13,10 @@ interface Entry<T> {
  * Recent token look-ups, by token hash. An entry lives at most TOKEN_CACHE_MS (and never past the
  * session's expiry), so a session ended elsewhere (the user command's passwd, another instance on
  * the same database) is refused within that time even though this process was not told.
+ *
+ * That is why the cache needs no sharing between instances (no Redis): the database every instance
+ * reads is the one record of sessions, and no instance trusts a copy older than five seconds, so a
+ * logout or passwd on any instance ends the session on all of them within five seconds.
  */
 export class TokenCache<T> {
   private readonly entries = new Map<string, Entry<T>>();
