@@ -51,7 +51,7 @@ const newBrand = (s: Service, token: string) =>
 
 // [instance, address, right password, status expected, user name]
 type Step = [0 | 1, string, boolean, number, string?];
-const failures = (n: number, address: string, name = (i: number) => 'tester'): Step[] =>
+const failures = (n: number, address: string, name = (_i: number) => 'tester'): Step[] =>
   Array.from({ length: n }, (_, i): Step => [(i % 2) as 0 | 1, address, false, 400, name(i)]);
 
 describe('login limits shared by the instances on one Redis', () => {
