@@ -5,7 +5,7 @@ import { RedisWindowCounter } from '../src/redisWindowCounter.ts';
 import { TOO_MANY_LOGINS } from '../src/routes/auth.ts';
 import { TOO_MANY_WRITES } from '../src/routes/writeLimit.ts';
 import { buildServer, type Service } from '../src/server.ts';
-import { PASSWORD, auth, startService, type TestService } from './helpers.ts';
+import { PASSWORD, auth, freePort, startService, type TestService } from './helpers.ts';
 import { startRedis, type RedisServer } from './redisServer.ts';
 
 let redis: RedisServer;
@@ -178,5 +178,17 @@ describe('Redis out of reach', () => {
     expect(Date.now() - started).toBeLessThan(3_000);
     expect((await login(third, '10.0.0.31', PASSWORD)).statusCode).toBe(503);
     await third.app.close();
+  });
+
+  it('names the host it cannot reach, never the password', async () => {
+    const port = await freePort();
+    const warnings: string[] = [];
+    const away = await openRedis(`redis://:hunter22@127.0.0.1:${port}`, { warn: (m: string) => warnings.push(m) });
+    away.disconnect();
+    expect(warnings.length).toBeGreaterThan(0);
+    for (const w of warnings) {
+      expect(w).toContain(`127.0.0.1:${port}`);
+      expect(w).not.toContain('hunter22');
+    }
   });
 });
