@@ -1,13 +1,13 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
-import { openDatabase, type DB } from './db.ts';
 import { ImageFiles } from './imageFiles.ts';
 import { LoginLimiter } from './loginLimiter.ts';
-import { ProductStore } from './products.ts';
+import { ProductCatalogue } from './productCatalogue.ts';
 import { Semaphore } from './semaphore.ts';
+import type { DataStore } from './store/DataStore.ts';
+import { openStore } from './store/openStore.ts';
 import { WindowCounter } from './windowCounter.ts';
 import { body } from './plugins/body.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
@@ -22,22 +22,30 @@ export interface Service {
   app: FastifyInstance;
   /** What the routes share, for mounting further routes in a session scope of their own. */
   ctx: ServiceContext;
-  db: DB;
+  store: DataStore;
   files: ImageFiles;
   uploadDir: string;
 }
 
-/** Opens the data folder and the database, puts the picture files in step with it, and builds the server. */
-export async function buildServer(config: Config): Promise<Service> {
+/**
+ * Opens the data folder and the store (the one the settings name, unless one is given), puts the
+ * picture files in step with it, and builds the server, which closes the store when it closes.
+ */
+export async function buildServer(config: Config, given?: DataStore): Promise<Service> {
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = openDatabase(path.join(config.dataDir, 'zentory.db'));
-  const products = new ProductStore(db, config.publicUrl);
-  const files = new ImageFiles(config.dataDir);
-  files.sweep(products.imageNames());
+  const store = given ?? (await openStore(config));
+  let files: ImageFiles;
+  try {
+    files = new ImageFiles(config.dataDir);
+    files.sweep(await store.products.imageNames());
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
   const ctx: ServiceContext = {
     config,
-    db,
-    products,
+    store,
+    products: new ProductCatalogue(store.products, config.publicUrl),
     files,
     logins: new LoginLimiter({
       perNameAndAddress: config.loginRateLimit,
@@ -59,7 +67,7 @@ export async function buildServer(config: Config): Promise<Service> {
     frameworkErrors,
     clientErrorHandler,
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 
   await app.register(errors);
   await app.register(security, { ctx });
@@ -67,5 +75,5 @@ export async function buildServer(config: Config): Promise<Service> {
   await app.register(loginRoute, { ctx });
   await app.register(session, { ctx, prefix: '/api/v1', routes: [logoutRoute, productRoutes, listRoutes] });
   await app.register(web, { ctx });
-  return { app, ctx, db, files, uploadDir: files.uploadDir };
+  return { app, ctx, store, files, uploadDir: files.uploadDir };
 }
