@@ -62,7 +62,11 @@ export async function setPassword(store: DataStore, userName: string, password: 
   return changed;
 }
 
-export async function checkCredentials(store: DataStore, userName: string, password: string): Promise<User | undefined> {
+export async function checkCredentials(
+  store: DataStore,
+  userName: string,
+  password: string,
+): Promise<User | undefined> {
   const row = await store.users.find(userKey(userName));
   if (!row) {
     dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
@@ -88,7 +92,12 @@ export interface Session {
 }
 
 /** Makes a session: 32 random bytes for the client, only their SHA-256 kept here. */
-export async function createSession(store: DataStore, userId: number, ttlMs: number, now = Date.now()): Promise<string> {
+export async function createSession(
+  store: DataStore,
+  userId: number,
+  ttlMs: number,
+  now = Date.now(),
+): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const dropped = await store.sessions.create(
     { tokenHash: tokenHashOf(token), userId, createdAt: now, expiresAt: now + ttlMs },

@@ -48,7 +48,10 @@ export function productJson(record: ProductRecord, publicUrl: string): Record<Pr
   const first = images[0];
   const derived = {
     created_date: formatCreatedDate(row.created_at),
-    images: images.map((i): ImageJson => ({ full_path: imageUrl(i.file_name), original_path: originalPath(i.file_name) })),
+    images: images.map((i): ImageJson => ({
+      full_path: imageUrl(i.file_name),
+      original_path: originalPath(i.file_name),
+    })),
     // Pictures stored before every upload was re-encoded may lack a thumbnail; the original stands in.
     thumbnail: first ? imageUrl(first.thumb_name ?? first.file_name) : null,
   };

@@ -165,7 +165,10 @@ describe('bearer token on every route but login', () => {
     s = await startService({ TOKEN_TTL_DAYS: '1' });
     const expired = 'expired-token-value';
     const tokenHash = crypto.createHash('sha256').update(expired).digest('hex');
-    await s.store.sessions.create({ tokenHash, userId: 1, createdAt: Date.now() - 10_000, expiresAt: Date.now() - 1 }, 20);
+    await s.store.sessions.create(
+      { tokenHash, userId: 1, createdAt: Date.now() - 10_000, expiresAt: Date.now() - 1 },
+      20,
+    );
     const body = route.multipart
       ? multipart(fields({ item_name: 'x' }))
       : route.json

@@ -213,11 +213,9 @@ export class SqliteProducts implements ProductData {
   ): Promise<Array<string | null> | undefined> {
     return this.db.transaction(() => {
       if (!this.has(id)) return undefined;
-      this.stmt(`UPDATE products SET ${INPUT_COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(
-        ...INPUT_COLUMNS.map((c) => input[c]),
-        Date.now(),
-        id,
-      );
+      this.stmt(
+        `UPDATE products SET ${INPUT_COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+      ).run(...INPUT_COLUMNS.map((c) => input[c]), Date.now(), id);
       const dropped: Array<string | null> = [];
       const del = this.stmt('DELETE FROM product_images WHERE product_id = ? AND file_name = ?');
       const move = this.stmt('UPDATE product_images SET position = ? WHERE product_id = ? AND file_name = ?');

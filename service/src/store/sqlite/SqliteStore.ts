@@ -29,7 +29,9 @@ export class SqliteStore implements DataStore {
 
   async isEmpty(): Promise<boolean> {
     const row = this.db
-      .prepare('SELECT (SELECT count(*) FROM products) + (SELECT count(*) FROM brands) + (SELECT count(*) FROM users) AS n')
+      .prepare(
+        'SELECT (SELECT count(*) FROM products) + (SELECT count(*) FROM brands) + (SELECT count(*) FROM users) AS n',
+      )
       .get() as { n: number };
     return row.n === 0;
   }

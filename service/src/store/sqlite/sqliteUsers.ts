@@ -7,8 +7,7 @@ export function sqliteUsers(db: DB): UserData {
   return {
     async find(userKey) {
       return stmt('SELECT id, user_name, name, password_hash FROM users WHERE user_key = ?').get(userKey) as
-        | UserRecord
-        | undefined;
+        UserRecord | undefined;
     },
     async insert(user) {
       const info = stmt(
