@@ -20,10 +20,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { buildServer } from '../src/server.ts';
 import { session } from '../src/plugins/session.ts';
 import { createUser } from '../src/auth.ts';
-import { openDatabase } from '../src/db.ts';
 import { parseDay } from '../src/dates.ts';
 import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
-import { ProductStore, STATUSES, type ListQuery } from '../src/products.ts';
+import { STATUSES, type ListQuery } from '../src/products.ts';
+import { ProductCatalogue } from '../src/productCatalogue.ts';
+import { openSqliteStore } from '../src/store/sqlite/SqliteStore.ts';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -109,23 +110,27 @@ const FILL_END = Date.UTC(2025, 0, 1);
 const FILL_VERSION = 3;
 
 /** Fills a database with PRODUCTS rows in one transaction, or reuses the one a former run cached. */
-function filledDatabase(): string {
+async function filledDatabase(): Promise<string> {
   const cacheDir = path.join(os.tmpdir(), 'zentory-bench-cache');
   const file = path.join(cacheDir, `products-${PRODUCTS}-v${FILL_VERSION}.db`);
   if (fs.existsSync(file)) return file;
   fs.mkdirSync(cacheDir, { recursive: true });
   const partial = `${file}.partial`;
   fs.rmSync(partial, { force: true });
-  const db = openDatabase(partial);
+  const sqlite = await openSqliteStore(partial);
+  // The bulk load writes rows straight into SQLite: a million creates one by one would take long.
+  const { db } = sqlite;
   const t0 = performance.now();
-  const brandIds = BRAND_NAMES.map((n) => {
-    const r = addEntry(db, BRANDS, n, null);
-    return r.ok ? (r.data.id as number) : 0;
-  });
-  const classIds = CLASS_NAMES.map((n) => {
-    const r = addEntry(db, CLASSIFICATIONS, n, null);
-    return r.ok ? (r.data.id as number) : 0;
-  });
+  const brandIds: number[] = [];
+  for (const n of BRAND_NAMES) {
+    const r = await addEntry(sqlite, BRANDS, n, null);
+    brandIds.push(r.ok ? (r.data.id as number) : 0);
+  }
+  const classIds: number[] = [];
+  for (const n of CLASS_NAMES) {
+    const r = await addEntry(sqlite, CLASSIFICATIONS, n, null);
+    classIds.push(r.ok ? (r.data.id as number) : 0);
+  }
   const insert = db.prepare(
     `INSERT INTO products(brand_id, classification_id, reference_number, status, weight, item_name,
        item_diamension, parts_to_fit, box_diamension, supplier_name, supplier_price, supplier_part_no,
@@ -152,10 +157,10 @@ function filledDatabase(): string {
       );
     }
   })();
-  new ProductStore(db, 'http://bench').rebuildSearch();
+  sqlite.products.rebuildSearch();
   db.pragma('optimize');
   db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  await sqlite.close();
   fs.renameSync(partial, file);
   console.log(
     `Filled ${PRODUCTS.toLocaleString('en-US')} products in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
@@ -163,7 +168,7 @@ function filledDatabase(): string {
   return file;
 }
 
-const cached = filledDatabase();
+const cached = await filledDatabase();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-bench-'));
 fs.mkdirSync(path.join(dir, 'data'), { recursive: true });
 fs.copyFileSync(cached, path.join(dir, 'data', 'zentory.db'));
@@ -179,8 +184,8 @@ const config = loadConfig(
   },
   dir,
 );
-const { app, db, ctx } = await buildServer(config);
-const store = new ProductStore(db, config.publicUrl);
+const { app, ctx, store: dataStore } = await buildServer(config);
+const store = new ProductCatalogue(dataStore.products, config.publicUrl);
 const missed: string[] = [];
 const verdict = (ok: boolean, what: string) => {
   if (!ok) missed.push(what);
@@ -188,7 +193,7 @@ const verdict = (ok: boolean, what: string) => {
 };
 
 try {
-  await createUser(db, 'bench', 'Bench', 'bench-password');
+  await createUser(dataStore, 'bench', 'Bench', 'bench-password');
 
   // Beside the real routes, in a session scope of their own: the same login check as theirs.
   const benchRoutes: FastifyPluginAsync = async (scope) => {
@@ -201,7 +206,7 @@ try {
       if (q.classification_id) lq.classificationId = Number(q.classification_id);
       if (q.from_date) lq.fromMs = parseDay(q.from_date)?.start;
       if (q.to_date) lq.toMs = parseDay(q.to_date)?.next;
-      return { error: false, ...store.list(lq, 'like') };
+      return { error: false, ...(await store.list(lq, 'like')) };
     });
     scope.post('/raw-upload', async (request) => {
       let bytes = 0;
@@ -242,9 +247,10 @@ try {
     return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
   };
 
-  const ids = (sql: string) => (db.prepare(sql).get() as { id: number }).id;
-  const brand = ids("SELECT id FROM brands WHERE name = 'Bosch'");
-  const cls = ids("SELECT id FROM classifications WHERE name = 'Filters'");
+  const idOf = async (kind: typeof BRANDS, name: string) =>
+    (await dataStore.lists.entries(kind)).find((e) => e.name === name)!.id;
+  const brand = await idOf(BRANDS, 'Bosch');
+  const cls = await idOf(CLASSIFICATIONS, 'Filters');
   const lastPage = Math.ceil(PRODUCTS / 10);
   const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
   const range = `from_date=${day(FILL_END - YEAR_MS / 2)}&to_date=${day(FILL_END - YEAR_MS / 4)}`;

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import { hash, verify, Algorithm } from '@node-rs/argon2';
-import type { Statement } from 'better-sqlite3';
-import type { DB } from './db.ts';
+import type { DataStore } from './store/DataStore.ts';
 import { tokenCacheFor } from './tokenCache.ts';
 
 /** argon2id at OWASP's first recommended setting: 19 MiB, 2 passes, 1 lane. */
@@ -36,39 +35,39 @@ export function validUserName(userName: string): string | undefined {
   return undefined;
 }
 
-export async function createUser(db: DB, userName: string, name: string, password: string): Promise<User> {
+export async function createUser(store: DataStore, userName: string, name: string, password: string): Promise<User> {
   const problem = validUserName(userName);
   if (problem) throw new Error(problem);
   if (password.length === 0) throw new Error('Password is required');
   if (password.length > PASSWORD_MAX) throw new Error(`Password must be at most ${PASSWORD_MAX} characters`);
   const displayName = name.trim() || userName.trim();
   const passwordHash = await hashPassword(password);
-  const key = userKey(userName);
-  if (db.prepare('SELECT 1 FROM users WHERE user_key = ?').get(key)) {
-    throw new Error(`User "${userName.trim()}" already exists`);
-  }
-  const info = db
-    .prepare('INSERT INTO users(user_name, user_key, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userName.trim(), key, displayName, passwordHash, Date.now());
-  return { id: Number(info.lastInsertRowid), user_name: userName.trim(), name: displayName };
+  const id = await store.users.insert({
+    userName: userName.trim(),
+    userKey: userKey(userName),
+    name: displayName,
+    passwordHash,
+    createdAt: Date.now(),
+  });
+  if (id === undefined) throw new Error(`User "${userName.trim()}" already exists`);
+  return { id, user_name: userName.trim(), name: displayName };
 }
 
-export async function setPassword(db: DB, userName: string, password: string): Promise<boolean> {
+export async function setPassword(store: DataStore, userName: string, password: string): Promise<boolean> {
   if (password.length === 0 || password.length > PASSWORD_MAX) throw new Error('Password length is out of range');
   const passwordHash = await hashPassword(password);
-  const info = db.prepare('UPDATE users SET password_hash = ? WHERE user_key = ?').run(passwordHash, userKey(userName));
-  if (info.changes > 0) {
-    // A new password ends every session of the user.
-    db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE user_key = ?)').run(userKey(userName));
-    tokenCacheFor(db).clear();
-  }
-  return info.changes > 0;
+  // A new password ends every session of the user.
+  const changed = await store.users.setPasswordHash(userKey(userName), passwordHash);
+  if (changed) tokenCacheFor(store).clear();
+  return changed;
 }
 
-export async function checkCredentials(db: DB, userName: string, password: string): Promise<User | undefined> {
-  const row = db
-    .prepare('SELECT id, user_name, name, password_hash FROM users WHERE user_key = ?')
-    .get(userKey(userName)) as (User & { password_hash: string }) | undefined;
+export async function checkCredentials(
+  store: DataStore,
+  userName: string,
+  password: string,
+): Promise<User | undefined> {
+  const row = await store.users.find(userKey(userName));
   if (!row) {
     dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
     await verify(await dummyHash, password).catch(() => false);
@@ -93,48 +92,31 @@ export interface Session {
 }
 
 /** Makes a session: 32 random bytes for the client, only their SHA-256 kept here. */
-export function createSession(db: DB, userId: number, ttlMs: number, now = Date.now()): string {
+export async function createSession(
+  store: DataStore,
+  userId: number,
+  ttlMs: number,
+  now = Date.now(),
+): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT INTO sessions(token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      tokenHashOf(token),
-      userId,
-      now,
-      now + ttlMs,
-    );
-    const dropped = db
-      .prepare(
-        `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
-           (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)
-         RETURNING token_hash`,
-      )
-      .all(userId, userId, MAX_SESSIONS) as Array<{ token_hash: string }>;
-    // A dropped session must be refused at once, not when its cached look-up runs out.
-    const cache = tokenCacheFor(db);
-    for (const d of dropped) cache.delete(d.token_hash);
-  })();
+  const dropped = await store.sessions.create(
+    { tokenHash: tokenHashOf(token), userId, createdAt: now, expiresAt: now + ttlMs },
+    MAX_SESSIONS,
+  );
+  // A dropped session must be refused at once, not when its cached look-up runs out.
+  const cache = tokenCacheFor(store);
+  for (const d of dropped) cache.delete(d);
   return token;
 }
 
-const sessionLookups = new WeakMap<DB, Statement>();
-
-/** The live session of a token. Recent look-ups come from the token cache, not the database. */
-export function findSession(db: DB, token: string, now = Date.now()): Session | undefined {
+/** The live session of a token. Recent look-ups come from the token cache, not the store. */
+export async function findSession(store: DataStore, token: string, now = Date.now()): Promise<Session | undefined> {
   if (token.length === 0 || token.length > 200) return undefined;
   const tokenHash = tokenHashOf(token);
-  const cache = tokenCacheFor<Session>(db);
+  const cache = tokenCacheFor<Session>(store);
   const cached = cache.get(tokenHash, now);
   if (cached) return cached;
-  let lookup = sessionLookups.get(db);
-  if (!lookup) {
-    lookup = db.prepare(
-      `SELECT u.id, u.user_name, u.name, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    );
-    sessionLookups.set(db, lookup);
-  }
-  const row = lookup.get(tokenHash, now) as (User & { expires_at: number }) | undefined;
+  const row = await store.sessions.find(tokenHash, now);
   if (!row) return undefined;
   const found: Session = { user: { id: row.id, user_name: row.user_name, name: row.name }, tokenHash };
   cache.set(tokenHash, found, row.expires_at, now);
@@ -142,11 +124,11 @@ export function findSession(db: DB, token: string, now = Date.now()): Session | 
 }
 
 /** Ends one session (logout): the token is refused from the next request on. */
-export function endSession(db: DB, tokenHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
-  tokenCacheFor(db).delete(tokenHash);
+export async function endSession(store: DataStore, tokenHash: string): Promise<void> {
+  await store.sessions.end(tokenHash);
+  tokenCacheFor(store).delete(tokenHash);
 }
 
-export function hasUser(db: DB, userName: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE user_key = ?').get(userKey(userName)) !== undefined;
+export async function hasUser(store: DataStore, userName: string): Promise<boolean> {
+  return (await store.users.find(userKey(userName))) !== undefined;
 }

@@ -4,12 +4,14 @@ import path from 'node:path';
 export interface Config {
   port: number;
   host: string;
-  /** Absolute path of the data folder (database and uploads). */
+  /** Absolute path of the data folder (the SQLite database, unless databaseUrl is set, and uploads). */
   dataDir: string;
   /** Absolute path of the uploaded pictures' folder; instances may share it. */
   uploadDir: string;
   /** Redis that holds the limits shared by all instances; undefined keeps them in memory. */
   redisUrl: string | undefined;
+  /** PostgreSQL connection URL; undefined keeps everything in SQLite in the data folder. */
+  databaseUrl: string | undefined;
   /** Origin used to build absolute image URLs, without a trailing slash. */
   publicUrl: string;
   /** Largest accepted request body, in bytes. */
@@ -84,6 +86,23 @@ function redisUrl(raw: string | undefined): string | undefined {
   return value;
 }
 
+/** DATABASE_URL: empty means SQLite; otherwise a PostgreSQL URL, the only other engine there is. */
+function databaseUrl(raw: string | undefined): string | undefined {
+  const url = raw?.trim() ?? '';
+  if (url === '') return undefined;
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol;
+  } catch {
+    scheme = '';
+  }
+  // The URL itself is not repeated in the message: it may hold a password.
+  if (scheme !== 'postgres:' && scheme !== 'postgresql:') {
+    throw new Error('DATABASE_URL must be a PostgreSQL URL starting with postgres:// or postgresql://');
+  }
+  return url;
+}
+
 /**
  * Relative paths are taken from the folder where npm was invoked (INIT_CWD), so that
  * `npm --prefix service start` from the repository root keeps its data in the root's ./data.
@@ -104,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_
     dataDir,
     uploadDir: path.resolve(cwd, env.UPLOAD_DIR?.trim() || path.join(dataDir, 'uploads')),
     redisUrl: redisUrl(env.REDIS_URL),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     publicUrl,
     bodyLimit: Math.round(int(env, 'BODY_LIMIT_MB', 20, 0.001, 1024) * 1024 * 1024),
     tokenTtlMs: int(env, 'TOKEN_TTL_DAYS', 30, 0.0001, 3650) * 24 * 60 * 60 * 1000,

@@ -1,4 +1,4 @@
-import type { DB } from './db.ts';
+import type { DataStore } from './store/DataStore.ts';
 
 export const NAME_MAX = 100;
 
@@ -20,13 +20,8 @@ export const CLASSIFICATIONS: ListKind = {
 
 export const nameKey = (name: string) => name.normalize('NFC').toLowerCase();
 
-export function listEntries(db: DB, kind: ListKind) {
-  const rows = db.prepare(`SELECT id, name, status, created_by FROM ${kind.table} ORDER BY id`).all() as Array<{
-    id: number;
-    name: string;
-    status: string;
-    created_by: number | null;
-  }>;
+export async function listEntries(store: DataStore, kind: ListKind) {
+  const rows = await store.lists.entries(kind);
   return rows.map((r) =>
     kind.withCreatedBy
       ? { id: r.id, [kind.key]: r.name, status: r.status, created_by: r.created_by }
@@ -36,7 +31,12 @@ export function listEntries(db: DB, kind: ListKind) {
 
 export type AddResult = { ok: true; data: Record<string, unknown> } | { ok: false; message: string };
 
-export function addEntry(db: DB, kind: ListKind, raw: unknown, userId: number | null): AddResult {
+export async function addEntry(
+  store: DataStore,
+  kind: ListKind,
+  raw: unknown,
+  userId: number | null,
+): Promise<AddResult> {
   if (raw !== undefined && raw !== null && typeof raw !== 'string') {
     return { ok: false, message: `${kind.label} name must be text` };
   }
@@ -46,19 +46,11 @@ export function addEntry(db: DB, kind: ListKind, raw: unknown, userId: number | 
     return { ok: false, message: `${kind.label} name must be at most ${NAME_MAX} characters` };
   if (/[\u0000-\u001f\u007f]/.test(name))
     return { ok: false, message: `${kind.label} name must not contain control characters` };
-  return db.transaction((): AddResult => {
-    if (db.prepare(`SELECT 1 FROM ${kind.table} WHERE name_key = ?`).get(nameKey(name))) {
-      return { ok: false, message: `${kind.label} already exists` };
-    }
-    const info = db
-      .prepare(
-        `INSERT INTO ${kind.table}(name, name_key, status, created_by, created_at) VALUES (?, ?, 'Active', ?, ?)`,
-      )
-      .run(name, nameKey(name), userId, Date.now());
-    return { ok: true, data: { id: Number(info.lastInsertRowid), [kind.key]: name, status: 'Active' } };
-  })();
+  const id = await store.lists.add(kind, { name, nameKey: nameKey(name), userId, createdAt: Date.now() });
+  if (id === undefined) return { ok: false, message: `${kind.label} already exists` };
+  return { ok: true, data: { id, [kind.key]: name, status: 'Active' } };
 }
 
-export function entryExists(db: DB, kind: ListKind, id: number): boolean {
-  return db.prepare(`SELECT 1 FROM ${kind.table} WHERE id = ?`).get(id) !== undefined;
+export function entryExists(store: DataStore, kind: ListKind, id: number): Promise<boolean> {
+  return store.lists.exists(kind, id);
 }

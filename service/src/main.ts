@@ -3,11 +3,11 @@ import { buildServer } from './server.ts';
 import { seedDemo } from './seed.ts';
 
 const config = loadConfig();
-const { app, db, files } = await buildServer(config);
+const { app, store, files } = await buildServer(config);
 
 let signIn = '';
 if (config.seedDemo) {
-  const result = await seedDemo(db, files, config.publicUrl, { demoPassword: config.demoPassword });
+  const result = await seedDemo(store, files, { demoPassword: config.demoPassword });
   if (result.seeded) app.log.info('Seeded the demo catalogue');
   if (result.demoPassword) signIn = ` Sign in with user "demo" and password "${result.demoPassword}".`;
 }

@@ -1,7 +1,7 @@
 import { fail } from './apiError.ts';
-import type { DB } from './db.ts';
 import { BRANDS, CLASSIFICATIONS, entryExists, type ListKind } from './lists.ts';
 import { positiveInt } from './params.ts';
+import type { DataStore } from './store/DataStore.ts';
 import { FIELD_LABELS, TEXT_FIELDS, type ProductInput, type TextField } from './productFields.ts';
 
 const OTHER_FIELDS = new Set(['supplier_price', 'brand_id', 'classification_id', 'old_files']);
@@ -11,7 +11,7 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 export const isProductField = (name: string) => Object.hasOwn(TEXT_FIELDS, name) || OTHER_FIELDS.has(name);
 
 /** Checks the form's fields and turns them into what the store writes; an empty field is null. */
-export function productInput(db: DB, fields: Map<string, string>): ProductInput {
+export async function productInput(store: DataStore, fields: Map<string, string>): Promise<ProductInput> {
   const input = {} as ProductInput;
   for (const [name, max] of Object.entries(TEXT_FIELDS) as Array<[TextField, number]>) {
     const v = fields.get(name);
@@ -28,15 +28,15 @@ export function productInput(db: DB, fields: Map<string, string>): ProductInput 
     if (!/^(\d{1,12}([.,]\d{0,6})?|[.,]\d{1,6})$/.test(rawPrice)) throw fail(400, 'Supplier price must be a number');
     input.supplier_price = Number(rawPrice.replace(',', '.'));
   }
-  const ref = (name: 'brand_id' | 'classification_id', kind: ListKind): number | null => {
+  const ref = async (name: 'brand_id' | 'classification_id', kind: ListKind): Promise<number | null> => {
     const raw = fields.get(name)?.trim() ?? '';
     if (raw === '') return null;
     const id = positiveInt(raw, name);
-    if (!entryExists(db, kind, id)) throw fail(400, `${kind.label} not found`);
+    if (!(await entryExists(store, kind, id))) throw fail(400, `${kind.label} not found`);
     return id;
   };
-  input.brand_id = ref('brand_id', BRANDS);
-  input.classification_id = ref('classification_id', CLASSIFICATIONS);
+  input.brand_id = await ref('brand_id', BRANDS);
+  input.classification_id = await ref('classification_id', CLASSIFICATIONS);
   return input;
 }
 

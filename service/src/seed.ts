@@ -1,13 +1,12 @@
 import sharp from 'sharp';
-import type { DB } from './db.ts';
-import { getMeta, setMeta } from './db.ts';
 import { createUser, hasUser } from './auth.ts';
-import { BRANDS, CLASSIFICATIONS, addEntry } from './lists.ts';
-import { ProductStore, STATUSES, type ProductInput, type TextField } from './products.ts';
+import { BRANDS, CLASSIFICATIONS, addEntry, type ListKind } from './lists.ts';
+import { STATUSES, type ProductInput, type TextField } from './products.ts';
 import { encodeImage, type StoredImage } from './images.ts';
 import type { ImageFiles } from './imageFiles.ts';
 import { typeablePassword } from './typeable.ts';
 import { Semaphore } from './semaphore.ts';
+import type { DataStore } from './store/DataStore.ts';
 
 // The demo pictures are small and made one after another, before the server takes requests.
 const seedDecoding = new Semaphore(2);
@@ -91,44 +90,33 @@ export interface SeedResult {
  * last 60 days with generated pictures) and the user "demo". Runs once per data folder.
  */
 export async function seedDemo(
-  db: DB,
+  store: DataStore,
   files: ImageFiles,
-  publicUrl: string,
   opts: { demoPassword?: string; now?: number } = {},
 ): Promise<SeedResult> {
-  if (getMeta(db, 'demo_seeded')) return { seeded: false };
-  const empty =
-    (
-      db
-        .prepare(
-          'SELECT (SELECT count(*) FROM products) + (SELECT count(*) FROM brands) + (SELECT count(*) FROM users) AS n',
-        )
-        .get() as {
-        n: number;
-      }
-    ).n === 0;
-  if (!empty) {
-    setMeta(db, 'demo_seeded', 'skipped');
+  if (await store.meta.get('demo_seeded')) return { seeded: false };
+  if (!(await store.isEmpty())) {
+    await store.meta.set('demo_seeded', 'skipped');
     return { seeded: false };
   }
   const rand = mulberry32(20240501);
   const now = opts.now ?? Date.now();
   const password = opts.demoPassword ?? typeablePassword();
   let demoId: number | null = null;
-  if (!hasUser(db, 'demo')) demoId = (await createUser(db, 'demo', 'Demo User', password)).id;
+  if (!(await hasUser(store, 'demo'))) demoId = (await createUser(store, 'demo', 'Demo User', password)).id;
 
-  const brandIds = BRAND_NAMES.map((n) => {
-    const r = addEntry(db, BRANDS, n, demoId);
-    if (!r.ok) throw new Error(r.message);
-    return r.data.id as number;
-  });
-  const classIds = CLASS_NAMES.map((n) => {
-    const r = addEntry(db, CLASSIFICATIONS, n, demoId);
-    if (!r.ok) throw new Error(r.message);
-    return r.data.id as number;
-  });
+  const add = async (kind: ListKind, names: string[]) => {
+    const ids: number[] = [];
+    for (const n of names) {
+      const r = await addEntry(store, kind, n, demoId);
+      if (!r.ok) throw new Error(r.message);
+      ids.push(r.data.id as number);
+    }
+    return ids;
+  };
+  const brandIds = await add(BRANDS, BRAND_NAMES);
+  const classIds = await add(CLASSIFICATIONS, CLASS_NAMES);
 
-  const store = new ProductStore(db, publicUrl);
   const day = 24 * 60 * 60 * 1000;
   for (let i = 0; i < 35; i++) {
     const [item, bi, ci] = ITEMS[i % ITEMS.length]!;
@@ -159,9 +147,9 @@ export async function seedDemo(
       stored.push(await encodeImage(await picture(rand, i + k), files.stagingDir, seedDecoding));
     const names = stored.flatMap((p) => [p.fileName, p.thumbName]);
     const createdAt = now - Math.floor(((i + rand() * 0.9) / 35) * 60 * day);
-    store.create(input, stored, { userId: demoId, status: STATUSES[i % STATUSES.length], createdAt });
+    await store.products.create(input, stored, { userId: demoId, status: STATUSES[i % STATUSES.length], createdAt });
     await files.publish(names);
   }
-  setMeta(db, 'demo_seeded', new Date(now).toISOString());
+  await store.meta.set('demo_seeded', new Date(now).toISOString());
   return demoId === null ? { seeded: true } : { seeded: true, demoPassword: password };
 }

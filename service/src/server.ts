@@ -1,13 +1,13 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
-import { openDatabase, type DB } from './db.ts';
 import { ImageFiles } from './imageFiles.ts';
 import { openLimits } from './limits.ts';
-import { ProductStore } from './products.ts';
+import { ProductCatalogue } from './productCatalogue.ts';
 import { Semaphore } from './semaphore.ts';
+import type { DataStore } from './store/DataStore.ts';
+import { openStore } from './store/openStore.ts';
 import { body } from './plugins/body.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
 import { security } from './plugins/security.ts';
@@ -21,18 +21,26 @@ export interface Service {
   app: FastifyInstance;
   /** What the routes share, for mounting further routes in a session scope of their own. */
   ctx: ServiceContext;
-  db: DB;
+  store: DataStore;
   files: ImageFiles;
   uploadDir: string;
 }
 
-/** Opens the data folder and the database, puts the picture files in step with it, and builds the server. */
-export async function buildServer(config: Config): Promise<Service> {
+/**
+ * Opens the data folder and the store (the one the settings name, unless one is given), puts the
+ * picture files in step with it, and builds the server, which closes the store when it closes.
+ */
+export async function buildServer(config: Config, given?: DataStore): Promise<Service> {
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = openDatabase(path.join(config.dataDir, 'zentory.db'));
-  const products = new ProductStore(db, config.publicUrl);
-  const files = new ImageFiles(config.uploadDir);
-  await files.sweep(() => products.imageNames());
+  const store = given ?? (await openStore(config));
+  let files: ImageFiles;
+  try {
+    files = new ImageFiles(config.uploadDir);
+    await files.sweep(() => store.products.imageNames());
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
 
   const app = Fastify({
     logger:
@@ -45,18 +53,18 @@ export async function buildServer(config: Config): Promise<Service> {
     frameworkErrors,
     clientErrorHandler,
   });
+  app.addHook('onClose', async () => store.close());
   const limits = await openLimits(config, app.log);
   app.addHook('onClose', () => limits.close());
   const ctx: ServiceContext = {
     config,
-    db,
-    products,
+    store,
+    products: new ProductCatalogue(store.products, config.publicUrl),
     files,
     logins: limits.logins,
     writes: limits.writes,
     decoding: new Semaphore(config.decodeConcurrency),
   };
-  app.addHook('onClose', async () => db.close());
 
   await app.register(errors);
   await app.register(security, { ctx });
@@ -64,5 +72,5 @@ export async function buildServer(config: Config): Promise<Service> {
   await app.register(loginRoute, { ctx });
   await app.register(session, { ctx, prefix: '/api/v1', routes: [logoutRoute, productRoutes, listRoutes] });
   await app.register(web, { ctx });
-  return { app, ctx, db, files, uploadDir: files.uploadDir };
+  return { app, ctx, store, files, uploadDir: files.uploadDir };
 }

@@ -1,4 +1,4 @@
-import type { DB } from './db.ts';
+import type { DataStore } from './store/DataStore.ts';
 
 /** The longest a looked-up session is trusted without asking the database again. */
 export const TOKEN_CACHE_MS = 5_000;
@@ -44,14 +44,14 @@ export class TokenCache<T> {
   }
 }
 
-const caches = new WeakMap<DB, TokenCache<unknown>>();
+const caches = new WeakMap<DataStore, TokenCache<unknown>>();
 
-/** The token cache of one database: every server and command on it in this process shares it. */
-export function tokenCacheFor<T>(db: DB): TokenCache<T> {
-  let cache = caches.get(db);
+/** The token cache of one store: every server and command on it in this process shares it. */
+export function tokenCacheFor<T>(store: DataStore): TokenCache<T> {
+  let cache = caches.get(store);
   if (!cache) {
     cache = new TokenCache<unknown>();
-    caches.set(db, cache);
+    caches.set(store, cache);
   }
   return cache as TokenCache<T>;
 }

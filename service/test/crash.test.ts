@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { STALE_STAGING_MS } from '../src/imageFiles.ts';
-import { httpLogin, jpeg, multipart, spawnService } from './helpers.ts';
+import { httpLogin, jpeg, multipart, spawnService, storeFor } from './helpers.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-crash-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -21,32 +20,30 @@ function ageStaging() {
   for (const f of fs.existsSync(staging) ? fs.readdirSync(staging) : []) fs.utimesSync(path.join(staging, f), old, old);
 }
 
+/** Every file name the stored image rows hold, read as the service reads them. */
+async function storedNames(): Promise<Set<string>> {
+  const store = await storeFor(dataDir);
+  try {
+    return await store.products.imageNames();
+  } finally {
+    await store.close();
+  }
+}
+
 /** Whether the folders and the database disagree: what a crash may leave for the sweep. */
-function outOfStep(): boolean {
-  const db = new Database(path.join(dataDir, 'zentory.db'), { readonly: true });
-  const named = new Set(
-    (
-      db.prepare('SELECT file_name, thumb_name FROM product_images').all() as Array<Record<string, string | null>>
-    ).flatMap((r) => [r.file_name, r.thumb_name]),
-  );
-  db.close();
+async function outOfStep(): Promise<boolean> {
+  const named = await storedNames();
   return (fs.existsSync(staging) && fs.readdirSync(staging).length > 0) || published().some((f) => !named.has(f));
 }
 
 /** Every image row has its file, and every file in uploads/ has its row; staging is empty. */
-function expectInStep() {
-  const db = new Database(path.join(dataDir, 'zentory.db'), { readonly: true });
-  const rows = db.prepare('SELECT file_name, thumb_name FROM product_images').all() as Array<{
-    file_name: string;
-    thumb_name: string | null;
-  }>;
-  db.close();
-  const named = rows.flatMap((r) => [r.file_name, ...(r.thumb_name ? [r.thumb_name] : [])]).sort();
+async function expectInStep() {
+  const named = [...(await storedNames())].sort();
   const files = published().sort();
   expect(files).toEqual(named);
   for (const f of files) expect(fs.statSync(path.join(uploads, f)).size).toBeGreaterThan(0);
   expect(fs.existsSync(staging) ? fs.readdirSync(staging) : []).toEqual([]);
-  return rows.length;
+  return named.length;
 }
 
 it('leaves every image row with its file and no stray file after SIGKILL during uploads', async () => {
@@ -55,7 +52,7 @@ it('leaves every image row with its file and no stray file after SIGKILL during 
   let leftovers = 0;
   for (let round = 0; round < 4; round++) {
     const service = await spawnService({ DEMO_PASSWORD: 'crash-test-1', SEED_DEMO: round === 0 ? '1' : '0' }, dataDir);
-    if (round > 0) rows = expectInStep(); // the sweep at start put things right
+    if (round > 0) rows = await expectInStep(); // the sweep at start put things right
     const token = await httpLogin(service.url, 'demo', 'crash-test-1');
     const products = await fetch(`${service.url}/api/v1/product?limit=100`, {
       headers: { authorization: `Bearer ${token}` },
@@ -84,13 +81,13 @@ it('leaves every image row with its file and no stray file after SIGKILL during 
     await new Promise((r) => setTimeout(r, 150 + round * 200));
     await service.stop('SIGKILL');
     await Promise.all(inFlight);
-    if (outOfStep()) leftovers++;
+    if (await outOfStep()) leftovers++;
     ageStaging();
   }
   // The kills did land in the middle of uploads (else this test would prove nothing).
   expect(leftovers).toBeGreaterThan(0);
   const last = await spawnService({ SEED_DEMO: '0' }, dataDir);
-  expect(expectInStep()).toBeGreaterThan(0);
+  expect(await expectInStep()).toBeGreaterThan(0);
   await last.stop();
   expect(rows).toBeGreaterThan(0);
 }, 120_000);

@@ -7,6 +7,8 @@ import sharp from 'sharp';
 import { loadConfig, type Config } from '../src/config.ts';
 import { buildServer, type Service } from '../src/server.ts';
 import { createUser } from '../src/auth.ts';
+import type { DataStore } from '../src/store/DataStore.ts';
+import { openSqliteStore } from '../src/store/sqlite/SqliteStore.ts';
 
 export const PASSWORD = 'correct horse battery';
 
@@ -15,6 +17,14 @@ export interface TestService extends Service {
   config: Config;
   token: string;
   close: () => Promise<void>;
+}
+
+/**
+ * The store every test service runs on, for the data folder `dataDir`: the one place that picks
+ * the engine the suite runs against.
+ */
+export function storeFor(dataDir: string): Promise<DataStore> {
+  return openSqliteStore(path.join(dataDir, 'zentory.db'));
 }
 
 /** A service on a fresh temporary data folder, with user "tester" logged in. */
@@ -30,8 +40,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     },
     dir,
   );
-  const service = await buildServer(config);
-  await createUser(service.db, 'tester', 'Test User', PASSWORD);
+  const service = await buildServer(config, await storeFor(config.dataDir));
+  await createUser(service.store, 'tester', 'Test User', PASSWORD);
   const res = await service.app.inject({
     method: 'POST',
     url: '/api/v1/auth/login',

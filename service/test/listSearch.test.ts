@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from './helpers.ts';
-import { ProductStore, type ListQuery } from '../src/products.ts';
+import type { ListQuery } from '../src/products.ts';
+import { INPUT_COLUMNS, type ProductInput } from '../src/productFields.ts';
+import { ProductCatalogue } from '../src/productCatalogue.ts';
 import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
 
 // The indexed list must answer exactly what a plain LIKE scan of the same columns answers.
 let s: TestService;
-let store: ProductStore;
+let store: ProductCatalogue;
 let brandA: number;
 let classA: number;
 const DAY = 86_400_000;
@@ -34,15 +36,15 @@ const ITEMS = [
 
 beforeAll(async () => {
   s = await startService();
-  store = new ProductStore(s.db, s.config.publicUrl);
-  const id = (r: ReturnType<typeof addEntry>) => (r.ok ? (r.data.id as number) : 0);
-  brandA = id(addEntry(s.db, BRANDS, 'Böhler', null));
-  const brandB = id(addEntry(s.db, BRANDS, 'Mahle', null));
-  classA = id(addEntry(s.db, CLASSIFICATIONS, 'Pumps', null));
-  const classB = id(addEntry(s.db, CLASSIFICATIONS, 'Öle', null));
+  store = new ProductCatalogue(s.store.products, s.config.publicUrl);
+  const id = (r: Awaited<ReturnType<typeof addEntry>>) => (r.ok ? (r.data.id as number) : 0);
+  brandA = id(await addEntry(s.store, BRANDS, 'Böhler', null));
+  const brandB = id(await addEntry(s.store, BRANDS, 'Mahle', null));
+  classA = id(await addEntry(s.store, CLASSIFICATIONS, 'Pumps', null));
+  const classB = id(await addEntry(s.store, CLASSIFICATIONS, 'Öle', null));
   // 60 products over 60 days, several at the same instant, so ties order by id.
   for (let i = 0; i < 60; i++) {
-    store.create(
+    await s.store.products.create(
       {
         reference_number: i % 7 === 0 ? null : `R-${i}`,
         item_name: ITEMS[i % ITEMS.length]!,
@@ -114,17 +116,17 @@ const withIds = (f: Omit<ListQuery, 'page' | 'limit'>) => ({
 });
 
 describe('indexed list against a LIKE scan', () => {
-  it.each(SEARCHES)('search %j: same count and pages, with every filter', (search) => {
+  it.each(SEARCHES)('search %j: same count and pages, with every filter', async (search) => {
     for (const f of FILTERS) {
       const filters = withIds(f);
-      const like = store.list({ page: 1, limit: 100, search, ...filters }, 'like');
-      const fast = store.list({ page: 1, limit: 100, search, ...filters });
+      const like = await store.list({ page: 1, limit: 100, search, ...filters }, 'like');
+      const fast = await store.list({ page: 1, limit: 100, search, ...filters });
       expect(fast, JSON.stringify(filters)).toEqual(like);
       // Paging, the last pages included (read backwards from the end).
       for (const limit of [1, 3, 7]) {
         const pages = Math.ceil(like.count / limit) + 1;
         for (let page = 1; page <= pages; page++) {
-          const got = store.list({ page, limit, search, ...filters });
+          const got = await store.list({ page, limit, search, ...filters });
           expect(got.count).toBe(like.count);
           expect(got.data.map((p) => p.id)).toEqual(like.data.slice((page - 1) * limit, page * limit).map((p) => p.id));
         }
@@ -132,33 +134,27 @@ describe('indexed list against a LIKE scan', () => {
     }
   });
 
-  it('counts without search from the day counts, through edits and deletes', () => {
-    const check = () => {
+  it('counts without search as the scan does, through edits and deletes', async () => {
+    const check = async () => {
       for (const f of FILTERS) {
         const q = { page: 1, limit: 1, ...withIds(f) };
-        expect(store.list(q).count).toBe(store.list(q, 'like').count);
+        expect((await store.list(q)).count).toBe((await store.list(q, 'like')).count);
       }
     };
-    check();
-    const id = store.list({ page: 1, limit: 1 }).data[0]!.id as number;
-    s.db
-      .prepare('UPDATE products SET brand_id = ?, created_at = created_at - ? WHERE id = ?')
-      .run(brandA, 30 * DAY, id);
-    check();
-    store.delete(id);
-    check();
+    await check();
+    const { row } = (await s.store.products.list({ page: 1, limit: 1 })).records[0]!;
+    const input = Object.fromEntries(INPUT_COLUMNS.map((c) => [c, row[c]])) as ProductInput;
+    // The newest product is of the other brand and classification: both counts move.
+    await s.store.products.update(row.id, { ...input, brand_id: brandA, classification_id: classA }, [], []);
+    await check();
+    await s.store.products.delete(row.id);
+    await check();
   });
 
-  it('finds short words through the short-word index, with no scan of the texts', () => {
-    const plan = (search: string) => {
-      const detail = s.db
-        .prepare(`EXPLAIN QUERY PLAN SELECT rowid FROM product_grams WHERE product_grams MATCH ?`)
-        .all(search) as Array<{ detail: string }>;
-      return detail.map((d) => d.detail).join(' ');
-    };
-    expect(plan('"a70x75"')).toMatch(/VIRTUAL TABLE INDEX/);
-    expect(store.list({ page: 1, limit: 10, search: 'K' }).count).toBe(
-      store.list({ page: 1, limit: 10, search: 'K' }, 'like').count,
-    );
+  it('finds a short word as the scan does, also one whose lower case is ASCII (the Kelvin sign)', async () => {
+    for (const search of ['K', 'k', '\u212a']) {
+      const q = { page: 1, limit: 10, search };
+      expect(await store.list(q), search).toEqual(await store.list(q, 'like'));
+    }
   });
 });

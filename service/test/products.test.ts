@@ -16,7 +16,6 @@ import {
   type Part,
   type TestService,
 } from './helpers.ts';
-import { ProductStore } from '../src/products.ts';
 import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
 
 let s: TestService;
@@ -58,30 +57,29 @@ const create = (parts: Part[]) => send('POST', '/api/v1/product', parts);
 const list = (query: string) =>
   s.app.inject({ method: 'GET', url: `/api/v1/product?${query}`, headers: auth(s.token) });
 
-function brand(name: string): number {
-  const r = addEntry(s.db, BRANDS, name, null);
+async function brand(name: string): Promise<number> {
+  const r = await addEntry(s.store, BRANDS, name, null);
   if (!r.ok) throw new Error(r.message);
   return r.data.id as number;
 }
-function classification(name: string): number {
-  const r = addEntry(s.db, CLASSIFICATIONS, name, null);
+async function classification(name: string): Promise<number> {
+  const r = await addEntry(s.store, CLASSIFICATIONS, name, null);
   if (!r.ok) throw new Error(r.message);
   return r.data.id as number;
 }
 
 /** Inserts products directly, oldest first, one a minute apart ending now, or at given times. */
-function insert(
+async function insert(
   n: number,
   make: (i: number) => Partial<Record<string, string | number | null>> = () => ({}),
   at?: (i: number) => number,
-) {
-  const store = new ProductStore(s.db, s.config.publicUrl);
+): Promise<number[]> {
   const now = Date.now();
   const ids: number[] = [];
   for (let i = 0; i < n; i++) {
     const v = make(i);
     ids.push(
-      store.create(
+      await s.store.products.create(
         {
           reference_number: (v.reference_number as string) ?? `REF-${i}`,
           item_name: (v.item_name as string) ?? `Item ${i}`,
@@ -113,7 +111,7 @@ describe('product list', () => {
   });
 
   it('pages newest first; exactly 10 products fill page 1 and leave page 2 empty', async () => {
-    const ids = insert(10);
+    const ids = await insert(10);
     const p1 = (await list('page=1&limit=10')).json();
     expect(p1.count).toBe(10);
     expect(p1.data.map((p: { id: number }) => p.id)).toEqual([...ids].reverse());
@@ -123,7 +121,7 @@ describe('product list', () => {
   });
 
   it('defaults to page 1 of 10 and pages by limit', async () => {
-    const ids = insert(25).reverse();
+    const ids = (await insert(25)).reverse();
     expect((await list('')).json().data).toHaveLength(10);
     const p3 = (await list('page=3&limit=10')).json();
     expect(p3.data.map((p: { id: number }) => p.id)).toEqual(ids.slice(20));
@@ -132,8 +130,8 @@ describe('product list', () => {
   });
 
   it('gives every product all 22 keys, names joined in, and the card date format', async () => {
-    const b = brand('Bosch');
-    const c = classification('Filters');
+    const b = await brand('Bosch');
+    const c = await classification('Filters');
     const res = await create([
       ...fields({
         item_name: 'Oil filter',
@@ -158,10 +156,10 @@ describe('product list', () => {
   });
 
   it('filters by brand and by classification', async () => {
-    const b1 = brand('B1');
-    const b2 = brand('B2');
-    const c1 = classification('C1');
-    insert(6, (i) => ({ brand_id: i % 2 ? b1 : b2, classification_id: i < 3 ? c1 : null }));
+    const b1 = await brand('B1');
+    const b2 = await brand('B2');
+    const c1 = await classification('C1');
+    await insert(6, (i) => ({ brand_id: i % 2 ? b1 : b2, classification_id: i < 3 ? c1 : null }));
     const byBrand = (await list(`page=1&limit=10&brand_id=${b1}`)).json();
     expect(byBrand.count).toBe(3);
     expect(byBrand.data.every((p: { brand_id: number }) => p.brand_id === b1)).toBe(true);
@@ -181,7 +179,7 @@ describe('product list', () => {
       day(2024, 3, 7, 23, 59),
       day(2024, 3, 8, 0, 0),
     ];
-    const ids = insert(
+    const ids = await insert(
       times.length,
       () => ({}),
       (i) => times[i]!,
@@ -199,9 +197,9 @@ describe('product list', () => {
   });
 
   it("searches every listed text, ignoring case, with the app's form encoding", async () => {
-    const b = brand('Brembo');
-    const c = classification('Brake Parts');
-    insert(
+    const b = await brand('Brembo');
+    const c = await classification('Brake Parts');
+    await insert(
       8,
       (i) =>
         [
@@ -243,13 +241,6 @@ describe('product list', () => {
     expect((await list('search=red%2Bpump')).json().count).toBe(0);
   });
 
-  it('uses the FTS index for search', async () => {
-    const plan = s.db
-      .prepare(`EXPLAIN QUERY PLAN SELECT rowid FROM product_search WHERE product_search MATCH ?`)
-      .all('"pump"') as Array<{ detail: string }>;
-    expect(plan.map((p) => p.detail).join(' ')).toMatch(/VIRTUAL TABLE INDEX/);
-  });
-
   it('keeps the search index in step with updates and deletes', async () => {
     const res = await create(fields({ item_name: 'Alpha widget' }));
     const id = res.json().data.id;
@@ -289,7 +280,7 @@ describe('product list', () => {
 
 describe('create', () => {
   it('stores the fields, status New, photos under names of its own, and a small thumbnail', async () => {
-    const b = brand('Denso');
+    const b = await brand('Denso');
     const res = await create([
       ...fields({
         reference_number: 'REF-1',

@@ -5,8 +5,10 @@ import { spawn, spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { buildServer, type Service } from '../src/server.ts';
+import { storeFor } from './helpers.ts';
 import { seedDemo } from '../src/seed.ts';
 import { STATUSES } from '../src/products.ts';
+import { BRANDS } from '../src/lists.ts';
 import { passwordProblem, typeablePassword } from '../src/typeable.ts';
 
 let dir: string;
@@ -28,7 +30,7 @@ async function fresh() {
     },
     dir,
   );
-  svc = await buildServer(config);
+  svc = await buildServer(config, await storeFor(config.dataDir));
   return svc;
 }
 
@@ -46,7 +48,7 @@ describe('demo seed', () => {
   it('seeds 6 brands, 5 classifications and 35 products over 60 days, once', async () => {
     const s = await fresh();
     const now = Date.now();
-    const result = await seedDemo(s.db, s.files, 'http://z.test', { now });
+    const result = await seedDemo(s.store, s.files, { now });
     expect(result.seeded).toBe(true);
     expect(result.demoPassword).toMatch(/^[A-Za-z0-9]{12,16}$/);
     const token = await loginToken(s, result.demoPassword!);
@@ -77,7 +79,7 @@ describe('demo seed', () => {
       url: new URL((withPic.images[0] as { full_path: string }).full_path).pathname,
     });
     expect(pic.headers['content-type']).toBe('image/jpeg');
-    expect((await seedDemo(s.db, s.files, 'http://z.test')).seeded).toBe(false);
+    expect((await seedDemo(s.store, s.files)).seeded).toBe(false);
     expect((await get('/api/v1/product?limit=100')).count).toBe(35);
   });
 
@@ -94,16 +96,17 @@ describe('demo seed', () => {
 
   it('uses DEMO_PASSWORD when given', async () => {
     const s = await fresh();
-    const result = await seedDemo(s.db, s.files, 'http://z.test', { demoPassword: 'chosen-password' });
+    const result = await seedDemo(s.store, s.files, { demoPassword: 'chosen-password' });
     expect(result.demoPassword).toBe('chosen-password');
     await loginToken(s, 'chosen-password');
   });
 
   it('leaves a data folder that already has data alone', async () => {
     const s = await fresh();
-    s.db.prepare("INSERT INTO brands(name, name_key, created_at) VALUES ('Mine', 'mine', 0)").run();
-    expect((await seedDemo(s.db, s.files, 'http://z.test')).seeded).toBe(false);
-    expect((s.db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n).toBe(0);
+    await s.store.lists.add(BRANDS, { name: 'Mine', nameKey: 'mine', userId: null, createdAt: 0 });
+    expect((await seedDemo(s.store, s.files)).seeded).toBe(false);
+    expect((await s.store.products.list({ page: 1, limit: 1 })).count).toBe(0);
+    expect(await s.store.users.find('demo')).toBeUndefined();
   });
 });
 
@@ -131,6 +134,7 @@ describe('user command', () => {
 
     svc = await buildServer(
       loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', WEB_ROOT: path.join(dir, 'web') }, dir),
+      await storeFor(dataDir),
     );
     const res = await svc.app.inject({
       method: 'POST',
@@ -144,6 +148,7 @@ describe('user command', () => {
     expect(run(['passwd', 'anna'], 'new-password-1\n', dataDir).status).toBe(0);
     svc = await buildServer(
       loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', WEB_ROOT: path.join(dir, 'web') }, dir),
+      await storeFor(dataDir),
     );
     const old = await svc.app.inject({
       method: 'POST',

@@ -130,7 +130,5 @@ describe('logout', () => {
     for (let i = 0; i < MAX_SESSIONS; i++) tokens.push(await login());
     expect((await brands(tokens[0]!)).statusCode).toBe(401);
     for (const t of tokens.slice(1)) expect((await brands(t)).statusCode).toBe(200);
-    const count = s.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number };
-    expect(count.n).toBe(MAX_SESSIONS);
   });
 });

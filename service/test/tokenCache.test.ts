@@ -9,9 +9,9 @@ afterEach(async () => s.close());
 describe('cached token check', () => {
   it('refuses a token at once after logout and after passwd in this process', async () => {
     s = await startService();
-    expect(findSession(s.db, s.token)?.user.user_name).toBe('tester');
-    endSession(s.db, tokenHashOf(s.token));
-    expect(findSession(s.db, s.token)).toBeUndefined();
+    expect((await findSession(s.store, s.token))?.user.user_name).toBe('tester');
+    await endSession(s.store, tokenHashOf(s.token));
+    expect(await findSession(s.store, s.token)).toBeUndefined();
 
     const again = await s.app.inject({
       method: 'POST',
@@ -19,26 +19,25 @@ describe('cached token check', () => {
       payload: { userName: 'tester', password: 'correct horse battery' },
     });
     const token = again.json().token as string;
-    expect(findSession(s.db, token)?.user.user_name).toBe('tester');
-    await setPassword(s.db, 'tester', 'another long password');
-    expect(findSession(s.db, token)).toBeUndefined();
+    expect((await findSession(s.store, token))?.user.user_name).toBe('tester');
+    await setPassword(s.store, 'tester', 'another long password');
+    expect(await findSession(s.store, token)).toBeUndefined();
   });
 
   it('trusts a cached session at most a few seconds, and never past its expiry', async () => {
     s = await startService();
     const now = Date.now();
-    expect(findSession(s.db, s.token, now)).toBeDefined();
-    // Ended by another process on the same database (the user command, another instance).
-    s.db.prepare('DELETE FROM sessions').run();
-    expect(findSession(s.db, s.token, now + 1)).toBeDefined();
-    expect(findSession(s.db, s.token, now + TOKEN_CACHE_MS)).toBeUndefined();
+    expect(await findSession(s.store, s.token, now)).toBeDefined();
+    // Ended by another process on the same store (the user command, another instance): not through
+    // this process's endSession, so its cache is not told.
+    await s.store.sessions.end(tokenHashOf(s.token));
+    expect(await findSession(s.store, s.token, now + 1)).toBeDefined();
+    expect(await findSession(s.store, s.token, now + TOKEN_CACHE_MS)).toBeUndefined();
 
     const short = 'short-lived';
     const hash = tokenHashOf(short);
-    s.db
-      .prepare('INSERT INTO sessions(token_hash, user_id, created_at, expires_at) VALUES (?, 1, ?, ?)')
-      .run(hash, now, now + 1_000);
-    expect(findSession(s.db, short, now)).toBeDefined();
-    expect(findSession(s.db, short, now + 1_000)).toBeUndefined();
+    await s.store.sessions.create({ tokenHash: hash, userId: 1, createdAt: now, expiresAt: now + 1_000 }, 20);
+    expect(await findSession(s.store, short, now)).toBeDefined();
+    expect(await findSession(s.store, short, now + 1_000)).toBeUndefined();
   });
 });

@@ -4,10 +4,9 @@
  * The password is asked for at the terminal (not echoed), or read from standard input when that is
  * not a terminal: `printf 'secret\n' | npm run user -- add anna --name "Anna Berg"`.
  */
-import path from 'node:path';
 import readline from 'node:readline';
 import { loadConfig } from '../config.ts';
-import { openDatabase } from '../db.ts';
+import { openStore } from '../store/openStore.ts';
 import { createUser, setPassword, validUserName } from '../auth.ts';
 import { passwordProblem, userNameProblem } from '../typeable.ts';
 
@@ -76,17 +75,17 @@ async function main(argv: string[]): Promise<number> {
     return 1;
   }
   const config = loadConfig();
-  const db = openDatabase(path.join(config.dataDir, 'zentory.db'));
+  const store = await openStore(config);
   try {
     const password = await readPassword();
     if (password.length < 8) throw new Error('The password must have at least 8 characters');
     const unfit = passwordProblem(password);
     if (unfit) throw new Error(unfit);
     if (command === 'add') {
-      const user = await createUser(db, userName, name, password);
+      const user = await createUser(store, userName, name, password);
       console.log(`Added user "${user.user_name}" (${user.name}) to ${config.dataDir}`);
     } else {
-      if (!(await setPassword(db, userName, password))) throw new Error(`No user "${userName}"`);
+      if (!(await setPassword(store, userName, password))) throw new Error(`No user "${userName}"`);
       console.log(`Changed the password of "${userName}"; their sessions have ended`);
     }
     return 0;
@@ -94,7 +93,7 @@ async function main(argv: string[]): Promise<number> {
     console.error((e as Error).message);
     return 1;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

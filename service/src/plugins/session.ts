@@ -27,7 +27,7 @@ export const session: FastifyPluginAsync<SessionOptions> = async (app, { ctx, ro
   app.addHook('onRequest', async (request, reply) => {
     const header = request.headers.authorization;
     const m = typeof header === 'string' ? /^Bearer +(\S+)\s*$/i.exec(header) : null;
-    const found = m ? findSession(ctx.db, m[1]!) : undefined;
+    const found = m ? await findSession(ctx.store, m[1]!) : undefined;
     if (!found) return sendError(reply, 401, SESSION_EXPIRED);
     request.session = found;
   });

@@ -17,11 +17,11 @@ export const loginRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
     if (!(await ctx.logins.begin(name, request.ip))) throw fail(429, TOO_MANY_LOGINS);
     const user =
       userName.length <= USER_NAME_MAX && password.length <= PASSWORD_MAX
-        ? await checkCredentials(ctx.db, userName, password)
+        ? await checkCredentials(ctx.store, userName, password)
         : undefined;
     if (!user) throw fail(400, 'Invalid user name or password');
     await ctx.logins.succeeded(name, request.ip);
-    const token = createSession(ctx.db, user.id, ctx.config.tokenTtlMs);
+    const token = await createSession(ctx.store, user.id, ctx.config.tokenTtlMs);
     return {
       error: false,
       message: 'Login successful',
@@ -34,7 +34,7 @@ export const loginRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
 /** Logout, inside the session scope: ends the session whose token came with the request. */
 export const logoutRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
   app.post('/auth/logout', smallJson(ctx.config.bodyLimit), async (request) => {
-    endSession(ctx.db, request.session!.tokenHash);
+    await endSession(ctx.store, request.session!.tokenHash);
     return { error: false, message: 'Logged out' };
   });
 };

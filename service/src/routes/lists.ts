@@ -10,11 +10,11 @@ export const listRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
   for (const kind of [BRANDS, CLASSIFICATIONS]) {
     const base = kind === BRANDS ? '/brand' : '/classification';
     app.get(base, async () => {
-      const data = listEntries(ctx.db, kind);
+      const data = await listEntries(ctx.store, kind);
       return { error: false, message: `${kind.label} list fetched successfully`, count: data.length, data };
     });
     app.post(`${base}/new`, { ...smallJson(ctx.config.bodyLimit), preHandler: writeLimit(ctx) }, async (request) => {
-      const result = addEntry(ctx.db, kind, jsonObject(request.body)[kind.key], request.session!.user.id);
+      const result = await addEntry(ctx.store, kind, jsonObject(request.body)[kind.key], request.session!.user.id);
       if (!result.ok) throw fail(400, result.message);
       return { error: false, message: `${kind.label} added successfully`, data: result.data };
     });

@@ -44,13 +44,13 @@ async function stagePictures(ctx: ServiceContext, photos: string[]): Promise<Sto
 async function saveWithPictures<T>(
   ctx: ServiceContext,
   request: FastifyRequest,
-  commit: (form: ProductForm, pictures: StoredImage[]) => T,
+  commit: (form: ProductForm, pictures: StoredImage[]) => Promise<T>,
 ): Promise<T> {
   const upload = await readUpload(request, ctx.files, ctx.config.bodyLimit, isProductField);
   let form: ProductForm;
   try {
     // A bad form is refused before any picture is decoded.
-    form = { input: productInput(ctx.db, upload.fields), keep: keptImages(upload.fields) };
+    form = { input: await productInput(ctx.store, upload.fields), keep: keptImages(upload.fields) };
   } catch (e) {
     await discardIncoming(upload.photos);
     throw e;
@@ -58,7 +58,7 @@ async function saveWithPictures<T>(
   const pictures = await stagePictures(ctx, upload.photos);
   let result: T;
   try {
-    result = commit(form, pictures);
+    result = await commit(form, pictures);
   } catch (e) {
     await ctx.files.discard(namesOf(pictures));
     throw e;
@@ -70,35 +70,36 @@ async function saveWithPictures<T>(
 /** The product list, create, update and delete. */
 export const productRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
   const { products, files } = ctx;
+  const stored = ctx.store.products;
 
   app.get('/product', async (request) => {
-    const { count, data } = products.list(parseListQuery(request.query));
+    const { count, data } = await products.list(parseListQuery(request.query));
     return { error: false, message: data.length ? 'Products fetched successfully' : 'No products found', count, data };
   });
 
   app.post('/product', { preHandler: writeLimit(ctx) }, async (request) => {
     const id = await saveWithPictures(ctx, request, (form, pictures) =>
-      products.create(form.input, pictures, { userId: request.session!.user.id }),
+      stored.create(form.input, pictures, { userId: request.session!.user.id }),
     );
-    return { error: false, message: 'Product added successfully', data: products.get(id) };
+    return { error: false, message: 'Product added successfully', data: await products.get(id) };
   });
 
   app.put('/product/:id', { preHandler: writeLimit(ctx) }, async (request) => {
     const id = productId((request.params as { id?: unknown }).id);
     // Refused before the body is read: the reply ends the request.
-    if (!products.exists(id)) throw fail(404, 'Product not found');
-    const dropped = await saveWithPictures(ctx, request, (form, pictures) => {
-      const gone = products.update(id, form.input, form.keep, pictures);
+    if (!(await stored.exists(id))) throw fail(404, 'Product not found');
+    const dropped = await saveWithPictures(ctx, request, async (form, pictures) => {
+      const gone = await stored.update(id, form.input, form.keep, pictures);
       if (gone === undefined) throw fail(404, 'Product not found');
       return gone;
     });
     await files.discard(dropped);
-    return { error: false, message: 'Product updated successfully', data: products.get(id) };
+    return { error: false, message: 'Product updated successfully', data: await products.get(id) };
   });
 
   app.delete('/product/:id', async (request) => {
     const id = productId((request.params as { id?: unknown }).id);
-    const dropped = products.delete(id);
+    const dropped = await stored.delete(id);
     if (dropped === undefined) throw fail(404, 'Product not found');
     await files.discard(dropped);
     return { error: false, message: 'Product deleted successfully' };

@@ -1,3 +1,5 @@
+import { isPrintableAscii } from '../../products.ts';
+
 /**
  * Words of one or two characters are too short for the trigram index. They are served by a second
  * full-text table whose "document" for a product is the set of every one- and two-character piece
@@ -9,7 +11,6 @@
  *    (namespace "u", pieces of the lower-cased text holding at least one non-ASCII character).
  */
 
-const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 // Search words are split on white space, so no piece holding any can ever be asked for.
 const SPACE = /\s/;
 
@@ -32,8 +33,8 @@ function addPieces(out: Set<string>, namespace: 'a' | 'u', chars: string[], keep
 /** The space-separated tokens of a product's search text, for the short-word table. */
 export function gramTokens(body: string): string {
   const out = new Set<string>();
-  addPieces(out, 'a', [...asciiLower(body)], (p) => PRINTABLE_ASCII.test(p) && !SPACE.test(p));
-  addPieces(out, 'u', [...body.toLowerCase()], (p) => !PRINTABLE_ASCII.test(p) && !SPACE.test(p));
+  addPieces(out, 'a', [...asciiLower(body)], (p) => isPrintableAscii(p) && !SPACE.test(p));
+  addPieces(out, 'u', [...body.toLowerCase()], (p) => !isPrintableAscii(p) && !SPACE.test(p));
   return [...out].join(' ');
 }
 
@@ -43,8 +44,8 @@ export function gramTokens(body: string): string {
  * as the Kelvin sign does); such words are checked against the text itself.
  */
 export function wordGramToken(word: string): string | undefined {
-  if (PRINTABLE_ASCII.test(word)) return token('a', [...word.toLowerCase()]);
+  if (isPrintableAscii(word)) return token('a', [...word.toLowerCase()]);
   const lower = [...word.toLowerCase()];
-  if (lower.length > 2 || PRINTABLE_ASCII.test(lower.join(''))) return undefined;
+  if (lower.length > 2 || isPrintableAscii(lower.join(''))) return undefined;
   return token('u', lower);
 }

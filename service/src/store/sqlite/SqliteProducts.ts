@@ -1,0 +1,249 @@
+import type { Statement } from 'better-sqlite3';
+import type { StoredImage } from '../../images.ts';
+import { originalPath, searchWords, type ListQuery } from '../../products.ts';
+import { INPUT_COLUMNS, type ProductInput } from '../../productFields.ts';
+import type { ImageRow, ProductData, ProductPage, ProductRecord, ProductRow } from '../DataStore.ts';
+import { gramTokens } from './gramTokens.ts';
+import { countFiltered } from './sqliteCounts.ts';
+import {
+  filterClauses,
+  likeClauses,
+  matchSubquery,
+  SEARCH_COLUMNS,
+  SEARCH_TEXTS,
+  SELECT_PRODUCT,
+  sortIndex,
+  whereOf,
+  type Clauses,
+} from './sqliteListSql.ts';
+import type { DB } from './sqliteSchema.ts';
+import { statementCache } from './sqliteStatements.ts';
+
+// Up to this many matches, a search page is read from the matches and sorted; beyond it, walking
+// the sort order and stopping after the page is cheaper.
+const SORT_MATCHES_UP_TO = 2000;
+
+/** Products, their pictures and both search tables, kept in step inside each write's transaction. */
+export class SqliteProducts implements ProductData {
+  /** Every statement, the list's included, prepared once per shape of query. */
+  private readonly stmt: (sql: string) => Statement;
+
+  constructor(private readonly db: DB) {
+    this.stmt = statementCache(db);
+  }
+
+  private imagesFor(ids: number[]): Map<number, ImageRow[]> {
+    const map = new Map<number, ImageRow[]>();
+    if (ids.length === 0) return map;
+    const rows = this.stmt(
+      `SELECT product_id, file_name, thumb_name FROM product_images
+         WHERE product_id IN (${ids.map(() => '?').join(',')}) ORDER BY product_id, position, id`,
+    ).all(...ids) as ImageRow[];
+    for (const r of rows) {
+      const list = map.get(r.product_id) ?? [];
+      list.push(r);
+      map.set(r.product_id, list);
+    }
+    return map;
+  }
+
+  private withImages(rows: ProductRow[]): ProductRecord[] {
+    const images = this.imagesFor(rows.map((r) => r.id));
+    return rows.map((row) => ({ row, images: images.get(row.id) ?? [] }));
+  }
+
+  async list(q: ListQuery, mode: 'indexed' | 'like' = 'indexed'): Promise<ProductPage> {
+    // One read transaction, so that the count and the page see the same rows.
+    return this.db.transaction(() => (mode === 'like' ? this.listByScan(q) : this.listIndexed(q)))();
+  }
+
+  private listIndexed(q: ListQuery): ProductPage {
+    const words = q.search ? searchWords(q.search) : [];
+    const filters = filterClauses(q);
+    const offset = (q.page - 1) * q.limit;
+    const match = words.length > 0 ? matchSubquery(words) : undefined;
+    let count: number;
+    if (!match) count = countFiltered(this.stmt, q);
+    else if (filters.sql.length === 0)
+      count = (this.stmt(`SELECT count(*) AS n FROM (${match.sql})`).get(...match.params) as { n: number }).n;
+    else
+      count = (
+        this.stmt(
+          `SELECT count(*) AS n FROM (${match.sql}) m CROSS JOIN products p INDEXED BY products_filters ON p.id = m.rowid ${whereOf(filters)}`,
+        ).get(...match.params, ...filters.params) as { n: number }
+      ).n;
+    if (offset >= count) return { count, records: [] };
+
+    // Pages past the middle are read backwards from the end, so the last page costs what the first does.
+    const backwards = offset > count / 2;
+    const skip = backwards ? Math.max(0, count - offset - q.limit) : offset;
+    const take = backwards ? count - offset - skip : q.limit;
+    const order = backwards ? 'ORDER BY p.created_at ASC, p.id ASC' : 'ORDER BY p.created_at DESC, p.id DESC';
+    let rows: ProductRow[];
+    if (match && count <= SORT_MATCHES_UP_TO) {
+      const from = `(${match.sql}) m CROSS JOIN products p ON p.id = m.rowid`;
+      rows = this.stmt(
+        `${SELECT_PRODUCT.replace('FROM products p', `FROM ${from}`)} ${whereOf(filters)} ${order} LIMIT ? OFFSET ?`,
+      ).all(...match.params, ...filters.params, take, skip) as ProductRow[];
+    } else {
+      const c: Clauses = match
+        ? { sql: [...filters.sql, `p.id IN (${match.sql})`], params: [...filters.params, ...match.params] }
+        : filters;
+      rows = this.stmt(
+        `${SELECT_PRODUCT.replace('FROM products p', `FROM products p INDEXED BY ${sortIndex(q)}`)} ${whereOf(c)} ${order} LIMIT ? OFFSET ?`,
+      ).all(...c.params, take, skip) as ProductRow[];
+    }
+    if (backwards) rows.reverse();
+    return { count, records: this.withImages(rows) };
+  }
+
+  private listByScan(q: ListQuery): ProductPage {
+    const c = likeClauses(q);
+    const joins = 'LEFT JOIN brands b ON b.id = p.brand_id LEFT JOIN classifications c ON c.id = p.classification_id';
+    const count = (
+      this.stmt(`SELECT count(*) AS n FROM products p ${joins} ${whereOf(c)}`).get(...c.params) as { n: number }
+    ).n;
+    const rows = this.stmt(
+      `${SELECT_PRODUCT} ${whereOf(c)} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    ).all(...c.params, q.limit, (q.page - 1) * q.limit) as ProductRow[];
+    return { count, records: this.withImages(rows) };
+  }
+
+  async get(id: number): Promise<ProductRecord | undefined> {
+    return this.db.transaction(() => {
+      const row = this.stmt(`${SELECT_PRODUCT} WHERE p.id = ?`).get(id) as ProductRow | undefined;
+      return row && { row, images: this.imagesFor([id]).get(id) ?? [] };
+    })();
+  }
+
+  private has(id: number): boolean {
+    return this.stmt('SELECT 1 FROM products WHERE id = ?').get(id) !== undefined;
+  }
+
+  async exists(id: number): Promise<boolean> {
+    return this.has(id);
+  }
+
+  private imageFiles(id: number): Array<{ file_name: string; thumb_name: string | null }> {
+    return this.stmt('SELECT file_name, thumb_name FROM product_images WHERE product_id = ? ORDER BY position, id').all(
+      id,
+    ) as Array<{ file_name: string; thumb_name: string | null }>;
+  }
+
+  async imageNames(): Promise<Set<string>> {
+    const rows = this.stmt('SELECT file_name, thumb_name FROM product_images').all() as Array<{
+      file_name: string;
+      thumb_name: string | null;
+    }>;
+    return new Set(rows.flatMap((r) => (r.thumb_name ? [r.file_name, r.thumb_name] : [r.file_name])));
+  }
+
+  private refreshSearch(id: number): void {
+    const r = this.stmt(`${SEARCH_TEXTS} WHERE p.id = ?`).get(id) as Record<string, string | null>;
+    this.stmt('DELETE FROM product_search WHERE rowid = ?').run(id);
+    this.stmt('DELETE FROM product_grams WHERE rowid = ?').run(id);
+    this.indexSearch(id, r);
+  }
+
+  private indexSearch(id: number, texts: Record<string, string | number | null>): void {
+    const body = SEARCH_COLUMNS.map((k) => texts[k])
+      .filter((v): v is string => typeof v === 'string' && v.length > 0)
+      .join('\n');
+    this.stmt('INSERT INTO product_search(rowid, body) VALUES (?, ?)').run(id, body);
+    this.stmt('INSERT INTO product_grams(rowid, grams) VALUES (?, ?)').run(id, gramTokens(body));
+  }
+
+  /** Rebuilds both search tables from the products, for a bulk load that inserted rows directly. */
+  rebuildSearch(): void {
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM product_search; DELETE FROM product_grams;');
+      // In batches: the connection cannot write while a read is still open on it.
+      const batch = this.db.prepare(
+        `${SEARCH_TEXTS.replace('SELECT', 'SELECT p.id,')} WHERE p.id > ? ORDER BY p.id LIMIT 10000`,
+      );
+      for (let last = 0; ;) {
+        const rows = batch.all(last) as Array<Record<string, string | null> & { id: number }>;
+        if (rows.length === 0) break;
+        for (const r of rows) this.indexSearch(r.id, r);
+        last = rows[rows.length - 1]!.id;
+      }
+    })();
+  }
+
+  private addImages(id: number, images: StoredImage[]): void {
+    const start = (
+      this.stmt('SELECT coalesce(max(position), -1) + 1 AS p FROM product_images WHERE product_id = ?').get(id) as {
+        p: number;
+      }
+    ).p;
+    const insert = this.stmt(
+      'INSERT INTO product_images(product_id, position, file_name, thumb_name, mime) VALUES (?, ?, ?, ?, ?)',
+    );
+    images.forEach((img, i) => insert.run(id, start + i, img.fileName, img.thumbName, img.mime));
+  }
+
+  async create(
+    input: ProductInput,
+    images: StoredImage[],
+    opts: { userId: number | null; status?: string; createdAt?: number },
+  ): Promise<number> {
+    return this.db.transaction(() => {
+      const now = opts.createdAt ?? Date.now();
+      const info = this.stmt(
+        `INSERT INTO products(${INPUT_COLUMNS.join(', ')}, status, currency, created_by, created_at, updated_at)
+         VALUES (${INPUT_COLUMNS.map(() => '?').join(', ')}, ?, NULL, ?, ?, ?)`,
+      ).run(...INPUT_COLUMNS.map((c) => input[c]), opts.status ?? 'New', opts.userId, now, now);
+      const id = Number(info.lastInsertRowid);
+      this.addImages(id, images);
+      this.refreshSearch(id);
+      return id;
+    })();
+  }
+
+  /**
+   * Replaces the product's fields, keeps the images whose original path is in `keep`, in that order,
+   * drops the rest and appends `added` after them, so the first kept image (else the first added
+   * one) gives the thumbnail. Returns the file names no longer used, for the caller to delete.
+   */
+  async update(
+    id: number,
+    input: ProductInput,
+    keep: readonly string[],
+    added: StoredImage[],
+  ): Promise<Array<string | null> | undefined> {
+    return this.db.transaction(() => {
+      if (!this.has(id)) return undefined;
+      this.stmt(
+        `UPDATE products SET ${INPUT_COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+      ).run(...INPUT_COLUMNS.map((c) => input[c]), Date.now(), id);
+      const dropped: Array<string | null> = [];
+      const del = this.stmt('DELETE FROM product_images WHERE product_id = ? AND file_name = ?');
+      const move = this.stmt('UPDATE product_images SET position = ? WHERE product_id = ? AND file_name = ?');
+      const order = new Map(keep.map((kept, index) => [kept, index]));
+      for (const img of this.imageFiles(id)) {
+        const position = order.get(originalPath(img.file_name));
+        if (position === undefined) {
+          del.run(id, img.file_name);
+          dropped.push(img.file_name, img.thumb_name);
+        } else {
+          move.run(position, id, img.file_name);
+        }
+      }
+      this.addImages(id, added);
+      this.refreshSearch(id);
+      return dropped;
+    })();
+  }
+
+  async delete(id: number): Promise<Array<string | null> | undefined> {
+    return this.db.transaction(() => {
+      if (!this.has(id)) return undefined;
+      const files = this.imageFiles(id).flatMap((f) => [f.file_name, f.thumb_name]);
+      this.stmt('DELETE FROM product_images WHERE product_id = ?').run(id);
+      this.stmt('DELETE FROM product_search WHERE rowid = ?').run(id);
+      this.stmt('DELETE FROM product_grams WHERE rowid = ?').run(id);
+      this.stmt('DELETE FROM products WHERE id = ?').run(id);
+      return files;
+    })();
+  }
+}

@@ -1,0 +1,51 @@
+import type { Statement } from 'better-sqlite3';
+import type { ListQuery } from '../../products.ts';
+import { filterClauses, whereOf } from './sqliteListSql.ts';
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Counts the products that pass the filters (no search), from the per-day counts kept by triggers
+ * plus a count of the partial UTC days at the ends of the range, so that no count scans the table.
+ */
+export function countFiltered(stmt: (sql: string) => Statement, q: ListQuery): number {
+  const keys: string[] = [];
+  const keyParams: unknown[] = [];
+  if (q.brandId !== undefined) {
+    keys.push('brand_key = ?');
+    keyParams.push(q.brandId);
+  }
+  if (q.classificationId !== undefined) {
+    keys.push('classification_key = ?');
+    keyParams.push(q.classificationId);
+  }
+  const sumDays = (first?: number, last?: number) => {
+    const c = [...keys];
+    const params = [...keyParams];
+    if (first !== undefined) {
+      c.push('day >= ?');
+      params.push(first);
+    }
+    if (last !== undefined) {
+      c.push('day <= ?');
+      params.push(last);
+    }
+    const table = first === undefined && last === undefined ? 'product_totals' : 'product_counts';
+    const sql = `SELECT coalesce(sum(n), 0) AS n FROM ${table} ${c.length ? `WHERE ${c.join(' AND ')}` : ''}`;
+    return (stmt(sql).get(...params) as { n: number }).n;
+  };
+  const countRange = (from: number | undefined, to: number | undefined) => {
+    const c = filterClauses(q, from, to);
+    return (stmt(`SELECT count(*) AS n FROM products p ${whereOf(c)}`).get(...c.params) as { n: number }).n;
+  };
+  const { fromMs, toMs } = q;
+  if (fromMs === undefined && toMs === undefined) return sumDays();
+  // Whole UTC days inside [from, to) come from the counts; the rest of the range is counted.
+  const firstDay = fromMs === undefined ? undefined : Math.ceil(fromMs / DAY_MS);
+  const lastDay = toMs === undefined ? undefined : Math.floor(toMs / DAY_MS) - 1;
+  if (firstDay !== undefined && lastDay !== undefined && firstDay > lastDay) return countRange(fromMs, toMs);
+  let n = sumDays(firstDay, lastDay);
+  if (firstDay !== undefined && fromMs! < firstDay * DAY_MS) n += countRange(fromMs, firstDay * DAY_MS);
+  if (lastDay !== undefined && (lastDay + 1) * DAY_MS < toMs!) n += countRange((lastDay + 1) * DAY_MS, toMs);
+  return n;
+}

@@ -1,0 +1,124 @@
+import { isPrintableAscii, searchWords, type ListQuery } from '../../products.ts';
+import { SELECT_COLUMNS } from '../../productFields.ts';
+import { wordGramToken } from './gramTokens.ts';
+
+/** Conditions and their parameters, in the order they bind. */
+export interface Clauses {
+  sql: string[];
+  params: unknown[];
+}
+
+export const SELECT_PRODUCT = `
+  SELECT ${SELECT_COLUMNS}, p.created_at
+  FROM products p
+  LEFT JOIN brands b ON b.id = p.brand_id
+  LEFT JOIN classifications c ON c.id = p.classification_id`;
+
+/** The texts a search looks in, in the order they are joined for the search tables. */
+export const SEARCH_COLUMNS = [
+  'item_name',
+  'reference_number',
+  'brand',
+  'classification',
+  'supplier_name',
+  'supplier_part_no',
+  'parts_to_fit',
+] as const;
+export const SEARCH_TEXTS = `
+  SELECT p.item_name, p.reference_number, b.name AS brand, c.name AS classification,
+         p.supplier_name, p.supplier_part_no, p.parts_to_fit
+  FROM products p LEFT JOIN brands b ON b.id = p.brand_id
+  LEFT JOIN classifications c ON c.id = p.classification_id`;
+
+/** Brand, classification and creation-time conditions on `products p`. */
+export function filterClauses(q: ListQuery, fromMs = q.fromMs, toMs = q.toMs): Clauses {
+  const sql: string[] = [];
+  const params: unknown[] = [];
+  if (fromMs !== undefined) {
+    sql.push('p.created_at >= ?');
+    params.push(fromMs);
+  }
+  if (toMs !== undefined) {
+    sql.push('p.created_at < ?');
+    params.push(toMs);
+  }
+  if (q.brandId !== undefined) {
+    sql.push('p.brand_id = ?');
+    params.push(q.brandId);
+  }
+  if (q.classificationId !== undefined) {
+    sql.push('p.classification_id = ?');
+    params.push(q.classificationId);
+  }
+  return { sql, params };
+}
+
+export const whereOf = (c: Clauses) => (c.sql.length ? `WHERE ${c.sql.join(' AND ')}` : '');
+
+const likePattern = (w: string) => `%${w.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+
+/** The plain scan of every searchable column: the reference the index must agree with. */
+export function likeClauses(q: ListQuery): Clauses {
+  const c = filterClauses(q);
+  const cols = [
+    'p.item_name',
+    'p.reference_number',
+    'b.name',
+    'c.name',
+    'p.supplier_name',
+    'p.supplier_part_no',
+    'p.parts_to_fit',
+  ];
+  for (const w of q.search ? searchWords(q.search) : []) {
+    // LIKE folds ASCII case only; other words compare lower case with lower case.
+    const ascii = isPrintableAscii(w);
+    c.sql.push(`(${cols.map((col) => `${ascii ? col : `zfold(${col})`} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+    c.params.push(...cols.map(() => likePattern(ascii ? w : w.toLowerCase())));
+  }
+  return c;
+}
+
+/**
+ * The ids of the products whose search texts hold every word, as one subquery. Words of three
+ * or more characters go to the trigram index, shorter ones to the short-word table; only a word
+ * that neither can answer is checked against the texts one by one.
+ */
+export function matchSubquery(words: string[]): { sql: string; params: unknown[] } {
+  const long = words.filter((w) => [...w].length >= 3);
+  const tokens: string[] = [];
+  const unindexed: string[] = [];
+  for (const w of words.filter((x) => [...x].length < 3)) {
+    const t = wordGramToken(w);
+    if (t) tokens.push(t);
+    else unindexed.push(w.toLowerCase());
+  }
+  const sets: Array<{ sql: string; params: unknown[] }> = [];
+  if (long.length > 0)
+    sets.push({
+      sql: 'SELECT rowid FROM product_search WHERE product_search MATCH ?',
+      params: [long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ')],
+    });
+  if (tokens.length > 0)
+    sets.push({
+      sql: 'SELECT rowid FROM product_grams WHERE product_grams MATCH ?',
+      params: [[...new Set(tokens)].map((t) => `"${t}"`).join(' AND ')],
+    });
+  if (unindexed.length > 0)
+    sets.push({
+      sql: `SELECT rowid FROM product_search WHERE ${unindexed.map(() => 'instr(zfold(body), ?) > 0').join(' AND ')}`,
+      params: unindexed,
+    });
+  const [first, ...rest] = sets;
+  return {
+    sql: first!.sql + rest.map((r) => ` AND rowid IN (${r.sql})`).join(''),
+    params: [...first!.params, ...rest.flatMap((r) => r.params)],
+  };
+}
+
+/** The index whose order serves a page with these filters. */
+export function sortIndex(q: ListQuery): string {
+  if (q.brandId !== undefined && q.classificationId !== undefined) return 'products_brand_classification';
+  if (q.brandId !== undefined) return 'products_brand';
+  if (q.classificationId !== undefined) return 'products_classification';
+  return 'products_created';
+}

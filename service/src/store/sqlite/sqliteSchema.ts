@@ -1,0 +1,239 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { gramTokens } from './gramTokens.ts';
+
+export type DB = Database.Database;
+
+/**
+ * Schema migrations, applied in order; PRAGMA user_version records how many have run.
+ * Never edit a migration that has shipped: append a new one.
+ */
+export const migrations: Array<string | ((db: DB) => void)> = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    user_name TEXT NOT NULL,
+    user_key TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_expiry ON sessions(expires_at);
+  CREATE TABLE brands (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    name_key TEXT NOT NULL UNIQUE,
+    status TEXT NOT NULL DEFAULT 'Active',
+    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE classifications (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    name_key TEXT NOT NULL UNIQUE,
+    status TEXT NOT NULL DEFAULT 'Active',
+    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    branch_id INTEGER NOT NULL DEFAULT 1,
+    brand_id INTEGER REFERENCES brands(id),
+    classification_id INTEGER REFERENCES classifications(id),
+    reference_number TEXT,
+    status TEXT NOT NULL,
+    weight TEXT,
+    item_name TEXT,
+    item_diamension TEXT,
+    parts_to_fit TEXT,
+    box_diamension TEXT,
+    supplier_name TEXT,
+    supplier_price REAL,
+    supplier_part_no TEXT,
+    remarks TEXT,
+    currency TEXT,
+    country_of_origin TEXT,
+    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX products_created ON products(created_at, id);
+  CREATE INDEX products_brand ON products(brand_id, created_at);
+  CREATE INDEX products_classification ON products(classification_id, created_at);
+  CREATE TABLE product_images (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    file_name TEXT NOT NULL UNIQUE,
+    thumb_name TEXT,
+    mime TEXT NOT NULL
+  );
+  CREATE INDEX product_images_product ON product_images(product_id, position);
+  -- One row per product (rowid = product id): the searchable texts joined by newlines.
+  -- The trigram tokenizer gives case-insensitive substring matching through the index.
+  CREATE VIRTUAL TABLE product_search USING fts5(body, tokenize = 'trigram');
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  `,
+  // Product ids are never handed out twice: an app holding a stale list must not edit or delete a
+  // newer product that took a deleted one's id. SQLite only does that for AUTOINCREMENT, which
+  // needs the table made again. Foreign keys are off while it runs (see migrate).
+  `
+  CREATE TABLE products_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    branch_id INTEGER NOT NULL DEFAULT 1,
+    brand_id INTEGER REFERENCES brands(id),
+    classification_id INTEGER REFERENCES classifications(id),
+    reference_number TEXT,
+    status TEXT NOT NULL,
+    weight TEXT,
+    item_name TEXT,
+    item_diamension TEXT,
+    parts_to_fit TEXT,
+    box_diamension TEXT,
+    supplier_name TEXT,
+    supplier_price REAL,
+    supplier_part_no TEXT,
+    remarks TEXT,
+    currency TEXT,
+    country_of_origin TEXT,
+    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  INSERT INTO products_new SELECT * FROM products;
+  DROP TABLE products;
+  ALTER TABLE products_new RENAME TO products;
+  CREATE INDEX products_created ON products(created_at, id);
+  CREATE INDEX products_brand ON products(brand_id, created_at);
+  CREATE INDEX products_classification ON products(classification_id, created_at);
+  `,
+  // Runs after the table was made again above, so its triggers and indexes live on the new table.
+  // The list route at a million products: an index for brand and classification together, counts
+  // kept per UTC day and filter pair so that "count" needs no scan, and the short-word table.
+  (db) => {
+    db.exec(`
+      CREATE INDEX products_brand_classification ON products(brand_id, classification_id, created_at);
+      CREATE TABLE product_counts (
+        brand_key INTEGER NOT NULL,          -- brand_id, 0 for none
+        classification_key INTEGER NOT NULL, -- classification_id, 0 for none
+        day INTEGER NOT NULL,                -- floor(created_at / 86400000)
+        n INTEGER NOT NULL,
+        PRIMARY KEY (brand_key, classification_key, day)
+      ) WITHOUT ROWID;
+      INSERT INTO product_counts
+        SELECT coalesce(brand_id, 0), coalesce(classification_id, 0), ${DAY_OF('created_at')}, count(*)
+        FROM products GROUP BY 1, 2, 3;
+      -- The same counts over all time, for lists without a date filter.
+      CREATE TABLE product_totals (
+        brand_key INTEGER NOT NULL,
+        classification_key INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (brand_key, classification_key)
+      ) WITHOUT ROWID;
+      INSERT INTO product_totals
+        SELECT brand_key, classification_key, sum(n) FROM product_counts GROUP BY 1, 2;
+      -- Checking the filters of a search's matches reads this narrow index, not the wide rows.
+      CREATE INDEX products_filters ON products(id, brand_id, classification_id, created_at);
+      CREATE TRIGGER product_counts_insert AFTER INSERT ON products BEGIN
+        ${countChange('new', 1)}
+      END;
+      CREATE TRIGGER product_counts_delete AFTER DELETE ON products BEGIN
+        ${countChange('old', -1)}
+      END;
+      CREATE TRIGGER product_counts_update
+        AFTER UPDATE OF brand_id, classification_id, created_at ON products BEGIN
+        ${countChange('old', -1)}
+        ${countChange('new', 1)}
+      END;
+      -- One row per product (rowid = product id): the tokens of src/gramTokens.ts.
+      CREATE VIRTUAL TABLE product_grams USING fts5(grams, detail = none, tokenize = 'ascii');
+    `);
+    const insert = db.prepare('INSERT INTO product_grams(rowid, grams) VALUES (?, ?)');
+    // In batches: the connection cannot write while a read is still open on it.
+    const batch = db.prepare('SELECT rowid AS id, body FROM product_search WHERE rowid > ? ORDER BY rowid LIMIT 10000');
+    for (let last = 0; ;) {
+      const rows = batch.all(last) as Array<{ id: number; body: string }>;
+      if (rows.length === 0) break;
+      for (const r of rows) insert.run(r.id, gramTokens(r.body));
+      last = rows[rows.length - 1]!.id;
+    }
+  },
+];
+
+/** SQL for the UTC day of a time in milliseconds, rounding down for times before 1970 too. */
+const DAY_OF = (col: string) => `(CASE WHEN ${col} >= 0 THEN ${col} / 86400000 ELSE (${col} + 1) / 86400000 - 1 END)`;
+
+function countChange(row: 'new' | 'old', delta: 1 | -1): string {
+  const brand = `coalesce(${row}.brand_id, 0)`;
+  const classification = `coalesce(${row}.classification_id, 0)`;
+  return `INSERT INTO product_counts(brand_key, classification_key, day, n)
+          VALUES (${brand}, ${classification}, ${DAY_OF(`${row}.created_at`)}, ${delta})
+          ON CONFLICT DO UPDATE SET n = n + excluded.n;
+          INSERT INTO product_totals(brand_key, classification_key, n)
+          VALUES (${brand}, ${classification}, ${delta})
+          ON CONFLICT DO UPDATE SET n = n + excluded.n;`;
+}
+
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  // First, so that switching to WAL and migrating wait for another process opening the same file.
+  db.pragma('busy_timeout = 5000');
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  // Unicode-aware lower case for the short search words the trigram index cannot serve.
+  db.function('zfold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
+  try {
+    migrate(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}
+
+const userVersion = (db: DB) => db.pragma('user_version', { simple: true }) as number;
+
+/**
+ * Runs the migrations not yet applied, each in a transaction of its own. Each takes the write lock
+ * first (BEGIN IMMEDIATE) and reads user_version again under it, so that two processes opening one
+ * file at once run every migration exactly once: the second waits, then finds it done.
+ */
+export function migrate(db: DB): void {
+  if (userVersion(db) >= migrations.length) return;
+  // A migration that makes a table again drops the old one, which with foreign keys on would
+  // cascade to its images. SQLite allows switching them only outside a transaction.
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (;;) {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const i = userVersion(db);
+        if (i >= migrations.length) {
+          db.exec('COMMIT');
+          return;
+        }
+        const step = migrations[i]!;
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`Migration ${i + 1} would break ${broken.length} references`);
+        db.pragma(`user_version = ${i + 1}`);
+        db.exec('COMMIT');
+      } catch (e) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw e;
+      }
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

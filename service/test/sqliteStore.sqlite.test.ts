@@ -1,0 +1,203 @@
+import crypto from 'node:crypto';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_SESSIONS } from '../src/auth.ts';
+import { BRANDS } from '../src/lists.ts';
+import { ProductCatalogue } from '../src/productCatalogue.ts';
+import type { ProductInput } from '../src/productFields.ts';
+import { migrations } from '../src/store/sqlite/sqliteSchema.ts';
+import { openSqliteStore, type SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { PASSWORD, startService, type TestService } from './helpers.ts';
+
+// What the SQLite file itself holds: its migrations, its indexes and its rows.
+let s: TestService | undefined;
+let dir: string | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  dir = undefined;
+});
+
+const dbOf = (t: TestService) => (t.store as SqliteStore).db;
+const EMPTY_INPUT: ProductInput = {
+  reference_number: null,
+  item_name: null,
+  item_diamension: null,
+  parts_to_fit: null,
+  box_diamension: null,
+  weight: null,
+  supplier_name: null,
+  supplier_part_no: null,
+  remarks: null,
+  country_of_origin: null,
+  supplier_price: null,
+  brand_id: null,
+  classification_id: null,
+};
+const DAY = 86_400_000;
+
+describe('migrations', () => {
+  it('never reuse ids in a database made before, which keeps its products and images', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
+    const file = path.join(dir, 'zentory.db');
+    const old = new Database(file);
+    old.exec(migrations[0] as string);
+    old.pragma('user_version = 1');
+    const now = Date.now();
+    for (const id of [1, 2, 3]) {
+      old
+        .prepare("INSERT INTO products(id, status, item_name, created_at, updated_at) VALUES (?, 'New', ?, ?, ?)")
+        .run(id, `old ${id}`, now, now);
+      old.prepare('INSERT INTO product_search(rowid, body) VALUES (?, ?)').run(id, `old ${id}`);
+    }
+    old
+      .prepare(
+        "INSERT INTO product_images(product_id, position, file_name, thumb_name, mime) VALUES (3, 0, 'a.jpg', 'a_thumb.jpg', 'image/jpeg')",
+      )
+      .run();
+    old.prepare('DELETE FROM products WHERE id = 2').run();
+    old.prepare('DELETE FROM product_search WHERE rowid = 2').run();
+    old.close();
+
+    const store = await openSqliteStore(file);
+    const { db } = store;
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+      const sql = (db.prepare("SELECT sql FROM sqlite_master WHERE name = 'products'").get() as { sql: string }).sql;
+      expect(sql).toMatch(/AUTOINCREMENT/);
+      const catalogue = new ProductCatalogue(store.products, 'http://z.test');
+      expect(await catalogue.get(3)).toMatchObject({
+        item_name: 'old 3',
+        images: [{ original_path: 'uploads/a.jpg' }],
+      });
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(db.pragma('foreign_key_check')).toEqual([]);
+      // The count tables and the short-word index were filled from the products already there.
+      expect((await catalogue.list({ page: 1, limit: 10 })).count).toBe(2);
+      expect((await catalogue.list({ page: 1, limit: 10, search: 'ol' })).count).toBe(2);
+      // Deleting the newest and adding one gives a new id, and the images still go with their product.
+      expect(await store.products.delete(3)).toEqual(['a.jpg', 'a_thumb.jpg']);
+      expect(await store.products.create({ ...EMPTY_INPUT, item_name: 'new' }, [], { userId: null })).toBe(4);
+      // The count triggers live on the table as made again: one gone, one added.
+      expect((await catalogue.list({ page: 1, limit: 10 })).count).toBe(2);
+      expect((db.prepare('SELECT count(*) AS n FROM product_images').get() as { n: number }).n).toBe(0);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('run once when several processes open a new file at the same moment', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
+    const file = path.join(dir, 'zentory.db');
+    const schema = path.resolve(import.meta.dirname, '../src/store/sqlite/sqliteSchema.ts');
+    // Each waits for the same instant, so that all of them find the file unmigrated.
+    const at = Date.now() + 1500;
+    const script = `
+      const { openDatabase } = await import(${JSON.stringify(schema)});
+      while (Date.now() < ${at});
+      const db = openDatabase(${JSON.stringify(file)});
+      console.log(db.pragma('user_version', { simple: true }));
+      db.close();`;
+    const runs = Array.from(
+      { length: 5 },
+      () =>
+        new Promise<{ code: number | null; out: string }>((resolve) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+            stdio: ['ignore', 'pipe', 'pipe'],
+          });
+          let out = '';
+          child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+          child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+          child.on('exit', (code) => resolve({ code, out }));
+        }),
+    );
+    for (const r of await Promise.all(runs)) {
+      expect(r.code, r.out).toBe(0);
+      expect(r.out.trim()).toBe(String(migrations.length));
+    }
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'products'").get()).toEqual({ n: 1 });
+    db.close();
+  });
+});
+
+describe('search tables', () => {
+  it('serve long words from the trigram index and short ones from the short-word table', async () => {
+    s = await startService();
+    const plan = (sql: string, match: string) =>
+      (dbOf(s!).prepare(`EXPLAIN QUERY PLAN ${sql}`).all(match) as Array<{ detail: string }>)
+        .map((p) => p.detail)
+        .join(' ');
+    expect(plan('SELECT rowid FROM product_search WHERE product_search MATCH ?', '"pump"')).toMatch(
+      /VIRTUAL TABLE INDEX/,
+    );
+    expect(plan('SELECT rowid FROM product_grams WHERE product_grams MATCH ?', '"a70x75"')).toMatch(
+      /VIRTUAL TABLE INDEX/,
+    );
+  });
+
+  it('keep the day counts right when a product moves to another day and brand', async () => {
+    s = await startService();
+    const db = dbOf(s);
+    const brand = await s.store.lists.add(BRANDS, { name: 'B', nameKey: 'b', userId: null, createdAt: 0 });
+    const start = Date.UTC(2024, 2, 1, 9, 30);
+    const ids: number[] = [];
+    for (let i = 0; i < 6; i++)
+      ids.push(await s.store.products.create(EMPTY_INPUT, [], { userId: null, createdAt: start + i * DAY }));
+    const queries = [
+      { page: 1, limit: 1 },
+      { page: 1, limit: 1, brandId: brand },
+      { page: 1, limit: 1, fromMs: start - 20 * DAY, toMs: start + 2 * DAY },
+      { page: 1, limit: 1, fromMs: start + DAY, brandId: brand },
+    ];
+    const check = async () => {
+      for (const q of queries)
+        expect((await s!.store.products.list(q)).count, JSON.stringify(q)).toBe(
+          (await s!.store.products.list(q, 'like')).count,
+        );
+    };
+    // Only the triggers see this: no write of the store changes a creation time.
+    db.prepare('UPDATE products SET brand_id = ?, created_at = created_at - ? WHERE id = ?').run(
+      brand,
+      10 * DAY,
+      ids[3],
+    );
+    await check();
+    expect((await s.store.products.list(queries[2]!)).count).toBe(3);
+    await s.store.products.delete(ids[3]!);
+    await check();
+  });
+});
+
+describe('sessions table', () => {
+  it('stores only the SHA-256 of the token, with its expiry', async () => {
+    s = await startService({ TOKEN_TTL_DAYS: '30' });
+    const rows = dbOf(s).prepare('SELECT token_hash, created_at, expires_at FROM sessions').all() as Array<{
+      token_hash: string;
+      created_at: number;
+      expires_at: number;
+    }>;
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.token_hash).toBe(crypto.createHash('sha256').update(s.token).digest('hex'));
+    expect(JSON.stringify(rows)).not.toContain(s.token);
+    expect(rows[0]!.expires_at - rows[0]!.created_at).toBe(30 * 24 * 3600 * 1000);
+  });
+
+  it(`keeps no more than ${MAX_SESSIONS} rows a user`, async () => {
+    s = await startService();
+    for (let i = 0; i < MAX_SESSIONS + 3; i++) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { userName: 'tester', password: PASSWORD },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    expect(dbOf(s).prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: MAX_SESSIONS });
+  });
+});
