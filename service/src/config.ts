@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Everything the service reads from its environment, resolved to final values. */
@@ -32,6 +33,11 @@ export interface Config {
   decodeConcurrency: number;
   /** Origins besides the page's own whose pages may call the API from a browser. */
   allowedOrigins: string[];
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For names the client; empty
+   * means the peer of the connection is the client. The login limits count by client address.
+   */
+  trustProxy: string[];
   /** Absolute path of the app's browser bundle. */
   webRoot: string;
   /** Level of the request log (pino): silent, error, warn, info, debug. */
@@ -104,6 +110,27 @@ function databaseUrl(raw: string | undefined): string | undefined {
 }
 
 /**
+ * TRUST_PROXY: the proxies in front of the service, as addresses or CIDR ranges. Trusting every
+ * sender's X-Forwarded-For would let any client pick the address its login failures count under.
+ */
+function proxies(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .map((p) => {
+      const [address, bits, extra] = p.split('/');
+      const family = net.isIP(address ?? '');
+      const maxBits = family === 6 ? 128 : 32;
+      const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+      if (family === 0 || !validBits || extra !== undefined) {
+        throw new Error(`TRUST_PROXY must list proxy addresses or CIDR ranges such as 10.0.0.0/8, not "${p}"`);
+      }
+      return p;
+    });
+}
+
+/**
  * Relative paths are taken from the folder where npm was invoked (INIT_CWD), so that
  * `npm --prefix service start` from the repository root keeps its data in the root's ./data.
  */
@@ -135,6 +162,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_
     writeRateLimit: int(env, 'WRITE_RATE_LIMIT', 60, 1, 1_000_000),
     decodeConcurrency: int(env, 'DECODE_CONCURRENCY', 2, 1, 64),
     allowedOrigins: origins(env.ALLOWED_ORIGINS ?? DEV_SERVER_ORIGIN),
+    trustProxy: proxies(env.TRUST_PROXY ?? ''),
     webRoot: path.resolve(cwd, env.WEB_ROOT?.trim() || 'dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
   };

@@ -52,6 +52,8 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
     requestTimeout: 120_000,
     frameworkErrors,
     clientErrorHandler,
+    // Behind the proxies named here, request.ip is the client X-Forwarded-For names; else the peer.
+    ...(config.trustProxy.length > 0 ? { trustProxy: config.trustProxy } : {}),
   });
   app.addHook('onClose', async () => store.close());
   const limits = await openLimits(config, app.log);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PASSWORD, auth, fields, jpeg, multipart, startService, uploadFiles, type TestService } from './helpers.ts';
 import { TOO_MANY_WRITES } from '../src/routes/writeLimit.ts';
 import { Semaphore } from '../src/semaphore.ts';
+import { loadConfig } from '../src/config.ts';
 
 let s: TestService;
 afterEach(async () => s?.close());
@@ -83,5 +84,41 @@ describe('Semaphore', () => {
     ]);
     expect(order.slice(2)).toEqual([2, 3, 4, 5]);
     expect(await task(9)).toBe(9);
+  });
+});
+
+describe('client address behind a proxy', () => {
+  // Three failures a minute per name and address; each case sends them from the same peer
+  // (inject's 127.0.0.1) with two different X-Forwarded-For values.
+  it.each([
+    ['no proxy is trusted: the header is ignored, all count under the peer', {}, [400, 400, 400, 429]],
+    [
+      'the peer is a trusted proxy: each forwarded address counts on its own',
+      { TRUST_PROXY: '127.0.0.1' },
+      [400, 400, 400, 400],
+    ],
+    [
+      'another proxy is trusted, not the peer: the header is ignored',
+      { TRUST_PROXY: '10.0.0.0/8' },
+      [400, 400, 400, 429],
+    ],
+  ])('%s', async (_, env: Record<string, string>, statuses) => {
+    s = await startService({ LOGIN_RATE_LIMIT: '3', ...env });
+    const attempt = (forwarded: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        headers: { 'x-forwarded-for': forwarded },
+        payload: { userName: 'tester', password: 'wrong-password' },
+      });
+    const got: number[] = [];
+    for (const forwarded of ['203.0.113.7', '203.0.113.7', '198.51.100.9', '198.51.100.9']) {
+      got.push((await attempt(forwarded)).statusCode);
+    }
+    expect(got).toEqual(statuses);
+  });
+
+  it.each(['proxy.internal', '10.0.0.0/33', '10.0.0.1/8/2', '::1/129'])('refuses TRUST_PROXY %j at start', (raw) => {
+    expect(() => loadConfig({ TRUST_PROXY: raw }, '/')).toThrow(/^TRUST_PROXY must list proxy addresses/);
   });
 });
