@@ -22,25 +22,27 @@ export function listProducts(pool: pg.Pool, q: ListQuery, mode: 'indexed' | 'lik
   );
 }
 
-async function indexedList(client: pg.ClientBase, q: ListQuery): Promise<ProductPage> {
-  const words = q.search ? searchWords(q.search) : [];
-  const offset = (q.page - 1) * q.limit;
-  let count: number;
-  if (words.length === 0) count = await countFiltered(client, q);
-  else {
-    const params = new SqlParams();
-    const filters = listFilters(q, params);
-    const match = searchMatch(words, params);
-    const sql =
-      filters.length === 0
-        ? `SELECT count(*) AS n FROM product_search s ${whereOf(match)}`
-        : `SELECT count(*) AS n FROM product_search s JOIN products p ON p.id = s.product_id
-           ${whereOf([...match, ...filters])}`;
-    count = (await client.query<{ n: number }>(sql, params.values)).rows[0]!.n;
-  }
-  if (offset >= count) return { count, records: [] };
+type Statement = { sql: string; values: unknown[] };
 
-  // Pages past the middle are read backwards from the end, so the last page costs what the first does.
+/** The statement counting a search's matches that pass the filters. */
+export function searchCountStatement(q: ListQuery, words: string[]): Statement {
+  const params = new SqlParams();
+  const filters = listFilters(q, params);
+  const match = searchMatch(words, params);
+  const sql =
+    filters.length === 0
+      ? `SELECT count(*) AS n FROM product_search s ${whereOf(match)}`
+      : `SELECT count(*) AS n FROM product_search s JOIN products p ON p.id = s.product_id
+         ${whereOf([...match, ...filters])}`;
+  return { sql, values: params.values };
+}
+
+/**
+ * The statement reading one page, given the count: pages past the middle are read backwards from
+ * the end (reversed afterwards), so the last page costs what the first does.
+ */
+export function pageStatement(q: ListQuery, words: string[], count: number): Statement & { backwards: boolean } {
+  const offset = (q.page - 1) * q.limit;
   const backwards = offset > count / 2;
   const skip = backwards ? Math.max(0, count - offset - q.limit) : offset;
   const take = backwards ? count - offset - skip : q.limit;
@@ -51,9 +53,10 @@ async function indexedList(client: pg.ClientBase, q: ListQuery): Promise<Product
   if (words.length > 0 && count <= SORT_MATCHES_UP_TO) {
     const match = searchMatch(words, params);
     const filters = listFilters(q, params);
-    sql = `WITH m AS MATERIALIZED (SELECT s.product_id FROM product_search s ${whereOf(match)})
-      ${SELECT_PRODUCT.replace('FROM products p', 'FROM m JOIN products p ON p.id = m.product_id')}
-      ${whereOf(filters)} ${order}`;
+    // The matches are few: read them by id (the planner sees a short list of keys), then sort.
+    sql = `${SELECT_PRODUCT}
+      ${whereOf([`p.id = ANY(ARRAY(SELECT s.product_id FROM product_search s ${whereOf(match)}))`, ...filters])}
+      ${order}`;
   } else {
     const filters = listFilters(q, params);
     if (words.length > 0) {
@@ -62,10 +65,20 @@ async function indexedList(client: pg.ClientBase, q: ListQuery): Promise<Product
     }
     sql = `${SELECT_PRODUCT} ${whereOf(filters)} ${order}`;
   }
-  const { rows } = await client.query<ProductRow>(
-    `${sql} LIMIT ${params.add(take)} OFFSET ${params.add(skip)}`,
-    params.values,
-  );
-  if (backwards) rows.reverse();
+  return { sql: `${sql} LIMIT ${params.add(take)} OFFSET ${params.add(skip)}`, values: params.values, backwards };
+}
+
+async function indexedList(client: pg.ClientBase, q: ListQuery): Promise<ProductPage> {
+  const words = q.search ? searchWords(q.search) : [];
+  let count: number;
+  if (words.length === 0) count = await countFiltered(client, q);
+  else {
+    const { sql, values } = searchCountStatement(q, words);
+    count = (await client.query<{ n: number }>(sql, values)).rows[0]!.n;
+  }
+  if ((q.page - 1) * q.limit >= count) return { count, records: [] };
+  const page = pageStatement(q, words, count);
+  const { rows } = await client.query<ProductRow>(page.sql, page.values);
+  if (page.backwards) rows.reverse();
   return { count, records: await withImages(client, rows) };
 }
