@@ -87,7 +87,9 @@ describe('migrate-to-postgres', () => {
     const r = runCopy(['--from', path.relative(serviceDir, file)], { DATABASE_URL: withPassword });
     expect(r.stderr).toBe('');
     expect(r.status).toBe(0);
-    expect(r.stdout).toContain('Copied 2 users, 3 sessions, 2 brands, 1 classifications, 2 products, 2 product_images, 1 meta');
+    expect(r.stdout).toContain(
+      'Copied 2 users, 3 sessions, 2 brands, 1 classifications, 2 products, 2 product_images, 1 meta',
+    );
     expect(r.stdout).not.toContain('s3cret-pw');
 
     const sqlite = openDatabase(file);
@@ -113,17 +115,24 @@ describe('migrate-to-postgres', () => {
       expect(found.records[0]!.images.map((i) => i.file_name)).toEqual(['a.jpg', 'b.png']);
       expect((await store.products.list({ page: 1, limit: 10 })).count).toBe(2);
       expect(await store.products.create(productInput({ item_name: 'new' }), [], { userId: 1 })).toBe(10);
-      expect(await store.users.insert({ userName: 'C', userKey: 'c', name: 'C', passwordHash: 'h', createdAt: 1 })).toBe(5);
-      expect(await store.lists.add({ table: 'brands', key: 'brand_name', label: 'Brand', withCreatedBy: true }, {
-        name: 'X',
-        nameKey: 'x',
-        userId: null,
-        createdAt: 1,
-      })).toBe(8);
-      // The copied sessions keep their order: a login beyond the cap ends Bo's first one.
       expect(
-        await store.sessions.create({ tokenHash: 'h4', userId: 4, createdAt: 7000, expiresAt: 9e12 }, 2),
-      ).toEqual(['h2']);
+        await store.users.insert({ userName: 'C', userKey: 'c', name: 'C', passwordHash: 'h', createdAt: 1 }),
+      ).toBe(5);
+      expect(
+        await store.lists.add(
+          { table: 'brands', key: 'brand_name', label: 'Brand', withCreatedBy: true },
+          {
+            name: 'X',
+            nameKey: 'x',
+            userId: null,
+            createdAt: 1,
+          },
+        ),
+      ).toBe(8);
+      // The copied sessions keep their order: a login beyond the cap ends Bo's first one.
+      expect(await store.sessions.create({ tokenHash: 'h4', userId: 4, createdAt: 7000, expiresAt: 9e12 }, 2)).toEqual([
+        'h2',
+      ]);
     } finally {
       await store.close();
     }

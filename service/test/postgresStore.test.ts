@@ -54,12 +54,22 @@ describe('PostgreSQL store', () => {
 
   it('gives numbers, not strings, and never hands out a deleted id again', async () => {
     const brand = (await store.lists.add(BRANDS, { name: 'Nums', nameKey: 'nums', userId, createdAt: 5 }))!;
-    const first = await store.products.create(productInput({ item_name: 'n1', supplier_price: 12.5, brand_id: brand }), [], {
-      userId,
-      createdAt: 1_700_000_000_123,
-    });
+    const first = await store.products.create(
+      productInput({ item_name: 'n1', supplier_price: 12.5, brand_id: brand }),
+      [],
+      {
+        userId,
+        createdAt: 1_700_000_000_123,
+      },
+    );
     const got = (await store.products.get(first))!.row;
-    expect(got).toMatchObject({ id: first, brand_id: brand, branch_id: 1, supplier_price: 12.5, created_at: 1_700_000_000_123 });
+    expect(got).toMatchObject({
+      id: first,
+      brand_id: brand,
+      branch_id: 1,
+      supplier_price: 12.5,
+      created_at: 1_700_000_000_123,
+    });
     const page = await store.products.list({ page: 1, limit: 1, brandId: brand });
     expect(page.count).toBe(1);
     expect(typeof page.count).toBe('number');
@@ -80,7 +90,12 @@ describe('PostgreSQL store', () => {
     expect(adds.filter((id) => id !== undefined)).toHaveLength(1);
     const entries = await store.lists.entries(CLASSIFICATIONS);
     expect(entries.filter((e) => e.name.toLowerCase() === 'race')).toHaveLength(1);
-    expect(await store.lists.exists(CLASSIFICATIONS, adds.find((id) => id !== undefined)!)).toBe(true);
+    expect(
+      await store.lists.exists(
+        CLASSIFICATIONS,
+        adds.find((id) => id !== undefined)!,
+      ),
+    ).toBe(true);
 
     const users = await Promise.all(
       Array.from({ length: 6 }, () =>
@@ -130,7 +145,9 @@ describe('PostgreSQL store', () => {
     expect(images).toHaveLength(2);
     expect(images[0]).toBe('base.jpg');
     const droppedPictures = results.flatMap((r) => r!.filter((f) => f && !f.includes('_thumb')));
-    expect(new Set([...droppedPictures, images[1]])).toEqual(new Set(Array.from({ length: 6 }, (_, i) => `busy${i}.jpg`)));
+    expect(new Set([...droppedPictures, images[1]])).toEqual(
+      new Set(Array.from({ length: 6 }, (_, i) => `busy${i}.jpg`)),
+    );
   });
 
   it('ends the oldest sessions beyond the cap, drops expired ones, and ends all on a new password', async () => {
@@ -155,7 +172,12 @@ describe('PostgreSQL store', () => {
     }
     expect(ended).toEqual([[], [], [], ['t0'], ['t1']]);
     expect(await store.sessions.find('expired', 0)).toBeUndefined();
-    expect(await store.sessions.find('t4', now)).toEqual({ id: uid, user_name: 'Sess', name: 'S', expires_at: now + DAY });
+    expect(await store.sessions.find('t4', now)).toEqual({
+      id: uid,
+      user_name: 'Sess',
+      name: 'S',
+      expires_at: now + DAY,
+    });
     expect(await store.sessions.find('t4', now + DAY)).toBeUndefined();
     await store.sessions.end('t4');
     expect(await store.sessions.find('t4', now)).toBeUndefined();
@@ -227,7 +249,10 @@ describe('PostgreSQL list and search', () => {
         [CLASSIFICATIONS, f.classification],
       ] as const) {
         if (n && !listIds.has(n))
-          listIds.set(n, (await store.lists.add(kind, { name: n, nameKey: n.toLowerCase(), userId: null, createdAt: 1 }))!);
+          listIds.set(
+            n,
+            (await store.lists.add(kind, { name: n, nameKey: n.toLowerCase(), userId: null, createdAt: 1 }))!,
+          );
       }
     }
     let t = 1_700_000_000_000;
@@ -251,11 +276,27 @@ describe('PostgreSQL list and search', () => {
   function sqliteReference(search: string): string[] {
     const db = openDatabase(':memory:');
     try {
-      const cols = ['item_name', 'reference_number', 'brand', 'classification', 'supplier_name', 'supplier_part_no', 'parts_to_fit'];
+      const cols = [
+        'item_name',
+        'reference_number',
+        'brand',
+        'classification',
+        'supplier_name',
+        'supplier_part_no',
+        'parts_to_fit',
+      ];
       db.exec(`CREATE TABLE t(${cols.join(', ')})`);
       const insert = db.prepare(`INSERT INTO t VALUES (${cols.map(() => '?').join(', ')})`);
       for (const f of FIXTURE)
-        insert.run(f.name, f.reference_number ?? null, f.brand ?? null, f.classification ?? null, f.supplier_name ?? null, f.supplier_part_no ?? null, f.parts_to_fit ?? null);
+        insert.run(
+          f.name,
+          f.reference_number ?? null,
+          f.brand ?? null,
+          f.classification ?? null,
+          f.supplier_name ?? null,
+          f.supplier_part_no ?? null,
+          f.parts_to_fit ?? null,
+        );
       const where: string[] = [];
       const params: string[] = [];
       for (const w of searchWords(search)) {
@@ -264,7 +305,9 @@ describe('PostgreSQL list and search', () => {
         const pattern = `%${(ascii ? w : w.toLowerCase()).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
         params.push(...cols.map(() => pattern));
       }
-      const rows = db.prepare(`SELECT item_name FROM t WHERE ${where.join(' AND ')}`).all(...params) as Array<{ item_name: string }>;
+      const rows = db.prepare(`SELECT item_name FROM t WHERE ${where.join(' AND ')}`).all(...params) as Array<{
+        item_name: string;
+      }>;
       return rows.map((r) => r.item_name);
     } finally {
       db.close();

@@ -65,7 +65,9 @@ export async function bulkInsertProducts(client: pg.ClientBase, batch: BulkProdu
      SELECT * FROM unnest(${columns.map((c, i) => `$${i + 1}::${TYPES[c] ?? 'text'}[]`).join(', ')})`,
     columns.map((c) => values[c]),
   );
-  const images = batch.flatMap((p, i) => (p.images ?? []).map((img, position) => ({ ...img, productId: ids[i]!, position })));
+  const images = batch.flatMap((p, i) =>
+    (p.images ?? []).map((img, position) => ({ ...img, productId: ids[i]!, position })),
+  );
   if (images.length > 0)
     await client.query(
       `INSERT INTO product_images(product_id, position, file_name, thumb_name, mime)

@@ -49,7 +49,7 @@ const PLAIN: Record<Exclude<Table, 'products'>, Plain> = {
       ['expires_at', 'expires_at', 'bigint'],
     ],
   },
-  ...Object.fromEntries(
+  ...(Object.fromEntries(
     (['brands', 'classifications'] as const).map((table) => [
       table,
       {
@@ -65,7 +65,7 @@ const PLAIN: Record<Exclude<Table, 'products'>, Plain> = {
         ],
       },
     ]),
-  ) as Record<'brands' | 'classifications', Plain>,
+  ) as Record<'brands' | 'classifications', Plain>),
   product_images: {
     table: 'product_images',
     key: 'id',
@@ -78,13 +78,22 @@ const PLAIN: Record<Exclude<Table, 'products'>, Plain> = {
       ['mime', 'mime', 'text'],
     ],
   },
-  meta: { table: 'meta', key: 'rowid', columns: [['key', 'key', 'text'], ['value', 'value', 'text']] },
+  meta: {
+    table: 'meta',
+    key: 'rowid',
+    columns: [
+      ['key', 'key', 'text'],
+      ['value', 'value', 'text'],
+    ],
+  },
 };
 
 /** Reads a SQLite table in key order, a batch at a time. */
 function* batches(src: Database.Database, table: string, select: string, key: string) {
-  const stmt = src.prepare(`SELECT ${key} AS k_, ${select} FROM ${table} WHERE ${key} > ? ORDER BY ${key} LIMIT ${BATCH}`);
-  for (let last = Number.MIN_SAFE_INTEGER; ; ) {
+  const stmt = src.prepare(
+    `SELECT ${key} AS k_, ${select} FROM ${table} WHERE ${key} > ? ORDER BY ${key} LIMIT ${BATCH}`,
+  );
+  for (let last = Number.MIN_SAFE_INTEGER; ;) {
     const rows = stmt.all(last) as Array<Record<string, unknown> & { k_: number }>;
     if (rows.length === 0) return;
     last = rows[rows.length - 1]!.k_;
@@ -135,7 +144,9 @@ async function copyProducts(src: Database.Database, client: pg.ClientBase): Prom
 export async function copyFromSqlite(sqliteFile: string, url: string): Promise<Record<Table, number>> {
   const src = new Database(sqliteFile, { readonly: true, fileMustExist: true });
   try {
-    const missing = TABLES.find((t) => !src.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t));
+    const missing = TABLES.find(
+      (t) => !src.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t),
+    );
     if (missing) throw new Error(`${sqliteFile} is not a Zentory database (it has no table ${missing})`);
     // Brings the target's schema up to date (under the migration lock).
     await (await openPostgresStore(url)).close();
@@ -149,11 +160,13 @@ export async function copyFromSqlite(sqliteFile: string, url: string): Promise<R
         if ((await client.query(`SELECT 1 FROM ${t} LIMIT 1`)).rows.length > 0) throw new TargetNotEmptyError(t);
       }
       const copied = {} as Record<Table, number>;
-      for (const t of TABLES) copied[t] = t === 'products' ? await copyProducts(src, client) : await copyPlain(src, client, PLAIN[t]);
+      for (const t of TABLES)
+        copied[t] = t === 'products' ? await copyProducts(src, client) : await copyPlain(src, client, PLAIN[t]);
       const seq = src.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
         ? (src.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'products'").get() as { seq: number } | undefined)
         : undefined;
-      for (const t of ['users', 'sessions', 'brands', 'classifications', 'product_images'] as const) await setIdentityPast(client, t);
+      for (const t of ['users', 'sessions', 'brands', 'classifications', 'product_images'] as const)
+        await setIdentityPast(client, t);
       await setIdentityPast(client, 'products', seq?.seq ?? 0);
       await client.query('COMMIT');
       // Fresh statistics, so that the planner knows the copied tables' sizes at once.

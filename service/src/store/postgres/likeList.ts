@@ -7,7 +7,15 @@ import { containsPattern, PRINTABLE_ASCII } from './searchMatch.ts';
 import { SEARCH_JOINS, SEARCH_TEXTS, type SearchTexts } from './searchRow.ts';
 import { SqlParams } from './sqlParams.ts';
 
-const COLUMNS = ['p.item_name', 'p.reference_number', 'b.name', 'c.name', 'p.supplier_name', 'p.supplier_part_no', 'p.parts_to_fit'];
+const COLUMNS = [
+  'p.item_name',
+  'p.reference_number',
+  'b.name',
+  'c.name',
+  'p.supplier_name',
+  'p.supplier_part_no',
+  'p.parts_to_fit',
+];
 const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 /**
@@ -21,14 +29,19 @@ export async function likeList(client: pg.ClientBase, q: ListQuery): Promise<Pro
   const c = listFilters(q, params);
   for (const w of words.filter((x) => PRINTABLE_ASCII.test(x))) {
     const pattern = params.add(containsPattern(w.toLowerCase()));
-    c.push(`(${COLUMNS.map((col) => `translate(${col}, '${UPPER}', '${UPPER.toLowerCase()}') LIKE ${pattern}`).join(' OR ')})`);
+    c.push(
+      `(${COLUMNS.map((col) => `translate(${col}, '${UPPER}', '${UPPER.toLowerCase()}') LIKE ${pattern}`).join(' OR ')})`,
+    );
   }
   const others = words.filter((x) => !PRINTABLE_ASCII.test(x)).map((x) => x.toLowerCase());
   const order = 'ORDER BY p.created_at DESC, p.id DESC';
   const offset = (q.page - 1) * q.limit;
   if (others.length === 0) {
     const count = (
-      await client.query<{ n: number }>(`SELECT count(*) AS n FROM products p ${SEARCH_JOINS} ${whereOf(c)}`, params.values)
+      await client.query<{ n: number }>(
+        `SELECT count(*) AS n FROM products p ${SEARCH_JOINS} ${whereOf(c)}`,
+        params.values,
+      )
     ).rows[0]!.n;
     const page = await client.query<ProductRow>(
       `${SELECT_PRODUCT} ${whereOf(c)} ${order} LIMIT ${params.add(q.limit)} OFFSET ${params.add(offset)}`,

@@ -33,4 +33,3 @@ export async function withImages(client: pg.ClientBase | pg.Pool, rows: ProductR
   );
   return rows.map((row) => ({ row, images: images.get(row.id) ?? [] }));
 }
-

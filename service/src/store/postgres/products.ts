@@ -99,7 +99,8 @@ export function products(pool: pg.Pool): ProductData {
             movePositions.push(position);
           }
         }
-        if (dropIds.length > 0) await client.query('DELETE FROM product_images WHERE id = ANY($1::bigint[])', [dropIds]);
+        if (dropIds.length > 0)
+          await client.query('DELETE FROM product_images WHERE id = ANY($1::bigint[])', [dropIds]);
         if (moveIds.length > 0)
           await client.query(
             `UPDATE product_images i SET position = t.position

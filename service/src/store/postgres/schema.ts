@@ -164,7 +164,9 @@ export async function migrateSchema(pool: pg.Pool): Promise<void> {
     await client.query(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at bigint NOT NULL)',
     );
-    const { rows } = await client.query<{ v: number }>('SELECT coalesce(max(version), 0)::int AS v FROM schema_migrations');
+    const { rows } = await client.query<{ v: number }>(
+      'SELECT coalesce(max(version), 0)::int AS v FROM schema_migrations',
+    );
     for (let v = rows[0]!.v; v < MIGRATIONS.length; v++) {
       await client.query(MIGRATIONS[v]!);
       await client.query('INSERT INTO schema_migrations(version, applied_at) VALUES ($1, $2)', [v + 1, Date.now()]);

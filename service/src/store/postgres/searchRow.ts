@@ -60,6 +60,11 @@ export async function refreshSearchRows(client: pg.ClientBase, ids: number[]): P
        FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[]) AS t(id, a, l, g)
      ON CONFLICT (product_id) DO UPDATE
        SET ascii_text = excluded.ascii_text, lower_text = excluded.lower_text, grams = excluded.grams`,
-    [made.map((m) => m.id), made.map((m) => m.ascii_text), made.map((m) => m.lower_text), made.map((m) => m.grams.join(' '))],
+    [
+      made.map((m) => m.id),
+      made.map((m) => m.ascii_text),
+      made.map((m) => m.lower_text),
+      made.map((m) => m.grams.join(' ')),
+    ],
   );
 }
