@@ -15,7 +15,6 @@ import { productInput } from './productInput.ts';
 const DAY = 86_400_000;
 
 const image = (name: string) => ({ fileName: `${name}.jpg`, thumbName: `${name}_thumb.jpg`, mime: 'image/jpeg' });
-const ids = (page: { records: Array<{ row: { id: number } }> }) => page.records.map((r) => r.row.id);
 
 describe('PostgreSQL store', () => {
   let url: string;
