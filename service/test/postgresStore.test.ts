@@ -420,7 +420,7 @@ describe('PostgreSQL counts, pages and plans', () => {
         for (const st of [count, pageStatement(q, words, n)]) {
           const plan = (await client.query(`EXPLAIN ${st.sql}`, st.values)).rows.map((r) => r['QUERY PLAN']).join('\n');
           expect(plan, search).toMatch(/Index Scan|Bitmap Index Scan/);
-          expect(plan, search).not.toMatch(/Seq Scan on (products|product_search)/);
+          expect(plan, search).not.toMatch(/Seq Scan on (products|product_search|product_grams)/);
         }
       }
     } finally {

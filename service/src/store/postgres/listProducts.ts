@@ -31,9 +31,9 @@ export function searchCountStatement(q: ListQuery, words: string[]): Statement {
   const match = searchMatch(words, params);
   const sql =
     filters.length === 0
-      ? `SELECT count(*) AS n FROM product_search s ${whereOf(match)}`
-      : `SELECT count(*) AS n FROM product_search s JOIN products p ON p.id = s.product_id
-         ${whereOf([...match, ...filters])}`;
+      ? `SELECT count(*) AS n FROM ${match.from} ${whereOf(match.conditions)}`
+      : `SELECT count(*) AS n FROM ${match.from} JOIN products p ON p.id = ${match.key}
+         ${whereOf([...match.conditions, ...filters])}`;
   return { sql, values: params.values };
 }
 
@@ -55,13 +55,15 @@ export function pageStatement(q: ListQuery, words: string[], count: number): Sta
     const filters = listFilters(q, params);
     // The matches are few: read them by id (the planner sees a short list of keys), then sort.
     sql = `${SELECT_PRODUCT}
-      ${whereOf([`p.id = ANY(ARRAY(SELECT s.product_id FROM product_search s ${whereOf(match)}))`, ...filters])}
+      ${whereOf([`p.id = ANY(ARRAY(SELECT ${match.key} FROM ${match.from} ${whereOf(match.conditions)}))`, ...filters])}
       ${order}`;
   } else {
     const filters = listFilters(q, params);
     if (words.length > 0) {
       const match = searchMatch(words, params);
-      filters.push(`EXISTS (SELECT 1 FROM product_search s WHERE s.product_id = p.id AND ${match.join(' AND ')})`);
+      filters.push(
+        `EXISTS (SELECT 1 FROM ${match.from} WHERE ${[`${match.key} = p.id`, ...match.conditions].join(' AND ')})`,
+      );
     }
     sql = `${SELECT_PRODUCT} ${whereOf(filters)} ${order}`;
   }

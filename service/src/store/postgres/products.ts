@@ -117,7 +117,7 @@ export function products(pool: pg.Pool): ProductData {
       return inTransaction(pool, async (client) => {
         const current = await lockProduct(client, id);
         if (!current) return undefined;
-        // Pictures and the search row go with the product (ON DELETE CASCADE).
+        // Pictures and search rows go with the product (ON DELETE CASCADE).
         await client.query('DELETE FROM products WHERE id = $1', [id]);
         return current.flatMap((f) => [f.file_name, f.thumb_name]);
       });

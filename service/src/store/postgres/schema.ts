@@ -105,16 +105,21 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX product_images_product ON product_images(product_id, position, id);
   -- One row per product: its searchable texts, each joined to the next by a newline (search words
   -- hold no white space, so no word can match across two fields), folded in JavaScript the two
-  -- ways a search word compares (see searchRow.ts), and the short-word tokens of gramTokens.ts.
+  -- ways a search word compares (see searchRow.ts).
   CREATE TABLE product_search (
     product_id bigint PRIMARY KEY REFERENCES products(id) ON DELETE CASCADE,
     ascii_text text NOT NULL,
-    lower_text text NOT NULL,
-    grams text[] NOT NULL
+    lower_text text NOT NULL
   );
   CREATE INDEX product_search_ascii ON product_search USING gin (ascii_text gin_trgm_ops);
   CREATE INDEX product_search_lower ON product_search USING gin (lower_text gin_trgm_ops);
-  CREATE INDEX product_search_grams ON product_search USING gin (grams);
+  -- The short-word tokens of gramTokens.ts, in a table of their own: they are several times the
+  -- size of the texts, and a long word's matches are checked on the texts alone.
+  CREATE TABLE product_grams (
+    product_id bigint PRIMARY KEY REFERENCES products(id) ON DELETE CASCADE,
+    grams text[] NOT NULL
+  );
+  CREATE INDEX product_grams_grams ON product_grams USING gin (grams);
   -- Counts per UTC day and filter pair, and over all time, so that "count" needs no scan.
   CREATE TABLE product_counts (
     brand_key bigint NOT NULL,          -- brand_id, 0 for none

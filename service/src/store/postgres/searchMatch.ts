@@ -6,14 +6,21 @@ export const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 /** A LIKE pattern finding `text` anywhere, with `%`, `_` and `\` in it taken literally. */
 export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 
+/** Where a search's matches are found: the product id is `key` in `from`, where `conditions` hold. */
+export interface SearchMatch {
+  from: string;
+  key: string;
+  conditions: string[];
+}
+
 /**
- * The conditions on `product_search s` under which it holds every word, with the meaning of the
+ * The rows of `product_search s` and `product_grams g` of the products holding every word, with the meaning of the
  * plain scan: a word of printable ASCII matches as LIKE does (A-Z fold, nothing else), any other
  * word as its lower case inside the lower-cased text. Words of three or more characters use the
  * trigram indexes; shorter ones the token array, unless their lower case leaves what the tokens
  * cover (the Kelvin sign turns into an ASCII "k"), when the text itself is searched.
  */
-export function searchMatch(words: string[], params: SqlParams): string[] {
+export function searchMatch(words: string[], params: SqlParams): SearchMatch {
   const conditions: string[] = [];
   const tokens = new Set<string>();
   for (const w of words) {
@@ -22,6 +29,14 @@ export function searchMatch(words: string[], params: SqlParams): string[] {
     if (token) tokens.add(token);
     else conditions.push(`s.${ascii ? 'ascii' : 'lower'}_text LIKE ${params.add(containsPattern(w.toLowerCase()))}`);
   }
-  if (tokens.size > 0) conditions.push(`s.grams @> ${params.add([...tokens])}::text[]`);
-  return conditions;
+  if (tokens.size > 0) {
+    const grams = `g.grams @> ${params.add([...tokens])}::text[]`;
+    if (conditions.length === 0) return { from: 'product_grams g', key: 'g.product_id', conditions: [grams] };
+    return {
+      from: 'product_search s JOIN product_grams g ON g.product_id = s.product_id',
+      key: 's.product_id',
+      conditions: [...conditions, grams],
+    };
+  }
+  return { from: 'product_search s', key: 's.product_id', conditions };
 }

@@ -53,18 +53,18 @@ export async function refreshSearchRows(client: pg.ClientBase, ids: number[]): P
     [ids],
   );
   const made = rows.map((r) => ({ id: r.id, ...searchRow(r) }));
+  await client.query(
+    `INSERT INTO product_search(product_id, ascii_text, lower_text)
+       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[])
+     ON CONFLICT (product_id) DO UPDATE SET ascii_text = excluded.ascii_text, lower_text = excluded.lower_text`,
+    [made.map((m) => m.id), made.map((m) => m.ascii_text), made.map((m) => m.lower_text)],
+  );
   // Arrays of arrays cannot go through unnest, so each product's tokens travel as one joined text.
   await client.query(
-    `INSERT INTO product_search(product_id, ascii_text, lower_text, grams)
-       SELECT id, a, l, CASE WHEN g = '' THEN '{}'::text[] ELSE string_to_array(g, ' ') END
-       FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[]) AS t(id, a, l, g)
-     ON CONFLICT (product_id) DO UPDATE
-       SET ascii_text = excluded.ascii_text, lower_text = excluded.lower_text, grams = excluded.grams`,
-    [
-      made.map((m) => m.id),
-      made.map((m) => m.ascii_text),
-      made.map((m) => m.lower_text),
-      made.map((m) => m.grams.join(' ')),
-    ],
+    `INSERT INTO product_grams(product_id, grams)
+       SELECT id, CASE WHEN g = '' THEN '{}'::text[] ELSE string_to_array(g, ' ') END
+       FROM unnest($1::bigint[], $2::text[]) AS t(id, g)
+     ON CONFLICT (product_id) DO UPDATE SET grams = excluded.grams`,
+    [made.map((m) => m.id), made.map((m) => m.grams.join(' '))],
   );
 }
