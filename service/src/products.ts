@@ -33,14 +33,6 @@ export function searchWords(search: string): string[] {
     .slice(0, 20);
 }
 
-const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
-
-/**
- * How a search word compares with the texts: a word of printable ASCII folds ASCII letters only
- * (as SQL's LIKE does); any other word compares its lower case with the texts' lower case.
- */
-export const isPrintableAscii = (word: string) => PRINTABLE_ASCII.test(word);
-
 /** A stored product as the app reads it: every key, the derived ones made from the row and its pictures. */
 export function productJson(record: ProductRecord, publicUrl: string): Record<ProductKey, unknown> {
   const { row, images } = record;

@@ -8,7 +8,9 @@ import { loadConfig, type Config } from '../src/config.ts';
 import { buildServer, type Service } from '../src/server.ts';
 import { createUser } from '../src/auth.ts';
 import type { DataStore } from '../src/store/DataStore.ts';
+import { openPostgresStore } from '../src/store/postgres/openPostgresStore.ts';
 import { openSqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { postgresTestDatabase } from './postgresTestDatabase.ts';
 
 export const PASSWORD = 'correct horse battery';
 
@@ -19,28 +21,52 @@ export interface TestService extends Service {
   close: () => Promise<void>;
 }
 
+/** The engine the suite runs against: SQLite, or PostgreSQL with TEST_DATABASE=postgres. */
+export const TEST_ENGINE: DataStore['engine'] = process.env.TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+
+const databases = new Map<string, Promise<string>>();
+
+/**
+ * The settings that point a service or a command at the database of the data folder `dataDir`:
+ * none on SQLite (the file lives in the folder); on PostgreSQL, DATABASE_URL of a fresh database
+ * made the first time the folder is named, so that a test reopening a folder finds its data.
+ */
+export async function databaseEnv(dataDir: string): Promise<Record<string, string>> {
+  if (TEST_ENGINE === 'sqlite') return {};
+  let url = databases.get(dataDir);
+  if (!url) {
+    url = postgresTestDatabase();
+    databases.set(dataDir, url);
+  }
+  return { DATABASE_URL: await url };
+}
+
 /**
  * The store every test service runs on, for the data folder `dataDir`: the one place that picks
  * the engine the suite runs against.
  */
-export function storeFor(dataDir: string): Promise<DataStore> {
-  return openSqliteStore(path.join(dataDir, 'zentory.db'));
+export async function storeFor(dataDir: string): Promise<DataStore> {
+  const { DATABASE_URL } = await databaseEnv(dataDir);
+  return DATABASE_URL ? openPostgresStore(DATABASE_URL) : openSqliteStore(path.join(dataDir, 'zentory.db'));
 }
 
 /** A service on a fresh temporary data folder, with user "tester" logged in. */
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-test-'));
+  const dataDir = path.join(dir, 'data');
+  // The settings name the database too, so that a second server built from them shares it.
   const config = loadConfig(
     {
-      DATA_DIR: path.join(dir, 'data'),
+      DATA_DIR: dataDir,
       WEB_ROOT: path.join(dir, 'web'),
       PUBLIC_URL: 'http://zentory.test',
       LOG_LEVEL: 'silent',
+      ...(await databaseEnv(dataDir)),
       ...env,
     },
     dir,
   );
-  const service = await buildServer(config, await storeFor(config.dataDir));
+  const service = await buildServer(config);
   await createUser(service.store, 'tester', 'Test User', PASSWORD);
   const res = await service.app.inject({
     method: 'POST',
@@ -187,6 +213,7 @@ export interface Spawned {
 export async function spawnService(env: Record<string, string>, dataDir?: string): Promise<Spawned> {
   const port = await freePort();
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-spawn-'));
+  const database = await databaseEnv(dir);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
     env: {
@@ -197,6 +224,7 @@ export async function spawnService(env: Record<string, string>, dataDir?: string
       WEB_ROOT: path.join(dir, 'no-web'),
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       LOG_LEVEL: 'silent',
+      ...database,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { buildServer, type Service } from '../src/server.ts';
-import { storeFor } from './helpers.ts';
+import { databaseEnv, storeFor } from './helpers.ts';
 import { seedDemo } from '../src/seed.ts';
 import { STATUSES } from '../src/products.ts';
 import { BRANDS } from '../src/lists.ts';
@@ -111,17 +111,19 @@ describe('demo seed', () => {
 });
 
 describe('user command', () => {
+  const databases = new Map<string, Record<string, string>>();
   const run = (args: string[], input: string, dataDir: string) =>
     spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/user.ts', ...args], {
       cwd: path.resolve(import.meta.dirname, '..'),
       input,
-      env: { ...process.env, DATA_DIR: dataDir },
+      env: { ...process.env, DATA_DIR: dataDir, ...databases.get(dataDir) },
       encoding: 'utf8',
     });
 
   it('adds a user with the password from standard input, who can then log in', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-cli-'));
     const dataDir = path.join(dir, 'data');
+    databases.set(dataDir, await databaseEnv(dataDir));
     const added = run(['add', 'anna', '--name', 'Anna Berg'], 's3cret-pass\n', dataDir);
     expect(added.stderr).toBe('');
     expect(added.status).toBe(0);
@@ -161,11 +163,12 @@ describe('user command', () => {
   it('refuses user names and passwords the login form would change, naming what it accepts', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-cli-'));
     const dataDir = path.join(dir, 'data');
+    const database = await databaseEnv(dataDir);
     const runAsync = (args: string[], input: string) =>
       new Promise<{ status: number | null; stderr: string }>((resolve) => {
         const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/user.ts', ...args], {
           cwd: path.resolve(import.meta.dirname, '..'),
-          env: { ...process.env, DATA_DIR: dataDir },
+          env: { ...process.env, DATA_DIR: dataDir, ...database },
         });
         let stderr = '';
         child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));

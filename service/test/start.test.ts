@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { afterEach, expect, it } from 'vitest';
+import { databaseEnv } from './helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-start-'));
 let child: ReturnType<typeof spawn> | undefined;
@@ -22,6 +23,7 @@ const freePort = () =>
 
 it('main.ts seeds, listens and prints the address and how to sign in', async () => {
   const port = await freePort();
+  const database = await databaseEnv(path.join(dir, 'data'));
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
     env: {
@@ -31,6 +33,7 @@ it('main.ts seeds, listens and prints the address and how to sign in', async () 
       DATA_DIR: path.join(dir, 'data'),
       WEB_ROOT: path.join(dir, 'none'),
       DEMO_PASSWORD: 'demo-pass-123',
+      ...database,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -3,13 +3,13 @@ import type { StoredImage } from '../../images.ts';
 import { originalPath, searchWords, type ListQuery } from '../../products.ts';
 import { INPUT_COLUMNS, type ProductInput } from '../../productFields.ts';
 import type { ImageRow, ProductData, ProductPage, ProductRecord, ProductRow } from '../DataStore.ts';
-import { gramTokens } from './gramTokens.ts';
+import { gramTokens } from '../../gramTokens.ts';
+import { SEARCH_COLUMNS } from '../../searchText.ts';
 import { countFiltered } from './sqliteCounts.ts';
 import {
   filterClauses,
   likeClauses,
   matchSubquery,
-  SEARCH_COLUMNS,
   SEARCH_TEXTS,
   SELECT_PRODUCT,
   sortIndex,

@@ -1,6 +1,7 @@
-import { isPrintableAscii, searchWords, type ListQuery } from '../../products.ts';
+import { searchWords, type ListQuery } from '../../products.ts';
+import { containsPattern, isPrintableAscii } from '../../searchText.ts';
 import { SELECT_COLUMNS } from '../../productFields.ts';
-import { wordGramToken } from './gramTokens.ts';
+import { wordGramToken } from '../../gramTokens.ts';
 
 /** Conditions and their parameters, in the order they bind. */
 export interface Clauses {
@@ -14,16 +15,6 @@ export const SELECT_PRODUCT = `
   LEFT JOIN brands b ON b.id = p.brand_id
   LEFT JOIN classifications c ON c.id = p.classification_id`;
 
-/** The texts a search looks in, in the order they are joined for the search tables. */
-export const SEARCH_COLUMNS = [
-  'item_name',
-  'reference_number',
-  'brand',
-  'classification',
-  'supplier_name',
-  'supplier_part_no',
-  'parts_to_fit',
-] as const;
 export const SEARCH_TEXTS = `
   SELECT p.item_name, p.reference_number, b.name AS brand, c.name AS classification,
          p.supplier_name, p.supplier_part_no, p.parts_to_fit
@@ -55,8 +46,6 @@ export function filterClauses(q: ListQuery, fromMs = q.fromMs, toMs = q.toMs): C
 
 export const whereOf = (c: Clauses) => (c.sql.length ? `WHERE ${c.sql.join(' AND ')}` : '');
 
-const likePattern = (w: string) => `%${w.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-
 /** The plain scan of every searchable column: the reference the index must agree with. */
 export function likeClauses(q: ListQuery): Clauses {
   const c = filterClauses(q);
@@ -73,7 +62,7 @@ export function likeClauses(q: ListQuery): Clauses {
     // LIKE folds ASCII case only; other words compare lower case with lower case.
     const ascii = isPrintableAscii(w);
     c.sql.push(`(${cols.map((col) => `${ascii ? col : `zfold(${col})`} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-    c.params.push(...cols.map(() => likePattern(ascii ? w : w.toLowerCase())));
+    c.params.push(...cols.map(() => containsPattern(ascii ? w : w.toLowerCase())));
   }
   return c;
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { gramTokens } from './gramTokens.ts';
+import { gramTokens } from '../../gramTokens.ts';
 
 export type DB = Database.Database;
 

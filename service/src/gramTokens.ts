@@ -1,4 +1,4 @@
-import { isPrintableAscii } from '../../products.ts';
+import { asciiLower, isPrintableAscii } from './searchText.ts';
 
 /**
  * Words of one or two characters are too short for the trigram index. They are served by a second
@@ -13,8 +13,6 @@ import { isPrintableAscii } from '../../products.ts';
 
 // Search words are split on white space, so no piece holding any can ever be asked for.
 const SPACE = /\s/;
-
-const asciiLower = (s: string) => s.replace(/[A-Z]+/g, (m) => m.toLowerCase());
 
 function token(namespace: 'a' | 'u', piece: string[]): string {
   return namespace + piece.map((ch) => ch.codePointAt(0)!.toString(16)).join('x');

@@ -1,0 +1,86 @@
+import type pg from 'pg';
+import type { ProductPage, ProductRow } from '../DataStore.ts';
+import { searchWords, type ListQuery } from '../../products.ts';
+import { countFiltered } from './countFiltered.ts';
+import { likeList } from './likeList.ts';
+import { listFilters, whereOf } from './listFilters.ts';
+import { SELECT_PRODUCT, withImages } from './productRows.ts';
+import { searchMatch } from './searchMatch.ts';
+import { SqlParams } from './sqlParams.ts';
+import { inTransaction } from './transaction.ts';
+
+// Up to this many matches, a search page is read from the matches and sorted; beyond it, walking
+// the list's order and stopping after the page is cheaper.
+const SORT_MATCHES_UP_TO = 2000;
+
+/** One page of the list and the count, both from one snapshot. */
+export function listProducts(pool: pg.Pool, q: ListQuery, mode: 'indexed' | 'like'): Promise<ProductPage> {
+  return inTransaction(
+    pool,
+    (client) => (mode === 'like' ? likeList(client, q) : indexedList(client, q)),
+    'repeatable read read only',
+  );
+}
+
+type Statement = { sql: string; values: unknown[] };
+
+/** The statement counting a search's matches that pass the filters. */
+export function searchCountStatement(q: ListQuery, words: string[]): Statement {
+  const params = new SqlParams();
+  const filters = listFilters(q, params);
+  const match = searchMatch(words, params);
+  const sql =
+    filters.length === 0
+      ? `SELECT count(*) AS n FROM ${match.from} ${whereOf(match.conditions)}`
+      : `SELECT count(*) AS n FROM ${match.from} JOIN products p ON p.id = ${match.key}
+         ${whereOf([...match.conditions, ...filters])}`;
+  return { sql, values: params.values };
+}
+
+/**
+ * The statement reading one page, given the count: pages past the middle are read backwards from
+ * the end (reversed afterwards), so the last page costs what the first does.
+ */
+export function pageStatement(q: ListQuery, words: string[], count: number): Statement & { backwards: boolean } {
+  const offset = (q.page - 1) * q.limit;
+  const backwards = offset > count / 2;
+  const skip = backwards ? Math.max(0, count - offset - q.limit) : offset;
+  const take = backwards ? count - offset - skip : q.limit;
+  const dir = backwards ? 'ASC' : 'DESC';
+  const order = `ORDER BY p.created_at ${dir}, p.id ${dir}`;
+  const params = new SqlParams();
+  let sql: string;
+  if (words.length > 0 && count <= SORT_MATCHES_UP_TO) {
+    const match = searchMatch(words, params);
+    const filters = listFilters(q, params);
+    // The matches are few: read them by id (the planner sees a short list of keys), then sort.
+    sql = `${SELECT_PRODUCT}
+      ${whereOf([`p.id = ANY(ARRAY(SELECT ${match.key} FROM ${match.from} ${whereOf(match.conditions)}))`, ...filters])}
+      ${order}`;
+  } else {
+    const filters = listFilters(q, params);
+    if (words.length > 0) {
+      const match = searchMatch(words, params);
+      filters.push(
+        `EXISTS (SELECT 1 FROM ${match.from} WHERE ${[`${match.key} = p.id`, ...match.conditions].join(' AND ')})`,
+      );
+    }
+    sql = `${SELECT_PRODUCT} ${whereOf(filters)} ${order}`;
+  }
+  return { sql: `${sql} LIMIT ${params.add(take)} OFFSET ${params.add(skip)}`, values: params.values, backwards };
+}
+
+async function indexedList(client: pg.ClientBase, q: ListQuery): Promise<ProductPage> {
+  const words = q.search ? searchWords(q.search) : [];
+  let count: number;
+  if (words.length === 0) count = await countFiltered(client, q);
+  else {
+    const { sql, values } = searchCountStatement(q, words);
+    count = (await client.query<{ n: number }>(sql, values)).rows[0]!.n;
+  }
+  if ((q.page - 1) * q.limit >= count) return { count, records: [] };
+  const page = pageStatement(q, words, count);
+  const { rows } = await client.query<ProductRow>(page.sql, page.values);
+  if (page.backwards) rows.reverse();
+  return { count, records: await withImages(client, rows) };
+}

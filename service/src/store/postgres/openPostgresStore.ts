@@ -1,0 +1,38 @@
+import pg from 'pg';
+import type { DataStore } from '../DataStore.ts';
+import { lists } from './lists.ts';
+import { meta } from './meta.ts';
+import { products } from './products.ts';
+import { NUMBER_TYPES } from './numberTypes.ts';
+import { migrateSchema } from './schema.ts';
+import { sessions } from './sessions.ts';
+import { users } from './users.ts';
+
+/** Opens the PostgreSQL store at `url`, bringing its schema up to date first. */
+export async function openPostgresStore(url: string, poolOptions: pg.PoolConfig = {}): Promise<DataStore> {
+  const pool = new pg.Pool({ connectionString: url, types: NUMBER_TYPES, ...poolOptions });
+  // An idle connection that breaks (a restart of the server) must not crash the process.
+  pool.on('error', () => undefined);
+  try {
+    await migrateSchema(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  return {
+    engine: 'postgres',
+    users: users(pool),
+    sessions: sessions(pool),
+    lists: lists(pool),
+    products: products(pool),
+    meta: meta(pool),
+    async isEmpty() {
+      const { rows } = await pool.query<{ empty: boolean }>(
+        `SELECT NOT EXISTS (SELECT 1 FROM users) AND NOT EXISTS (SELECT 1 FROM brands)
+                AND NOT EXISTS (SELECT 1 FROM products) AS empty`,
+      );
+      return rows[0]!.empty;
+    },
+    close: () => pool.end(),
+  };
+}

@@ -1,0 +1,190 @@
+/**
+ * A throw-away PostgreSQL cluster for tests: made in a temporary folder, listening on a free port
+ * of 127.0.0.1 only (its unix socket inside that folder), and removed afterwards, also when the
+ * test run dies. PostgreSQL refuses to run as root, so as root its commands run as `postgres` (or
+ * `nobody`) through runuser.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+
+export interface PostgresCluster {
+  /** `postgres://<user>@127.0.0.1:<port>`: append `/<database>`. */
+  baseUrl: string;
+  /** A new, empty database; its URL. */
+  createDatabase(): Promise<string>;
+  stop(): Promise<void>;
+}
+
+const SUPERUSER = 'zentory';
+
+const isExecutable = (file: string) => {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The folder holding initdb and pg_ctl: PG_BIN, else PATH, else Debian's newest version. */
+export function findPostgresBin(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (env.PG_BIN) return isExecutable(path.join(env.PG_BIN, 'initdb')) ? env.PG_BIN : undefined;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (dir && isExecutable(path.join(dir, 'initdb')) && isExecutable(path.join(dir, 'pg_ctl'))) return dir;
+  }
+  const debian = '/usr/lib/postgresql';
+  const versions = fs.existsSync(debian)
+    ? fs
+        .readdirSync(debian)
+        .filter((v) => /^\d+(\.\d+)?$/.test(v) && isExecutable(path.join(debian, v, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  return versions[0] === undefined ? undefined : path.join(debian, versions[0], 'bin');
+}
+
+/** The unprivileged user to run PostgreSQL as when we are root. */
+function unprivilegedUser(): string {
+  try {
+    execFileSync('id', ['-u', 'postgres'], { stdio: 'ignore' });
+    return 'postgres';
+  } catch {
+    return 'nobody';
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const port = (server.address() as net.AddressInfo).port;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startPostgresCluster(): Promise<PostgresCluster> {
+  const bin = findPostgresBin();
+  if (!bin) throw new Error('PostgreSQL is not installed: no initdb on PATH, under /usr/lib/postgresql or in PG_BIN');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-pg-'));
+  const data = path.join(dir, 'data');
+  const asRoot = process.getuid?.() === 0;
+  const runAs = asRoot ? unprivilegedUser() : undefined;
+  if (runAs) {
+    fs.chmodSync(dir, 0o700);
+    execFileSync('chown', ['-R', runAs, dir]);
+  }
+  const run = (command: string, args: string[]) => {
+    const [file, argv] = runAs
+      ? ['runuser', ['-u', runAs, '--', path.join(bin, command), ...args]]
+      : [path.join(bin, command), args];
+    return execFileSync(file, argv, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+  };
+
+  let postmasterPid: number | undefined;
+  let watcherPid: number | undefined;
+  let stopped = false;
+  const removeNow = () => {
+    if (stopped) return;
+    stopped = true;
+    if (postmasterPid !== undefined) {
+      try {
+        process.kill(postmasterPid, 'SIGQUIT'); // immediate shutdown
+      } catch {
+        // already gone
+      }
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+    if (watcherPid !== undefined) {
+      try {
+        process.kill(watcherPid);
+      } catch {
+        // already gone
+      }
+    }
+  };
+  process.once('exit', removeNow);
+
+  try {
+    run('initdb', ['-D', data, '-E', 'UTF8', '--locale=C.UTF-8', '-A', 'trust', '-U', SUPERUSER, '--no-sync']);
+    let port = 0;
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      const options = [
+        `-p ${port}`,
+        "-c listen_addresses='127.0.0.1'",
+        `-c unix_socket_directories='${dir}'`,
+        '-c fsync=off',
+        '-c synchronous_commit=off',
+        '-c full_page_writes=off',
+        '-c max_connections=200',
+      ].join(' ');
+      try {
+        run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '30', '-o', options, 'start']);
+        break;
+      } catch (err) {
+        // Another process may have taken the port between the probe and the start.
+        if (attempt >= 3) {
+          const log = fs.existsSync(path.join(dir, 'log')) ? fs.readFileSync(path.join(dir, 'log'), 'utf8') : '';
+          throw new Error(`PostgreSQL did not start: ${String(err)}\n${log}`);
+        }
+      }
+    }
+    postmasterPid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    watcherPid = watchForDeath(process.pid, postmasterPid, dir);
+
+    const baseUrl = `postgres://${SUPERUSER}@127.0.0.1:${port}`;
+    return {
+      baseUrl,
+      createDatabase: () => createTestDatabase(baseUrl),
+      stop: async () => {
+        if (stopped) return;
+        try {
+          run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        } catch {
+          // removeNow kills it
+        }
+        removeNow();
+        process.removeListener('exit', removeNow);
+      },
+    };
+  } catch (err) {
+    removeNow();
+    throw err;
+  }
+}
+
+/**
+ * A watcher outside this process: when the test process is killed outright (no exit handler
+ * runs), it stops the cluster and removes its folder.
+ */
+function watchForDeath(ownerPid: number, postmasterPid: number, dir: string): number | undefined {
+  // The folder goes on a normal stop, so a later process that got the same pid is never signalled.
+  const script =
+    'while kill -0 "$1" 2>/dev/null; do sleep 1; done; [ -d "$3" ] || exit 0; kill -QUIT "$2" 2>/dev/null; sleep 1; rm -rf -- "$3"';
+  const child = spawn('sh', ['-c', script, 'watch', String(ownerPid), String(postmasterPid), dir], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  child.unref();
+  return child.pid;
+}
+
+/** Makes a fresh database in the cluster at `baseUrl` (from any process) and returns its URL. */
+export async function createTestDatabase(baseUrl: string): Promise<string> {
+  const name = `zentory_${crypto.randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: `${baseUrl}/postgres` });
+  await client.connect();
+  try {
+    // The name is made here from hex digits, so it is safe as an identifier.
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  return `${baseUrl}/${name}`;
+}
