@@ -229,7 +229,9 @@ const styles = StyleSheet.create({
   emptyText: { color: theme.inactiveText, fontSize: 16, ...interFont(400) },
   grid: { flex: 1 },
   gridContent: { padding: gridSpacing, gap: gridSpacing, flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { borderRadius: 8, overflow: 'hidden' },
+  // No text selection: in the browser a mouse pressed on a selection drags the selection away,
+  // which ends the tile's drag.
+  tile: { borderRadius: 8, overflow: 'hidden', userSelect: 'none' },
   picture: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   fill: { width: '100%', height: '100%' },
   landing: {
