@@ -290,8 +290,7 @@ export class AddProductScreenController implements Controller {
   moveTile(from: number, to: number): void {
     const serverCount = this.serverImages.length;
     if (from < serverCount && to < serverCount) moveWithin(this.serverImages, from, to - from);
-    else if (from >= serverCount && to >= serverCount)
-      moveWithin(this.selectedImages, from - serverCount, to - from);
+    else if (from >= serverCount && to >= serverCount) moveWithin(this.selectedImages, from - serverCount, to - from);
   }
 
   /** Stops the running upload; the form keeps everything for another try. */
