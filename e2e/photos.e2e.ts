@@ -49,8 +49,15 @@ async function logIn(page: Page): Promise<void> {
 const editor = (page: Page) => page.getByTestId('add_product_screen');
 const tiles = (page: Page) => editor(page).locator('[data-testid^="new_image_"]');
 
-/** The add form filled up to its images step, with the two camera photos picked. */
-async function fillWithPhotos(page: Page, itemName: string): Promise<void> {
+/** The add form filled up to its images step, with the two camera photos (or `photos`) picked. */
+async function fillWithPhotos(
+  page: Page,
+  itemName: string,
+  photos = [
+    { name: 'landscape.jpg', buffer: landscape },
+    { name: 'portrait.jpg', buffer: portrait },
+  ],
+): Promise<void> {
   await page.getByTestId('tab_add_product').click();
   await editor(page).getByTestId('reference_number_field').fill(`REF-${itemName}`);
   await editor(page).getByTestId('item_name_field').fill(itemName);
@@ -63,13 +70,8 @@ async function fillWithPhotos(page: Page, itemName: string): Promise<void> {
   await editor(page).getByTestId('add_image_button').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('choose_from_gallery').click();
-  await (
-    await chooser
-  ).setFiles([
-    { name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: landscape },
-    { name: 'portrait.jpg', mimeType: 'image/jpeg', buffer: portrait },
-  ]);
-  await expect(tiles(page)).toHaveCount(2);
+  await (await chooser).setFiles(photos.map((photo) => ({ ...photo, mimeType: 'image/jpeg' })));
+  await expect(tiles(page)).toHaveCount(photos.length);
 }
 
 async function serviceProduct(page: Page, itemName: string) {
@@ -192,4 +194,158 @@ test('a draft is kept across the offline screen', async ({ page }) => {
   await expect(page.getByText('Draft restored')).toBeVisible();
   await expect(editor(page).getByTestId('item_name_field')).toHaveValue('Offline Draft');
   await expect(editor(page).getByTestId('reference_number_field')).toHaveValue('REF-OFFLINE');
+});
+
+/** Where a pointer goes down on a tile and where it is let go, and how it gets there. */
+interface DragPath {
+  from: { x: number; y: number };
+  to: { x: number; y: number };
+  /** How long the pointer rests before moving; the tile is picked up after 300 ms. */
+  hold: number;
+  /** Looked at before the pointer is let go. */
+  beforeRelease?: () => Promise<void>;
+}
+
+/** A finger, as a phone's browser reports it; `cancel` ends with the system taking the touch away. */
+async function fingerDrag(page: Page, path: DragPath, cancel = false): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(path.from.x, path.from.y) });
+  await page.waitForTimeout(path.hold);
+  for (let step = 1; step <= 12; step++) {
+    const x = path.from.x + ((path.to.x - path.from.x) * step) / 12;
+    const y = path.from.y + ((path.to.y - path.from.y) * step) / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+  }
+  await path.beforeRelease?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: cancel ? 'touchCancel' : 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function mouseDrag(page: Page, path: DragPath): Promise<void> {
+  await page.mouse.move(path.from.x, path.from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(path.hold);
+  await page.mouse.move(path.to.x, path.to.y, { steps: 12 });
+  await path.beforeRelease?.();
+  await page.mouse.up();
+}
+
+async function centreOf(page: Page, testID: string) {
+  const box = await editor(page).getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`${testID} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The pictures the new tiles show, in the grid's order. */
+const tileSources = (page: Page) =>
+  tiles(page)
+    .locator('img')
+    .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+
+type Box = { x: number; y: number } | null;
+
+/** Whether two boxes start at the same place, give or take a point. */
+function near(box: Box, other: Box): boolean {
+  return box !== null && other !== null && Math.abs(box.x - other.x) < 2 && Math.abs(box.y - other.y) < 2;
+}
+
+const pointers = [
+  { name: 'a finger', drag: (page: Page, path: DragPath) => fingerDrag(page, path) },
+  { name: 'the mouse', drag: mouseDrag },
+];
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  for (const { name, drag } of pointers) {
+    test(`${name} drags the last picture to the first place, and it goes up first, as the main picture`, async ({
+      page,
+    }) => {
+      const itemName = `Drag${name.length}${Date.now().toString(36)}`;
+      await logIn(page);
+      // Three shapes, told apart on the service by their sizes.
+      const [wide, tall, square] = await Promise.all([
+        cameraPhoto(800, 600, 3),
+        cameraPhoto(600, 800, 4),
+        cameraPhoto(700, 700, 5),
+      ]);
+      await fillWithPhotos(page, itemName, [
+        { name: 'wide.jpg', buffer: wide },
+        { name: 'tall.jpg', buffer: tall },
+        { name: 'square.jpg', buffer: square },
+      ]);
+      await expect.poll(async () => (await tileSources(page)).filter(Boolean).length).toBe(3);
+      const [first, second, third] = await tileSources(page);
+      const path = { from: await centreOf(page, 'new_image_2'), to: await centreOf(page, 'new_image_0') };
+
+      // Moved at once, without resting first, it is a swipe: the tile stays.
+      await drag(page, { ...path, hold: 0 });
+      await page.waitForTimeout(400);
+      expect(await tileSources(page)).toEqual([first, second, third]);
+      if (name === 'a finger') {
+        // Picked up, then the touch is taken away: back where it was.
+        await fingerDrag(page, { ...path, hold: 600 }, true);
+        await page.waitForTimeout(400);
+        expect(await tileSources(page)).toEqual([first, second, third]);
+      }
+
+      const dropPlace = editor(page).getByTestId('image_drop_place');
+      const boxOf = (testID: string) => editor(page).getByTestId(testID).boundingBox();
+      const [firstPlace, secondPlace] = await Promise.all([boxOf('new_image_0'), boxOf('new_image_1')]);
+      await drag(page, {
+        ...path,
+        hold: 600,
+        beforeRelease: async () => {
+          // The place it will land on is marked, and the first picture has made room for it.
+          await expect.poll(async () => near(await dropPlace.boundingBox(), firstPlace)).toBe(true);
+          await expect.poll(async () => near(await boxOf('new_image_0'), secondPlace)).toBe(true);
+        },
+      });
+      await expect.poll(() => tileSources(page)).toEqual([third, first, second]);
+      await expect(dropPlace).toHaveCount(0);
+
+      await editor(page).getByTestId('editor_next_button').click();
+      await expect(page.getByText('Product added successfully')).toBeVisible({ timeout: 20_000 });
+      const saved = await serviceProduct(page, itemName);
+      const sizes = await Promise.all(saved!.images.map((image) => sizeOf(page, image.full_path)));
+      expect(sizes).toEqual([
+        [700, 700],
+        [800, 600],
+        [600, 800],
+      ]);
+      const [thumbWidth, thumbHeight] = await sizeOf(page, saved!.thumbnail);
+      expect(thumbWidth).toBe(thumbHeight);
+    });
+  }
+
+  test('a finger swiping over the tiles scrolls the grid; one that rests first drags a tile instead', async ({
+    page,
+  }) => {
+    await logIn(page);
+    const photos = await Promise.all(
+      Array.from({ length: 15 }, async (_, index) => ({
+        name: `small${index}.jpg`,
+        buffer: await cameraPhoto(120, 90, 10 + index),
+      })),
+    );
+    await fillWithPhotos(page, `Scroll${Date.now().toString(36)}`, photos);
+    const grid = editor(page).getByTestId('image_grid');
+    const scrollTop = () => grid.evaluate((node) => node.scrollTop);
+    expect(await grid.evaluate((node) => node.scrollHeight > node.clientHeight)).toBe(true);
+    await expect.poll(async () => (await tileSources(page)).filter(Boolean).length).toBe(15);
+    const before = await tileSources(page);
+
+    const from = await centreOf(page, 'new_image_7');
+    const up = { x: from.x, y: from.y - 150 };
+    await fingerDrag(page, { from, to: up, hold: 0 });
+    await expect.poll(scrollTop).toBeGreaterThan(50);
+    expect(await tileSources(page)).toEqual(before);
+
+    await grid.evaluate((node) => node.scrollTo({ top: 0 }));
+    await expect.poll(scrollTop).toBe(0);
+    await fingerDrag(page, { from, to: up, hold: 600 });
+    await expect.poll(async () => (await tileSources(page)).indexOf(before[7]!)).toBeLessThan(7);
+    expect(await scrollTop()).toBe(0);
+  });
 });

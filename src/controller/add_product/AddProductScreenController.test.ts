@@ -243,6 +243,26 @@ describe('images', () => {
     expect(editor.serverImages.map((image) => image.originalPath)).toEqual(['b.jpg']);
   });
 
+  // Two server images (a, b) in cells 0 and 1, then the new pictures 1, 2, 3 in cells 2 to 4.
+  test.each([
+    [4, 2, ['a.jpg', 'b.jpg'], ['3', '1', '2']],
+    [2, 3, ['a.jpg', 'b.jpg'], ['2', '1', '3']],
+    [1, 0, ['b.jpg', 'a.jpg'], ['1', '2', '3']],
+    // Dropped where it was picked up, across the kinds, or from or to no cell at all: no change.
+    [3, 3, ['a.jpg', 'b.jpg'], ['1', '2', '3']],
+    [2, 0, ['a.jpg', 'b.jpg'], ['1', '2', '3']],
+    [1, 4, ['a.jpg', 'b.jpg'], ['1', '2', '3']],
+    [4, 5, ['a.jpg', 'b.jpg'], ['1', '2', '3']],
+    [-1, 0, ['a.jpg', 'b.jpg'], ['1', '2', '3']],
+  ])('moving the picture of cell %i to cell %i leaves %j and %j', async (from, to, server, added) => {
+    const { editor } = await makeEditor();
+    editor.populateFields(product());
+    editor.selectedImages.push({ uri: '1' }, { uri: '2' }, { uri: '3' });
+    editor.moveTile(from, to);
+    expect(editor.serverImages.map((image) => image.originalPath)).toEqual(server);
+    expect(editor.selectedImages.map((file) => file.uri)).toEqual(added);
+  });
+
   test('the gallery appends every picked picture; the message only when asked for', async () => {
     const { editor } = await makeEditor();
     jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({

@@ -282,6 +282,17 @@ export class AddProductScreenController implements Controller {
     moveWithin(this.serverImages, index, offset);
   }
 
+  /**
+   * Moves the picture in grid cell `from` to cell `to` (cells count the server images first, then
+   * the new pictures), as a drag does. Each kind keeps to its own part of the grid: the service
+   * keeps the kept images ahead of the new ones, so a move across would not last; it does nothing.
+   */
+  moveTile(from: number, to: number): void {
+    const serverCount = this.serverImages.length;
+    if (from < serverCount && to < serverCount) moveWithin(this.serverImages, from, to - from);
+    else if (from >= serverCount && to >= serverCount) moveWithin(this.selectedImages, from - serverCount, to - from);
+  }
+
   /** Stops the running upload; the form keeps everything for another try. */
   cancelUpload(): void {
     if (!this._upload) return;

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
@@ -12,6 +12,8 @@ import { interFont } from '@/utils/fonts';
 import type { ImageFile } from '@/utils/network/NetworkDioHttp';
 import { theme } from '@/utils/theme';
 import { CustomCachedImage } from '@/widget/CustomCachedImage';
+import { cellOrigin } from '@/widget/gridDrop';
+import { useDragToReorder, type DragTileProps } from '@/widget/useDragToReorder';
 
 const frameRadius = 20;
 const framePadding = 15;
@@ -82,6 +84,18 @@ const ImagesArea = observer(function ImagesArea({ controller }: Props) {
     })),
     ...controller.selectedImages.map((file, index, all): Cell => ({ kind: 'new', file, index, count: all.length })),
   ];
+  // Whole points: three tiles and their gaps never add up to more than the row, so none wraps.
+  const size = width > 0 ? Math.floor((width - 2 * gridSpacing - (columns - 1) * gridSpacing) / columns) : 0;
+  const grid = { columns, tileSize: size, gap: gridSpacing };
+  const { drag, tileProps } = useDragToReorder({
+    grid,
+    // A picture stays among those of its own kind, as with the move arrows.
+    rangeOf: (cell) => {
+      const first = cell - (cells[cell]?.index ?? 0);
+      return [first, first + (cells[cell]?.count ?? 1) - 1];
+    },
+    onMove: controller.moveTile,
+  });
   if (cells.length === 0) {
     return (
       <View style={styles.empty}>
@@ -89,42 +103,51 @@ const ImagesArea = observer(function ImagesArea({ controller }: Props) {
       </View>
     );
   }
-  const size = width > 0 ? (width - 2 * gridSpacing - (columns - 1) * gridSpacing) / columns : 0;
+  const landing = drag && cellOrigin(grid, drag.to);
   return (
-    <FlatList
+    <ScrollView
       style={styles.grid}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      data={cells}
-      numColumns={columns}
-      keyExtractor={(cell) =>
-        cell.kind === 'server' ? `server_${cell.index}_${cell.url}` : `new_${cell.index}_${cell.file.uri}`
-      }
       contentContainerStyle={styles.gridContent}
-      columnWrapperStyle={styles.gridRow}
+      scrollEnabled={drag === undefined}
       testID="image_grid"
-      renderItem={({ item }) =>
-        size > 0 ? (
+    >
+      {landing && (
+        <View
+          style={[
+            styles.landing,
+            { left: gridSpacing + landing.x, top: gridSpacing + landing.y, width: size, height: size },
+          ]}
+          pointerEvents="none"
+          testID="image_drop_place"
+        />
+      )}
+      {size > 0 &&
+        cells.map((cell, position) => (
           <ImageTile
-            cell={item}
+            key={cell.kind === 'server' ? `server_${cell.index}_${cell.url}` : `new_${cell.index}_${cell.file.uri}`}
+            cell={cell}
             size={size}
+            drag={tileProps(position)}
             onRemove={() =>
-              item.kind === 'server' ? controller.removeServerImage(item.index) : controller.removeImage(item.index)
+              cell.kind === 'server' ? controller.removeServerImage(cell.index) : controller.removeImage(cell.index)
             }
             onMove={(offset) =>
-              item.kind === 'server'
-                ? controller.moveServerImage(item.index, offset)
-                : controller.moveImage(item.index, offset)
+              cell.kind === 'server'
+                ? controller.moveServerImage(cell.index, offset)
+                : controller.moveImage(cell.index, offset)
             }
           />
-        ) : null
-      }
-    />
+        ))}
+    </ScrollView>
   );
 });
 
 interface TileProps {
   cell: Cell;
   size: number;
+  /** The drag gesture and the style that moves the tile while one is under way. */
+  drag: DragTileProps;
   onRemove: () => void;
   onMove: (offset: number) => void;
 }
@@ -133,21 +156,29 @@ interface TileProps {
  * One cell: the picture, cropped to a square, with the remove circle at its top-right corner and
  * the arrows that move it earlier or later among the pictures of its kind along its bottom edge.
  */
-function ImageTile({ cell, size, onRemove, onMove }: TileProps) {
+function ImageTile({ cell, size, drag, onRemove, onMove }: TileProps) {
   const prefix = cell.kind === 'server' ? 'server_image' : 'new_image';
+  const { style: dragStyle, ...dragHandlers } = drag;
   return (
-    <View style={[styles.tile, { width: size, height: size }]} testID={`${prefix}_${cell.index}`}>
-      {cell.kind === 'server' ? (
-        <CustomCachedImage imageUrl={cell.url} width={size} height={size} borderRadius={10} fit="cover" />
-      ) : (
-        <Image
-          source={{ uri: cell.file.uri }}
-          style={styles.fill}
-          contentFit="cover"
-          recyclingKey={cell.file.uri}
-          accessibilityLabel="New product image"
-        />
-      )}
+    <Animated.View
+      {...dragHandlers}
+      style={[styles.tile, { width: size, height: size }, dragStyle]}
+      testID={`${prefix}_${cell.index}`}
+    >
+      {/* The picture takes no pointer of its own: in the browser a mouse would drag the image file away. */}
+      <View style={styles.picture}>
+        {cell.kind === 'server' ? (
+          <CustomCachedImage imageUrl={cell.url} width={size} height={size} borderRadius={10} fit="cover" />
+        ) : (
+          <Image
+            source={{ uri: cell.file.uri }}
+            style={styles.fill}
+            contentFit="cover"
+            recyclingKey={cell.file.uri}
+            accessibilityLabel="New product image"
+          />
+        )}
+      </View>
       <Pressable
         onPress={onRemove}
         style={styles.remove}
@@ -164,7 +195,7 @@ function ImageTile({ cell, size, onRemove, onMove }: TileProps) {
       {cell.index < cell.count - 1 && (
         <MoveButton label="Move right" icon="chevron-right" side="right" onPress={() => onMove(1)} testID={prefix} />
       )}
-    </View>
+    </Animated.View>
   );
 }
 
@@ -197,10 +228,19 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: theme.inactiveText, fontSize: 16, ...interFont(400) },
   grid: { flex: 1 },
-  gridContent: { padding: gridSpacing, gap: gridSpacing },
-  gridRow: { gap: gridSpacing },
-  tile: { borderRadius: 8, overflow: 'hidden' },
+  gridContent: { padding: gridSpacing, gap: gridSpacing, flexDirection: 'row', flexWrap: 'wrap' },
+  // No text selection: in the browser a mouse pressed on a selection drags the selection away,
+  // which ends the tile's drag.
+  tile: { borderRadius: 8, overflow: 'hidden', userSelect: 'none' },
+  picture: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   fill: { width: '100%', height: '100%' },
+  landing: {
+    position: 'absolute',
+    borderRadius: 8,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: AppColors.primaryBlue,
+  },
   remove: {
     position: 'absolute',
     top: 4,
