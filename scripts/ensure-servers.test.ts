@@ -17,7 +17,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 function run(args: string[], env: Record<string, string>, options: SpawnSyncOptions = {}) {
   const result = spawnSync(process.execPath, [script, ...args], {
     encoding: 'utf8',
-    env: { PATH: barePath, ...env },
+    env: { NODE_ENV: 'test', PATH: barePath, ...env },
     cwd: '/',
     ...options,
   });
