@@ -99,6 +99,8 @@ export async function seedDemo(
     await store.meta.set('demo_seeded', 'skipped');
     return { seeded: false };
   }
+  // Instances starting together on one empty database: only the one that claims the seed makes it.
+  if (!(await store.meta.claim('demo_seeded', 'seeding'))) return { seeded: false };
   const rand = mulberry32(20240501);
   const now = opts.now ?? Date.now();
   const password = opts.demoPassword ?? typeablePassword();

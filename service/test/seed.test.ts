@@ -83,6 +83,19 @@ describe('demo seed', () => {
     expect((await get('/api/v1/product?limit=100')).count).toBe(35);
   });
 
+  it('seeds once when two instances start together on one empty database', async () => {
+    const s = await fresh();
+    const other = await storeFor(s.ctx.config.dataDir);
+    try {
+      const results = await Promise.all([seedDemo(s.store, s.files), seedDemo(other, s.files)]);
+      expect(results.map((r) => r.seeded).sort()).toEqual([false, true]);
+      expect((await s.store.products.list({ page: 1, limit: 1 })).count).toBe(35);
+      expect((await s.store.lists.entries(BRANDS)).length).toBe(6);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('makes demo passwords of 12 to 16 letters and digits, which the login form takes as typed', () => {
     const seen = new Set<string>();
     for (let i = 0; i < 200; i++) {

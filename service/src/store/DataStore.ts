@@ -137,4 +137,6 @@ export interface ProductData {
 export interface MetaData {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  /** Sets the key only if it has no value yet; true when this call set it (of racing calls, one wins). */
+  claim(key: string, value: string): Promise<boolean>;
 }

@@ -13,5 +13,12 @@ export function meta(pool: pg.Pool): MetaData {
         [key, value],
       );
     },
+    async claim(key, value) {
+      const { rowCount } = await pool.query(
+        'INSERT INTO meta(key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING',
+        [key, value],
+      );
+      return rowCount === 1;
+    },
   };
 }

@@ -14,5 +14,10 @@ export function sqliteMeta(db: DB): MetaData {
         value,
       );
     },
+    async claim(key, value) {
+      return (
+        stmt('INSERT INTO meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING').run(key, value).changes === 1
+      );
+    },
   };
 }
