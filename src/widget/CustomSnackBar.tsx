@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
@@ -10,6 +9,7 @@ import { interFont } from '@/utils/fonts';
 import { theme } from '@/utils/theme';
 
 import { ToastType } from './ToastType';
+import { MaterialIcons, type MaterialIconName } from './MaterialIcons';
 
 /** How long a bar stays before leaving by itself, counted from when it appears. */
 export const snackbarDisplayMs = 2000;
@@ -22,7 +22,7 @@ const swipeDismissVelocity = 0.5;
 /** The pulse's and the spring-back's curve: the one the bar's animations have always had. */
 const pulseEasing = Easing.inOut(Easing.quad);
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+type IconName = MaterialIconName;
 
 interface Look {
   background: string;

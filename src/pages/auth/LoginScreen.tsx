@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { Validator } from '@/utils/validation/Validator';
 import { Form } from '@/widget/Form';
 import { MyTextField } from '@/widget/MyTextField';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
 const headerImage = require('../../../assets/images/png/login_image.png');
 const logoImage = require('../../../assets/images/png/login_logo_image.png');
