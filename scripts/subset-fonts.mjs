@@ -32,6 +32,27 @@ export const ranges = [
   [0x2212, 0x2212],
 ];
 
+/**
+ * The OpenType features that browsers apply to Latin text on their own. The app asks for no other
+ * (no `fontVariant`, no font-feature-settings), so the glyphs and tables that only the optional
+ * features reach (stylistic sets, tabular and case forms, fractions and the like: about a third
+ * of each face) are never drawn, and dropping them leaves every text looking the same.
+ */
+export const defaultFeatures = [
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'kern',
+  'liga',
+  'clig',
+  'calt',
+  'rlig',
+  'rclt',
+  'curs',
+  'dist',
+];
+
 export const outputDir = join(root, 'assets', 'fonts', 'web');
 
 function characters() {
@@ -71,7 +92,7 @@ async function main() {
   const text = characters();
   for (const weight of weights) {
     const ttf = readFileSync(fromApp.resolve(`@expo-google-fonts/inter/${weight}/Inter_${weight}.ttf`));
-    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', keepFeatures: defaultFeatures });
     writeFileSync(join(outputDir, `Inter_${weight}.woff2`), woff2);
     console.log(
       `Inter_${weight}.woff2: ${(woff2.length / 1024).toFixed(1)} KB (from ${(ttf.length / 1024).toFixed(0)} KB)`,

@@ -14,7 +14,8 @@ import { MyTextField } from '@/widget/MyTextField';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
 import { MaterialIcons } from '@/widget/MaterialIcons';
 
-const headerImage = require('../../../assets/images/png/login_image.png');
+import { loginHeaderImage as headerImage } from './loginHeaderImage';
+
 const logoImage = require('../../../assets/images/png/login_logo_image.png');
 const userIcon = require('../../../assets/images/svg/user_icon.svg');
 const lockIcon = require('../../../assets/images/svg/lock_icon.svg');
