@@ -8,11 +8,13 @@ import { preloadSignedInScreens } from './routeScreens';
 
 let started = false;
 
-/** The screens behind the login with the font weights that start-up left out. */
+/**
+ * The screens behind the login, then the font weights that start-up left out: they are those
+ * screens' weights, and fetched after the code they do not hold up the login screen's own faces.
+ */
 function loadSignedInScreens(): void {
-  void preloadSignedInScreens();
   // Weights already loaded are skipped; a face that fails falls back to the system face.
-  loadAsync(interFonts).catch(() => undefined);
+  void preloadSignedInScreens().then(() => loadAsync(interFonts).catch(() => undefined));
 }
 
 /**
