@@ -1,4 +1,6 @@
-// npm run fonts:web: writes the browser build's "Inter" faces, assets/fonts/web/*.woff2, from the
+// npm run fonts:web: writes the browser build's fonts, assets/fonts/web/*.woff2: the Material icon
+// font with only the icons the app draws (listed in src/widget/materialIconGlyphs.json), and the
+// "Inter" faces, from the
 // full TTFs of @expo-google-fonts/inter that the phones keep. Each full face is about 340 KB (130 KB
 // in brotli) for thousands of glyphs the app never draws; the subset holds what the app's own texts,
 // the name field's letters and the usual Latin data use. Characters outside it still show, in the
@@ -30,6 +32,27 @@ export const ranges = [
   [0x2212, 0x2212],
 ];
 
+/**
+ * The OpenType features that browsers apply to Latin text on their own. The app asks for no other
+ * (no `fontVariant`, no font-feature-settings), so the glyphs and tables that only the optional
+ * features reach (stylistic sets, tabular and case forms, fractions and the like: about a third
+ * of each face) are never drawn, and dropping them leaves every text looking the same.
+ */
+export const defaultFeatures = [
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'kern',
+  'liga',
+  'clig',
+  'calt',
+  'rlig',
+  'rclt',
+  'curs',
+  'dist',
+];
+
 export const outputDir = join(root, 'assets', 'fonts', 'web');
 
 function characters() {
@@ -38,13 +61,38 @@ function characters() {
   return text;
 }
 
+const iconGlyphsFile = join(root, 'src', 'widget', 'materialIconGlyphs.json');
+const iconPackage = '@expo/vector-icons/build/vendor/react-native-vector-icons';
+
+/**
+ * The icon font keeps the glyphs named in the app's list. Their code points are taken afresh
+ * from the icon package's own map and written back to the list, so that a name added to the list
+ * (with any number) gets its code point, and a package update that moved one is followed.
+ */
+async function writeIconFont(fromApp) {
+  const fullMap = JSON.parse(readFileSync(fromApp.resolve(`${iconPackage}/glyphmaps/MaterialIcons.json`), 'utf8'));
+  const names = Object.keys(JSON.parse(readFileSync(iconGlyphsFile, 'utf8'))).sort();
+  const unknown = names.filter((name) => !(name in fullMap));
+  if (unknown.length > 0) throw new Error(`Not Material icons: ${unknown.join(', ')}`);
+  const glyphs = Object.fromEntries(names.map((name) => [name, fullMap[name]]));
+  writeFileSync(iconGlyphsFile, `${JSON.stringify(glyphs, null, 2)}\n`);
+  const ttf = readFileSync(fromApp.resolve(`${iconPackage}/Fonts/MaterialIcons.ttf`));
+  const text = Object.values(glyphs)
+    .map((code) => String.fromCodePoint(code))
+    .join('');
+  const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+  writeFileSync(join(outputDir, 'MaterialIcons.woff2'), woff2);
+  console.log(`MaterialIcons.woff2: ${names.length} icons, ${(woff2.length / 1024).toFixed(1)} KB`);
+}
+
 async function main() {
   const fromApp = createRequire(join(root, 'package.json'));
   mkdirSync(outputDir, { recursive: true });
+  await writeIconFont(fromApp);
   const text = characters();
   for (const weight of weights) {
     const ttf = readFileSync(fromApp.resolve(`@expo-google-fonts/inter/${weight}/Inter_${weight}.ttf`));
-    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', keepFeatures: defaultFeatures });
     writeFileSync(join(outputDir, `Inter_${weight}.woff2`), woff2);
     console.log(
       `Inter_${weight}.woff2: ${(woff2.length / 1024).toFixed(1)} KB (from ${(ttf.length / 1024).toFixed(0)} KB)`,

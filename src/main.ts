@@ -5,7 +5,8 @@ import { createElement, useEffect, useState } from 'react';
 import { HalcyraApp } from '@/app';
 import { StartUpErrorScreen } from '@/pages/StartUpErrorScreen';
 import { lockPortrait } from '@/platform/orientation';
-import { interFonts, splashFonts } from '@/utils/fonts';
+import { splashFonts } from '@/utils/fonts';
+import { startUpFonts } from '@/utils/startUpFonts';
 import { StorageService } from '@/utils/services/StorageService';
 
 /**
@@ -18,10 +19,10 @@ export async function startUp(): Promise<void> {
   await StorageService.open();
   // The fonts are not a start-up step of their own; a font that fails to load falls back to the
   // system face instead of keeping the app from starting. Only the splash's own face holds the
-  // first frame, so the splash shows at once; the other weights load behind it, long before it
-  // hands over two seconds later.
+  // first frame, so the splash shows at once; the other start-up weights load behind it, long
+  // before it hands over two seconds later.
   await loadAsync(splashFonts).catch(() => undefined);
-  loadAsync(interFonts).catch(() => undefined);
+  loadAsync(startUpFonts).catch(() => undefined);
 }
 
 type StartUpPhase = 'starting' | 'ready' | 'failed';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,8 +6,9 @@ import { useScale } from '@/platform/scale';
 import { useController } from '@/platform/useController';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { MaterialIcons, type MaterialIconName } from '@/widget/MaterialIcons';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+type IconName = MaterialIconName;
 
 const tabs: { icon: IconName; label: string; testID: string }[] = [
   { icon: 'home', label: 'Home', testID: 'tab_home' },

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -16,6 +15,7 @@ import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
 import { ToastType } from '@/widget/ToastType';
 
 import { BrowseSavedCatalogueButton } from './offline/BrowseSavedCatalogueButton';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
 export const noInternetRoute = '/no_internet_screen';
 /** The pause between finding a connection and leaving, so the tap's feedback can show. */

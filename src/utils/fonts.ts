@@ -25,3 +25,8 @@ export function interFont(weight: FontWeight = 400): Pick<TextStyle, 'fontFamily
 
 /** The fonts the splash screen draws with ("Product App" in bold): start-up waits for these only. */
 export const splashFonts: Partial<typeof interFonts> = { [families[700]]: interFonts[families[700]] };
+
+/** The font files of `weights`, as `loadAsync` takes them. */
+export function fontsOf(weights: readonly FontWeight[]): Partial<typeof interFonts> {
+  return Object.fromEntries(weights.map((weight) => [families[weight], interFonts[families[weight]]]));
+}

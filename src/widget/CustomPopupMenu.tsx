@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -6,6 +5,7 @@ import { Nav } from '@/platform/Nav';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { theme } from '@/utils/theme';
+import { MaterialIcons } from './MaterialIcons';
 
 export interface CustomPopupMenuProps {
   onEdit: () => void;

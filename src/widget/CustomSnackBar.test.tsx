@@ -1,7 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { loadingOverlay } from '@/platform/loadingOverlay';
 import { LoadingOverlayHost } from '@/platform/LoadingOverlayHost';
@@ -26,6 +24,45 @@ afterEach(() => {
 });
 
 const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+
+/**
+ * One finger on the bar through React Native's responder events, as the platform sends them:
+ * put down, moved to each vertical offset in turn (one every `stepMs`), then lifted.
+ */
+function dragBar(offsets: number[], stepMs = 100) {
+  const bar = screen.getByTestId('snackbar');
+  let previous = { y: 0, t: 0 };
+  const touchAt = (y: number, t: number, active = true) => {
+    const touch = { pageX: 0, pageY: y, locationX: 0, locationY: y, timestamp: t, identifier: 0 };
+    const record = {
+      touchActive: active,
+      startPageX: 0,
+      startPageY: 0,
+      startTimeStamp: 0,
+      currentPageX: 0,
+      currentPageY: y,
+      currentTimeStamp: t,
+      previousPageX: 0,
+      previousPageY: previous.y,
+      previousTimeStamp: previous.t,
+    };
+    previous = { y, t };
+    return {
+      nativeEvent: { ...touch, touches: active ? [touch] : [], changedTouches: [touch] },
+      touchHistory: {
+        numberActiveTouches: active ? 1 : 0,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [record],
+      },
+    };
+  };
+  const down = touchAt(0, 0);
+  expect(bar.props.onStartShouldSetResponder(down)).toBe(true);
+  fireEvent(bar, 'responderGrant', down);
+  offsets.forEach((y, i) => fireEvent(bar, 'responderMove', touchAt(y, (i + 1) * stepMs)));
+  fireEvent(bar, 'responderRelease', touchAt(offsets.at(-1) ?? 0, (offsets.length + 1) * stepMs, false));
+}
 const shown = () => screen.queryByTestId('snackbar_message')?.props.children;
 
 describe('CustomSnackBar', () => {
@@ -61,21 +98,16 @@ describe('CustomSnackBar', () => {
   });
 
   it.each([
-    ['a short upward drag', -10, false],
-    ['an upward swipe', -60, true],
-    ['a downward drag', 60, false],
-  ])('%s (%p points) dismisses the bar: %p', (_case, dy, dismissed) => {
+    ['a short upward drag', [-5, -10], false],
+    ['an upward swipe', [-30, -60], true],
+    ['a quick short flick', [-20], true],
+    ['a downward drag', [30, 60], false],
+  ])('%s (%p points) dismisses the bar: %p', (_case, offsets, dismissed) => {
     render(<SnackbarHost />);
     act(() => CustomSnackBar.showGetXSnackBar('Swipe me', ToastType.success));
     advance(snackbarSlideMs);
-    act(() =>
-      fireGestureHandler(getByGestureTestId('snackbar_swipe'), [
-        { state: State.BEGAN, translationY: 0, velocityY: 0 },
-        { state: State.ACTIVE, translationY: dy / 2, velocityY: 0 },
-        { state: State.ACTIVE, translationY: dy, velocityY: 0 },
-        { state: State.END, translationY: dy, velocityY: 0 },
-      ]),
-    );
+    // The flick covers its 20 points in 10 ms; the drags take 100 ms a step.
+    act(() => dragBar(offsets, offsets.length === 1 ? 10 : 100));
     expect(snackbarQueue.current?.dismissRequested).toBe(dismissed);
     advance(snackbarSlideMs);
     expect(snackbarQueue.isOpen).toBe(!dismissed);

@@ -1,34 +1,28 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useRef } from 'react';
-import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing, PanResponder, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useNativeDriver } from '@/platform/nativeDriver';
 import { snackbarQueue, type SnackbarHandle } from '@/platform/snackbarQueue';
 import { interFont } from '@/utils/fonts';
 import { theme } from '@/utils/theme';
 
 import { ToastType } from './ToastType';
+import { MaterialIcons, type MaterialIconName } from './MaterialIcons';
 
 /** How long a bar stays before leaving by itself, counted from when it appears. */
 export const snackbarDisplayMs = 2000;
 /** Each of the two slides. */
 export const snackbarSlideMs = 700;
 const slideEasing = Easing.out(Easing.circle);
-/** An upward drag beyond this, or a quick flick, dismisses the bar. */
+/** An upward drag beyond this, or a quick flick (points per millisecond), dismisses the bar. */
 const swipeDismissDistance = 24;
-const swipeDismissVelocity = 500;
+const swipeDismissVelocity = 0.5;
+/** The pulse's and the spring-back's curve: the one the bar's animations have always had. */
+const pulseEasing = Easing.inOut(Easing.quad);
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+type IconName = MaterialIconName;
 
 interface Look {
   background: string;
@@ -76,8 +70,8 @@ const SnackBar = observer(function SnackBar({ message, type, handle }: SnackBarP
 
   // Until the bar has been measured it waits well above the screen.
   const hiddenOffset = useRef(-400);
-  const translateY = useSharedValue(hiddenOffset.current);
-  const iconOpacity = useSharedValue(1);
+  const translateY = useRef(new Animated.Value(hiddenOffset.current)).current;
+  const iconOpacity = useRef(new Animated.Value(1)).current;
   const entered = useRef(false);
   const leaving = useRef(false);
   const goneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -85,21 +79,34 @@ const SnackBar = observer(function SnackBar({ message, type, handle }: SnackBarP
   const handleRef = useRef(handle);
   handleRef.current = handle;
 
+  const slideTo = useCallback(
+    (toValue: number, duration: number, easing: (t: number) => number) =>
+      Animated.timing(translateY, { toValue, duration, easing, useNativeDriver }).start(),
+    [translateY],
+  );
+
   const leave = useCallback(() => {
     if (leaving.current) return;
     leaving.current = true;
-    translateY.value = withTiming(hiddenOffset.current, { duration: snackbarSlideMs, easing: slideEasing });
+    slideTo(hiddenOffset.current, snackbarSlideMs, slideEasing);
     goneTimer.current = setTimeout(() => handleRef.current.gone(), snackbarSlideMs);
-  }, [translateY]);
+  }, [slideTo]);
 
   useEffect(() => {
-    iconOpacity.value = withRepeat(withTiming(0.4, { duration: 1000 }), -1, true);
+    const pulse = Animated.loop(
+      Animated.sequence(
+        [0.4, 1].map((toValue) =>
+          Animated.timing(iconOpacity, { toValue, duration: 1000, easing: pulseEasing, useNativeDriver }),
+        ),
+      ),
+    );
+    pulse.start();
     const displayTimer = setTimeout(leave, snackbarDisplayMs);
     return () => {
       clearTimeout(displayTimer);
       clearTimeout(goneTimer.current);
-      cancelAnimation(iconOpacity);
-      cancelAnimation(translateY);
+      pulse.stop();
+      translateY.stopAnimation();
     };
   }, [iconOpacity, translateY, leave]);
 
@@ -112,46 +119,53 @@ const SnackBar = observer(function SnackBar({ message, type, handle }: SnackBarP
     hiddenOffset.current = -(event.nativeEvent.layout.height + topInset + barMargin.vertical + 8);
     if (entered.current || leaving.current) return;
     entered.current = true;
-    translateY.value = hiddenOffset.current;
-    translateY.value = withTiming(0, { duration: snackbarSlideMs, easing: slideEasing });
+    translateY.setValue(hiddenOffset.current);
+    slideTo(0, snackbarSlideMs, slideEasing);
   };
 
-  const swipe = Gesture.Pan()
-    .withTestId('snackbar_swipe')
-    .runOnJS(true)
-    .onUpdate((event) => {
-      if (!leaving.current && event.translationY < 0) translateY.value = event.translationY;
-    })
-    .onEnd((event) => {
-      if (leaving.current) return;
-      if (event.translationY < -swipeDismissDistance || event.velocityY < -swipeDismissVelocity) {
-        snackbarQueue.dismiss();
-      } else {
-        translateY.value = withTiming(0, { duration: 200 });
-      }
-    });
-
-  const barMotion = useAnimatedStyle(() => ({ transform: [{ translateY: translateY.value }] }));
-  const iconPulse = useAnimatedStyle(() => ({ opacity: iconOpacity.value }));
+  // React Native's own responder system, so that the start-up bundle needs no gesture library.
+  const swipe = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onPanResponderGrant: () => translateY.stopAnimation(),
+      onPanResponderMove: (_event, gesture) => {
+        if (!leaving.current && gesture.dy < 0) translateY.setValue(gesture.dy);
+      },
+      onPanResponderRelease: (_event, gesture) => {
+        if (leaving.current) return;
+        if (gesture.dy < -swipeDismissDistance || gesture.vy < -swipeDismissVelocity) {
+          snackbarQueue.dismiss();
+        } else {
+          slideTo(0, 200, pulseEasing);
+        }
+      },
+      onPanResponderTerminate: () => {
+        if (!leaving.current) slideTo(0, 200, pulseEasing);
+      },
+    }),
+  ).current;
 
   return (
-    <GestureDetector gesture={swipe}>
-      <Animated.View
-        testID="snackbar"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        accessibilityLabel={message}
-        onLayout={onLayout}
-        style={[styles.bar, { backgroundColor: look.background, marginTop: topInset + barMargin.vertical }, barMotion]}
-      >
-        <Animated.View style={iconPulse}>
-          <MaterialIcons name={look.icon} size={24} color={theme.snackbarContent} />
-        </Animated.View>
-        <Text testID="snackbar_message" style={styles.message}>
-          {message}
-        </Text>
+    <Animated.View
+      {...swipe.panHandlers}
+      testID="snackbar"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      accessibilityLabel={message}
+      onLayout={onLayout}
+      style={[
+        styles.bar,
+        { backgroundColor: look.background, marginTop: topInset + barMargin.vertical },
+        { transform: [{ translateY }] },
+      ]}
+    >
+      <Animated.View style={{ opacity: iconOpacity }}>
+        <MaterialIcons name={look.icon} size={24} color={theme.snackbarContent} />
       </Animated.View>
-    </GestureDetector>
+      <Text testID="snackbar_message" style={styles.message}>
+        {message}
+      </Text>
+    </Animated.View>
   );
 });
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -7,6 +6,7 @@ import { Gallery, fitContainer, type Size } from 'react-native-zoom-toolkit';
 import type { ImageList } from '@/model/home_model/ProductModel';
 import { AppColors } from '@/utils/AppColors';
 import { theme } from '@/utils/theme';
+import { MaterialIcons } from './MaterialIcons';
 
 export interface ImageSliderDialogProps {
   images: readonly ImageList[];

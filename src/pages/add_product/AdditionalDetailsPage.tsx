@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -10,6 +9,7 @@ import { Nav } from '@/platform/Nav';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
 import { MyTextField } from '@/widget/MyTextField';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
 /** Listed above the full country list. */
 const favoriteCountries = ['AE'] as const;

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
 /** The square camera button beside a dimension field; it opens the camera/gallery sheet. */
 export function CameraButton({ onPress, testID }: { onPress: () => void; testID: string }) {

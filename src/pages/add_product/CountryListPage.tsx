@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { countryByCode, countryEntries, type CountryEntry } from '@/controller/add_product/CountryEntry';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
 interface Props {
   /** Codes listed above the full list, in this order. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { IDropdownRef } from 'react-native-element-dropdown/lib/typescript/components/Dropdown/model';
@@ -9,6 +8,7 @@ import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
 import { LazyDropdown } from '@/widget/lazy/LazyDropdown';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
 interface Entry {
   readonly id?: number;

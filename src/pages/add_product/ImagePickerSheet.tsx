@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { useDragDownToClose } from '@/widget/useDragDownToClose';
+import { MaterialIcons, type MaterialIconName } from '@/widget/MaterialIcons';
 
 /** Where the picture comes from; the sheet closes before its opener starts the picker. */
 export type ImageSource = 'camera' | 'gallery';
@@ -30,12 +30,7 @@ export function ImagePickerSheet({ close }: Props) {
   );
 }
 
-function SheetRow(props: {
-  icon: keyof typeof MaterialIcons.glyphMap;
-  text: string;
-  testID: string;
-  onPress: () => void;
-}) {
+function SheetRow(props: { icon: MaterialIconName; text: string; testID: string; onPress: () => void }) {
   return (
     <Pressable
       style={styles.row}

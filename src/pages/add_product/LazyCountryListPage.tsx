@@ -11,7 +11,7 @@ import type { CountryListPage } from './CountryListPage';
  * then a spinner shows on the list's white barrier.
  */
 export const LazyCountryListPage = lazyView<ComponentProps<typeof CountryListPage>>(
-  () => import('./CountryListPage').then((module) => module.CountryListPage),
+  () => import('@/utils/route_management/signedInScreens').then((module) => module.CountryListPage),
   () => (
     <View style={styles.centre} testID="country_list_loading">
       <ActivityIndicator color={AppColors.primaryBlue} />

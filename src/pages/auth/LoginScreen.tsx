@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,8 +12,10 @@ import { Validator } from '@/utils/validation/Validator';
 import { Form } from '@/widget/Form';
 import { MyTextField } from '@/widget/MyTextField';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
-const headerImage = require('../../../assets/images/png/login_image.png');
+import { loginHeaderImage as headerImage } from './loginHeaderImage';
+
 const logoImage = require('../../../assets/images/png/login_logo_image.png');
 const userIcon = require('../../../assets/images/svg/user_icon.svg');
 const lockIcon = require('../../../assets/images/svg/lock_icon.svg');

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { editProduct } from './editProduct';
 import { PictureStrip } from './PictureStrip';
 import { StatusChip } from './ProductCard';
 import { detailRows, missingValue } from './productDetailsRows';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
 /** The product page: everything the card cuts off, with the card menu's edit and delete. */
 export const ProductDetailsScreen = observer(function ProductDetailsScreen() {

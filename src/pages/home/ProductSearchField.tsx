@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import type { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
 import { MyTextField } from '@/widget/MyTextField';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
 export interface ProductSearchFieldProps {
   controller: TextEditingController;

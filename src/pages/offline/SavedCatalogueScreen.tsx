@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
@@ -14,6 +13,7 @@ import { interFont } from '@/utils/fonts';
 
 import { ProductCard } from '../home/ProductCard';
 import { ProductSearchField } from '../home/ProductSearchField';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
 const backIcon = require('../../../assets/images/svg/back_icon.svg');
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -9,6 +8,7 @@ import { BarcodeCamera } from '@/platform/BarcodeCamera';
 import { useController } from '@/platform/useController';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
 /** The dimmed camera picture around the framing guide. */
 const shadeColor = 'rgba(0, 0, 0, 0.45)';

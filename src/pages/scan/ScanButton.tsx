@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { BarcodeScanController } from '@/controller/scan/BarcodeScanController';
 import { useController } from '@/platform/useController';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
 export interface ScanButtonProps {
   /** What the button does, for screen readers ("Scan barcode", "Scan reference"). */

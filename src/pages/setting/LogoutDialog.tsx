@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { ConfirmButtons } from '@/widget/ConfirmButtons';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
 /** The logout confirmation: "No" only closes it, "Yes" logs out. */
 export function LogoutDialog({ onYes, close }: { onYes: () => void; close: () => void }) {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { useController } from '@/platform/useController';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { CustomCachedImage } from '@/widget/CustomCachedImage';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 
 const logoImage = require('../../../assets/images/png/login_logo_image.png');
 

@@ -1,9 +1,21 @@
+import { loadAsync } from 'expo-font';
+
 import { registerServiceWorker } from '@/platform/serviceWorker';
+import { interFonts } from '@/utils/fonts';
 import { StorageService } from '@/utils/services/StorageService';
 
 import { preloadSignedInScreens } from './routeScreens';
 
 let started = false;
+
+/**
+ * The screens behind the login, then the font weights that start-up left out: they are those
+ * screens' weights, and fetched after the code they do not hold up the login screen's own faces.
+ */
+function loadSignedInScreens(): void {
+  // Weights already loaded are skipped; a face that fails falls back to the system face.
+  void preloadSignedInScreens().then(() => loadAsync(interFonts).catch(() => undefined));
+}
 
 /**
  * Start-up fetches only what the splash and the login screen draw. The rest (the screens behind
@@ -14,14 +26,14 @@ let started = false;
 export const backgroundLoads = {
   /** At start-up, with the store loaded. */
   onStart(): void {
-    if (StorageService.getAuthToken()) void preloadSignedInScreens();
+    if (StorageService.getAuthToken()) loadSignedInScreens();
   },
 
   /** When the opening transition of the route `name` has ended. */
   onScreenShown(name: string): void {
     if (started || name === '/') return;
     started = true;
-    void preloadSignedInScreens();
+    loadSignedInScreens();
     registerServiceWorker();
   },
 };

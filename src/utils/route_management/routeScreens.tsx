@@ -13,7 +13,11 @@ import type * as SignedIn from './signedInScreens';
  */
 const signedIn = () => import('./signedInScreens');
 
-type ScreenName = keyof typeof SignedIn;
+/** The routes' screens; the module also carries views those screens fetch on first use. */
+type ScreenName = Exclude<
+  keyof typeof SignedIn,
+  'CountryListPage' | 'ImageSliderDialog' | 'ThemedDatePickerModalContent'
+>;
 
 /** The page background, where the screen draws once its code is there. */
 function BlankPage() {

@@ -1,4 +1,4 @@
-// The screens behind the login, in one module so that the browser build fetches them as one chunk.
+// The code behind the login, in one module so that the browser build fetches it as one chunk.
 export { AddProductScreen } from '@/pages/add_product/AddProductScreen';
 export { HomeScreen } from '@/pages/home/HomeScreen';
 export { ProductDetailsScreen } from '@/pages/home/ProductDetailsScreen';
@@ -6,3 +6,10 @@ export { MainScreen } from '@/pages/MainScreen';
 export { SavedCatalogueScreen } from '@/pages/offline/SavedCatalogueScreen';
 export { BarcodeScannerScreen } from '@/pages/scan/BarcodeScannerScreen';
 export { SettingScreen } from '@/pages/setting/SettingScreen';
+
+// The views those screens fetch on first use, in the same chunk: the browser build loads every
+// module that two of its lazy chunks share at start-up, with the start-up bundle, so the code
+// behind the login is one chunk that shares nothing with another.
+export { CountryListPage } from '@/pages/add_product/CountryListPage';
+export { ImageSliderDialog } from '@/widget/ImageSliderDialog';
+export { ThemedDatePickerModalContent } from '@/widget/lazy/ThemedDatePickerModalContent';

@@ -13,7 +13,7 @@ type Props = ComponentProps<typeof DatePickerModalContent>;
  * first picked. Until then a spinner shows on a white page.
  */
 export const LazyDatePickerModalContent = lazyView<Props>(
-  () => import('./ThemedDatePickerModalContent').then((module) => module.ThemedDatePickerModalContent),
+  () => import('@/utils/route_management/signedInScreens').then((module) => module.ThemedDatePickerModalContent),
   () => (
     <View style={styles.page} testID="date_picker_loading">
       <ActivityIndicator color={AppColors.primaryBlue} />

@@ -10,7 +10,7 @@ import { lazyView } from './lazyView';
  * spinner shows on the viewer's own black barrier.
  */
 export const LazyImageSliderDialog = lazyView<ImageSliderDialogProps>(
-  () => import('@/widget/ImageSliderDialog').then((module) => module.ImageSliderDialog),
+  () => import('@/utils/route_management/signedInScreens').then((module) => module.ImageSliderDialog),
   () => (
     <View style={styles.centre} testID="image_slider_loading">
       <ActivityIndicator color={AppColors.white} />
