@@ -186,7 +186,7 @@ export function openDatabase(file: string): DB {
   const db = new Database(file);
   // First, so that switching to WAL and migrating wait for another process opening the same file.
   db.pragma('busy_timeout = 5000');
-  useWal(db);
+  switchToWal(db);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   // Unicode-aware lower case for the short search words the trigram index cannot serve.
@@ -204,7 +204,7 @@ export function openDatabase(file: string): DB {
  * Switches the file to WAL. That needs the file to itself for a moment, and while another process
  * is opening it SQLite may answer "busy" at once, without waiting through busy_timeout: so wait here.
  */
-function useWal(db: DB): void {
+function switchToWal(db: DB): void {
   const deadline = Date.now() + 5_000;
   for (;;) {
     try {
