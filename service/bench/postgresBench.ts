@@ -110,9 +110,9 @@ async function throughput(bases: string[], paths: string[], authorization: strin
 
 export async function postgresBench(o: PostgresBenchOptions): Promise<number> {
   const problems: string[] = [];
+  const pgc = await cachedPostgres(o.sqliteFile, o.products, o.fillVersion);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-pgbench-'));
   const services: Spawned[] = [];
-  const pgc = await cachedPostgres(o.sqliteFile, o.products, o.fillVersion);
   let redis: Awaited<ReturnType<typeof startRedis>> | undefined;
   try {
     const n = o.products.toLocaleString('en-US');
