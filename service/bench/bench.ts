@@ -1,5 +1,6 @@
 /**
  * npm run bench [-- --products 1000000 --runs 100 --like-runs 10 --seconds 5 --uploads 20]
+ * npm run bench -- --engine postgres [--products N --runs N --seconds N]: see postgresBench.ts.
  * Fills a scratch database (kept between runs in the temp folder's zentory-bench-cache), starts the
  * server in this process and sends every request from child processes, then prints from one run:
  *  - p50/p95 of each kind of list query, beside the same query as a LIKE scan, and the longest
@@ -25,6 +26,7 @@ import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
 import { STATUSES, type ListQuery } from '../src/products.ts';
 import { ProductCatalogue } from '../src/productCatalogue.ts';
 import { openSqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { listCases } from './listCases.ts';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -35,6 +37,8 @@ const RUNS = arg('runs', 100);
 const LIKE_RUNS = arg('like-runs', 10);
 const SECONDS = arg('seconds', 5);
 const UPLOADS = arg('uploads', 20);
+const ENGINE = process.argv.includes('--engine') ? process.argv[process.argv.indexOf('--engine') + 1] : 'sqlite';
+if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error('--engine is sqlite or postgres');
 
 const TARGET = { p95Ms: 10, blockMs: 20, likeRatio: 0.05, bareRatio: 0.6, uploadRatio: 0.6 };
 
@@ -169,6 +173,12 @@ async function filledDatabase(): Promise<string> {
 }
 
 const cached = await filledDatabase();
+if (ENGINE === 'postgres') {
+  const { postgresBench } = await import('./postgresBench.ts');
+  const filled = { sqliteFile: cached, products: PRODUCTS, fillVersion: FILL_VERSION };
+  const range = { filledFrom: FILL_END - YEAR_MS, filledTo: FILL_END };
+  process.exit(await postgresBench({ ...filled, ...range, runs: RUNS, seconds: SECONDS }));
+}
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-bench-'));
 fs.mkdirSync(path.join(dir, 'data'), { recursive: true });
 fs.copyFileSync(cached, path.join(dir, 'data', 'zentory.db'));
@@ -251,28 +261,13 @@ try {
     (await dataStore.lists.entries(kind)).find((e) => e.name === name)!.id;
   const brand = await idOf(BRANDS, 'Bosch');
   const cls = await idOf(CLASSIFICATIONS, 'Filters');
-  const lastPage = Math.ceil(PRODUCTS / 10);
-  const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-  const range = `from_date=${day(FILL_END - YEAR_MS / 2)}&to_date=${day(FILL_END - YEAR_MS / 4)}`;
-  const cases: Array<[string, string]> = [
-    ['page 1', 'page=1&limit=10'],
-    ['page 100 of 100', 'page=100&limit=100'],
-    [`last page (${lastPage})`, `page=${lastPage}&limit=10`],
-    ['brand + classification', `page=1&limit=10&brand_id=${brand}&classification_id=${cls}`],
-    ['date range', `page=1&limit=10&${range}`],
-    ['"pump"', 'page=1&limit=10&search=pump'],
-    ['"pump" + brand', `page=1&limit=10&search=pump&brand_id=${brand}`],
-    ['"pu" (2 letters)', 'page=1&limit=10&search=pu'],
-    ['"e" (1 letter)', 'page=1&limit=10&search=e'],
-    ['"ö" (1 letter)', 'page=1&limit=10&search=%C3%B6'],
-    [
-      '"corolla 2014" + brand + class',
-      `page=1&limit=10&search=corolla+2014&brand_id=${brand}&classification_id=${cls}`,
-    ],
-    ['"pump" + brand + dates', `page=1&limit=10&search=pump&brand_id=${brand}&${range}`],
-    ['"pu" + classification', `page=1&limit=10&search=pu&classification_id=${cls}`],
-    ['"pump" page 100', 'page=100&limit=10&search=pump'],
-  ];
+  const cases = listCases({
+    products: PRODUCTS,
+    brandId: brand,
+    classificationId: cls,
+    filledFrom: FILL_END - YEAR_MS,
+    filledTo: FILL_END,
+  });
   const fast = (await send(cases.map(([, q]) => ({ url: `${base}/api/v1/product?${q}`, runs: RUNS })))).results;
   // The longest hold of the event loop, per kind: one more pass of each kind alone.
   const blocks: number[] = [];

@@ -1,7 +1,8 @@
 /**
  * The benchmark's request sender, run in a process of its own so that the server's event loop
  * measures only the server. Reads {requests, authorization} as JSON on stdin; sends each request
- * `runs` times, one at a time; prints [{ms: number[], count}] in the same order as JSON.
+ * `runs` times, one at a time (with its own authorization when it names one, as when two servers
+ * are measured side by side); prints [{ms: number[], count}] in the same order as JSON.
  */
 import fs from 'node:fs';
 import { text } from 'node:stream/consumers';
@@ -13,6 +14,7 @@ interface Request {
   /** A file whose bytes are the body, sent with this content type. */
   bodyFile?: string;
   contentType?: string;
+  authorization?: string;
 }
 
 const { requests, authorization } = JSON.parse(await text(process.stdin)) as {
@@ -22,7 +24,7 @@ const { requests, authorization } = JSON.parse(await text(process.stdin)) as {
 const out: Array<{ ms: number[]; count: number }> = [];
 for (const r of requests) {
   const body = r.bodyFile ? fs.readFileSync(r.bodyFile) : undefined;
-  const headers: Record<string, string> = { authorization };
+  const headers: Record<string, string> = { authorization: r.authorization ?? authorization };
   if (r.contentType) headers['content-type'] = r.contentType;
   const ms: number[] = [];
   let count = -1;

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import net from 'node:net';
-import { spawn, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -11,6 +10,11 @@ import type { DataStore } from '../src/store/DataStore.ts';
 import { openPostgresStore } from '../src/store/postgres/openPostgresStore.ts';
 import { openSqliteStore } from '../src/store/sqlite/SqliteStore.ts';
 import { postgresTestDatabase } from './postgresTestDatabase.ts';
+import { spawnServiceProcess, type Spawned } from './spawnServiceProcess.ts';
+
+export { freePort } from './freePort.ts';
+export { httpLogin } from './httpLogin.ts';
+export type { Spawned } from './spawnServiceProcess.ts';
 
 export const PASSWORD = 'correct horse battery';
 
@@ -158,14 +162,6 @@ export const transparentPng = (w = 64, h = 64) =>
     .png()
     .toBuffer();
 
-export const freePort = () =>
-  new Promise<number>((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-
 /** Sends `text` as it stands on a fresh connection and resolves with everything that comes back. */
 export function rawRequest(port: number, text: string | Buffer, localAddress = '127.0.0.1'): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -197,77 +193,12 @@ export function parseReply(raw: string): { status: number; body: string } {
   return { status, body };
 }
 
-export interface Spawned {
-  port: number;
-  url: string;
-  dataDir: string;
-  child: ChildProcess;
-  output: () => string;
-  stop: (signal?: NodeJS.Signals) => Promise<void>;
-}
-
 /**
- * Runs src/main.ts as a child process on a free port, as `npm start` does, and waits for its start
- * line. The data folder is kept when given, so a test can start again on what a crash left.
+ * Runs src/main.ts as a child process on a free port, as `npm start` does, on the engine the suite
+ * runs against, and waits for its start line. The data folder is kept when given, so a test can
+ * start again on what a crash left.
  */
 export async function spawnService(env: Record<string, string>, dataDir?: string): Promise<Spawned> {
-  const port = await freePort();
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-spawn-'));
-  const database = await databaseEnv(dir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dir,
-      WEB_ROOT: path.join(dir, 'no-web'),
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      LOG_LEVEL: 'silent',
-      ...database,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line: ${out}`)), 30_000);
-    const check = () => {
-      if (out.includes('Zentory is running at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout!.on('data', check);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited ${code}: ${out}`));
-    });
-  });
-  return {
-    port,
-    url: `http://127.0.0.1:${port}`,
-    dataDir: dir,
-    child,
-    output: () => out,
-    stop: async (signal = 'SIGTERM') => {
-      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-      await exited;
-    },
-  };
-}
-
-/** Logs in over HTTP and returns the token. */
-export async function httpLogin(url: string, userName: string, password: string): Promise<string> {
-  const res = await fetch(`${url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName, password }),
-  });
-  const body = (await res.json()) as { token?: string; message?: string };
-  if (!body.token) throw new Error(`login failed: ${res.status} ${body.message}`);
-  return body.token;
+  return spawnServiceProcess({ ...(await databaseEnv(dir)), ...env }, dir);
 }

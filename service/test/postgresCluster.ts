@@ -1,16 +1,17 @@
 /**
  * A throw-away PostgreSQL cluster for tests: made in a temporary folder, listening on a free port
  * of 127.0.0.1 only (its unix socket inside that folder), and removed afterwards, also when the
- * test run dies. PostgreSQL refuses to run as root, so as root its commands run as `postgres` (or
- * `nobody`) through runuser.
+ * test run dies; or kept in a folder the caller names, as the benchmark keeps its filled catalogue.
+ * PostgreSQL refuses to run as root, so as root its commands run as `postgres` (or `nobody`)
+ * through runuser.
  */
 import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { freePort } from './freePort.ts';
 
 export interface PostgresCluster {
   /** `postgres://<user>@127.0.0.1:<port>`: append `/<database>`. */
@@ -57,25 +58,25 @@ function unprivilegedUser(): string {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const port = (server.address() as net.AddressInfo).port;
-      server.close(() => resolve(port));
-    });
-  });
+export interface ClusterOptions {
+  /**
+   * A folder to keep the cluster in: made there when it holds none yet, started again from it when
+   * it does. `stop` then shuts it down cleanly (so the next start needs no recovery) and keeps it.
+   */
+  keepIn?: string;
 }
 
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed: no initdb on PATH, under /usr/lib/postgresql or in PG_BIN');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-pg-'));
+  const kept = options.keepIn !== undefined;
+  const dir = options.keepIn ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-pg-'));
   const data = path.join(dir, 'data');
+  const exists = fs.existsSync(path.join(data, 'PG_VERSION'));
+  if (!exists) fs.mkdirSync(dir, { recursive: true });
   const asRoot = process.getuid?.() === 0;
   const runAs = asRoot ? unprivilegedUser() : undefined;
-  if (runAs) {
+  if (runAs && !exists) {
     fs.chmodSync(dir, 0o700);
     execFileSync('chown', ['-R', runAs, dir]);
   }
@@ -99,7 +100,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         // already gone
       }
     }
-    fs.rmSync(dir, { recursive: true, force: true });
+    if (!kept) fs.rmSync(dir, { recursive: true, force: true });
     if (watcherPid !== undefined) {
       try {
         process.kill(watcherPid);
@@ -111,7 +112,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   process.once('exit', removeNow);
 
   try {
-    run('initdb', ['-D', data, '-E', 'UTF8', '--locale=C.UTF-8', '-A', 'trust', '-U', SUPERUSER, '--no-sync']);
+    if (!exists)
+      run('initdb', ['-D', data, '-E', 'UTF8', '--locale=C.UTF-8', '-A', 'trust', '-U', SUPERUSER, '--no-sync']);
     let port = 0;
     for (let attempt = 1; ; attempt++) {
       port = await freePort();
@@ -136,7 +138,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       }
     }
     postmasterPid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
-    watcherPid = watchForDeath(process.pid, postmasterPid, dir);
+    watcherPid = watchForDeath(process.pid, postmasterPid, dir, !kept);
 
     const baseUrl = `postgres://${SUPERUSER}@127.0.0.1:${port}`;
     return {
@@ -145,7 +147,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       stop: async () => {
         if (stopped) return;
         try {
-          run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+          run('pg_ctl', ['-D', data, '-m', kept ? 'fast' : 'immediate', '-w', 'stop']);
         } catch {
           // removeNow kills it
         }
@@ -161,13 +163,14 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
 
 /**
  * A watcher outside this process: when the test process is killed outright (no exit handler
- * runs), it stops the cluster and removes its folder.
+ * runs), it stops the cluster and removes its folder (unless `remove` is false).
  */
-function watchForDeath(ownerPid: number, postmasterPid: number, dir: string): number | undefined {
-  // The folder goes on a normal stop, so a later process that got the same pid is never signalled.
+function watchForDeath(ownerPid: number, postmasterPid: number, dir: string, remove: boolean): number | undefined {
+  // postmaster.pid goes on a normal stop (and the folder with it, unless kept), so a later process
+  // that got the same pid is never signalled.
   const script =
-    'while kill -0 "$1" 2>/dev/null; do sleep 1; done; [ -d "$3" ] || exit 0; kill -QUIT "$2" 2>/dev/null; sleep 1; rm -rf -- "$3"';
-  const child = spawn('sh', ['-c', script, 'watch', String(ownerPid), String(postmasterPid), dir], {
+    'while kill -0 "$1" 2>/dev/null; do sleep 1; done; [ -f "$3/data/postmaster.pid" ] || exit 0; kill -QUIT "$2" 2>/dev/null; sleep 1; [ "$4" = 1 ] && rm -rf -- "$3"';
+  const child = spawn('sh', ['-c', script, 'watch', String(ownerPid), String(postmasterPid), dir, remove ? '1' : '0'], {
     detached: true,
     stdio: 'ignore',
   });
