@@ -5,6 +5,7 @@ import { INPUT_COLUMNS, type ProductInput } from '../../productFields.ts';
 import type { ImageRow, ProductData, ProductPage, ProductRecord, ProductRow } from '../DataStore.ts';
 import { gramTokens } from './gramTokens.ts';
 import { countFiltered } from './sqliteCounts.ts';
+import { pagePlan, type PagePlan } from './sqlitePagePlan.ts';
 import {
   filterClauses,
   likeClauses,
@@ -19,16 +20,16 @@ import {
 import type { DB } from './sqliteSchema.ts';
 import { statementCache } from './sqliteStatements.ts';
 
-// Up to this many matches, a search page is read from the matches and sorted; beyond it, walking
-// the sort order and stopping after the page is cheaper.
-const SORT_MATCHES_UP_TO = 2000;
-
 /** Products, their pictures and both search tables, kept in step inside each write's transaction. */
 export class SqliteProducts implements ProductData {
   /** Every statement, the list's included, prepared once per shape of query. */
   private readonly stmt: (sql: string) => Statement;
 
-  constructor(private readonly db: DB) {
+  /** `plan` chooses how a search page is read; tests pass a fixed choice to cover each way. */
+  constructor(
+    private readonly db: DB,
+    private readonly plan: (...args: Parameters<typeof pagePlan>) => PagePlan = pagePlan,
+  ) {
     this.stmt = statementCache(db);
   }
 
@@ -79,16 +80,22 @@ export class SqliteProducts implements ProductData {
     const skip = backwards ? Math.max(0, count - offset - q.limit) : offset;
     const take = backwards ? count - offset - skip : q.limit;
     const order = backwards ? 'ORDER BY p.created_at ASC, p.id ASC' : 'ORDER BY p.created_at DESC, p.id DESC';
+    const plan = match ? this.plan(words, count, countFiltered(this.stmt, q), skip, take) : 'walk-in-matches';
     let rows: ProductRow[];
-    if (match && count <= SORT_MATCHES_UP_TO) {
+    if (match && plan === 'sort-matches') {
       const from = `(${match.sql}) m CROSS JOIN products p ON p.id = m.rowid`;
       rows = this.stmt(
         `${SELECT_PRODUCT.replace('FROM products p', `FROM ${from}`)} ${whereOf(filters)} ${order} LIMIT ? OFFSET ?`,
       ).all(...match.params, ...filters.params, take, skip) as ProductRow[];
     } else {
-      const c: Clauses = match
-        ? { sql: [...filters.sql, `p.id IN (${match.sql})`], params: [...filters.params, ...match.params] }
-        : filters;
+      // Walking the sort order, each row either checked as the LIKE scan checks it (the count above
+      // came from the index, so both agree) or looked up in the set of matches.
+      const c: Clauses =
+        plan === 'walk-checking'
+          ? likeClauses(q)
+          : match
+            ? { sql: [...filters.sql, `p.id IN (${match.sql})`], params: [...filters.params, ...match.params] }
+            : filters;
       rows = this.stmt(
         `${SELECT_PRODUCT.replace('FROM products p', `FROM products p INDEXED BY ${sortIndex(q)}`)} ${whereOf(c)} ${order} LIMIT ? OFFSET ?`,
       ).all(...c.params, take, skip) as ProductRow[];
