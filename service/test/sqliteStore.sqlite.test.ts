@@ -92,6 +92,48 @@ describe('migrations', () => {
     }
   });
 
+  it('mark the brand and classification of products already in both search tables', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
+    const file = path.join(dir, 'zentory.db');
+    // A file as the release before the markers left it: every migration but the last.
+    const old = new Database(file);
+    for (const step of migrations.slice(0, -1)) {
+      if (typeof step === 'string') old.exec(step);
+      else step(old);
+    }
+    old.pragma(`user_version = ${migrations.length - 1}`);
+    old.exec("INSERT INTO brands(id, name, name_key, created_at) VALUES (7, 'Bosch', 'bosch', 0)");
+    const now = Date.now();
+    const add = old.prepare(
+      "INSERT INTO products(id, brand_id, status, item_name, created_at, updated_at) VALUES (?, ?, 'New', ?, ?, ?)",
+    );
+    for (const [id, brand] of [
+      [1, 7],
+      [2, null],
+    ] as const) {
+      add.run(id, brand, `Pump ${id}`, now + id, now + id);
+      old.prepare('INSERT INTO product_search(rowid, body) VALUES (?, ?)').run(id, `Pump ${id}`);
+      old.prepare('INSERT INTO product_grams(rowid, grams) VALUES (?, ?)').run(id, 'a70 a70x75');
+    }
+    old.close();
+
+    const store = await openSqliteStore(file);
+    try {
+      for (const search of ['pump', 'pu']) {
+        const q = { page: 1, limit: 10, search, brandId: 7 };
+        const page = await store.products.list(q);
+        expect(
+          page.records.map((r) => r.row.id),
+          search,
+        ).toEqual([1]);
+        expect(page).toEqual(await store.products.list(q, 'like'));
+        expect((await store.products.list({ ...q, brandId: undefined })).count).toBe(2);
+      }
+    } finally {
+      await store.close();
+    }
+  });
+
   it('run once when several processes open a new file at the same moment', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
     const file = path.join(dir, 'zentory.db');

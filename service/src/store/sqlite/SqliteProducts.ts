@@ -3,6 +3,7 @@ import type { StoredImage } from '../../images.ts';
 import { originalPath, searchWords, type ListQuery } from '../../products.ts';
 import { INPUT_COLUMNS, type ProductInput } from '../../productFields.ts';
 import type { ImageRow, ProductData, ProductPage, ProductRecord, ProductRow } from '../DataStore.ts';
+import { gramFilters, searchFilters } from './filterMarkers.ts';
 import { gramTokens } from './gramTokens.ts';
 import { countFiltered } from './sqliteCounts.ts';
 import { pagePlan, type PagePlan } from './sqlitePagePlan.ts';
@@ -62,10 +63,10 @@ export class SqliteProducts implements ProductData {
     const words = q.search ? searchWords(q.search) : [];
     const filters = filterClauses(q);
     const offset = (q.page - 1) * q.limit;
-    const match = words.length > 0 ? matchSubquery(words) : undefined;
+    const match = words.length > 0 ? matchSubquery(words, q) : undefined;
     let count: number;
     if (!match) count = countFiltered(this.stmt, q);
-    else if (filters.sql.length === 0)
+    else if (filters.sql.length === 0 || match.filtered)
       count = (this.stmt(`SELECT count(*) AS n FROM (${match.sql})`).get(...match.params) as { n: number }).n;
     else
       count = (
@@ -146,7 +147,7 @@ export class SqliteProducts implements ProductData {
   }
 
   private refreshSearch(id: number): void {
-    const r = this.stmt(`${SEARCH_TEXTS} WHERE p.id = ?`).get(id) as Record<string, string | null>;
+    const r = this.stmt(`${SEARCH_TEXTS} WHERE p.id = ?`).get(id) as Record<string, string | number | null>;
     this.stmt('DELETE FROM product_search WHERE rowid = ?').run(id);
     this.stmt('DELETE FROM product_grams WHERE rowid = ?').run(id);
     this.indexSearch(id, r);
@@ -156,8 +157,16 @@ export class SqliteProducts implements ProductData {
     const body = SEARCH_COLUMNS.map((k) => texts[k])
       .filter((v): v is string => typeof v === 'string' && v.length > 0)
       .join('\n');
-    this.stmt('INSERT INTO product_search(rowid, body) VALUES (?, ?)').run(id, body);
-    this.stmt('INSERT INTO product_grams(rowid, grams) VALUES (?, ?)').run(id, gramTokens(body));
+    const { brand_id: brand, classification_id: classification } = texts;
+    this.stmt('INSERT INTO product_search(rowid, body, filters) VALUES (?, ?, ?)').run(
+      id,
+      body,
+      searchFilters(brand, classification),
+    );
+    this.stmt('INSERT INTO product_grams(rowid, grams) VALUES (?, ?)').run(
+      id,
+      [gramTokens(body), gramFilters(brand, classification)].filter((t) => t !== '').join(' '),
+    );
   }
 
   /** Rebuilds both search tables from the products, for a bulk load that inserted rows directly. */
@@ -169,7 +178,7 @@ export class SqliteProducts implements ProductData {
         `${SEARCH_TEXTS.replace('SELECT', 'SELECT p.id,')} WHERE p.id > ? ORDER BY p.id LIMIT 10000`,
       );
       for (let last = 0; ;) {
-        const rows = batch.all(last) as Array<Record<string, string | null> & { id: number }>;
+        const rows = batch.all(last) as Array<Record<string, string | number | null> & { id: number }>;
         if (rows.length === 0) break;
         for (const r of rows) this.indexSearch(r.id, r);
         last = rows[rows.length - 1]!.id;
