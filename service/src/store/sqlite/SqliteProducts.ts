@@ -97,9 +97,14 @@ export class SqliteProducts implements ProductData {
           : match
             ? { sql: [...filters.sql, `p.id IN (${match.sql})`], params: [...filters.params, ...match.params] }
             : filters;
-      rows = this.stmt(
-        `${SELECT_PRODUCT.replace('FROM products p', `FROM products p INDEXED BY ${sortIndex(q)}`)} ${whereOf(c)} ${order} LIMIT ? OFFSET ?`,
-      ).all(...c.params, take, skip) as ProductRow[];
+      const walk = `FROM products p INDEXED BY ${sortIndex(q)}`;
+      // Checking rows needs their texts. Otherwise, past the first rows, the sort index alone (it
+      // holds every filter column) finds the page's ids, so the rows skipped are never read.
+      const sql =
+        plan === 'walk-checking' || skip === 0
+          ? `${SELECT_PRODUCT.replace('FROM products p', walk)} ${whereOf(c)} ${order} LIMIT ? OFFSET ?`
+          : `${SELECT_PRODUCT} WHERE p.id IN (SELECT p.id ${walk} ${whereOf(c)} ${order} LIMIT ? OFFSET ?) ${order}`;
+      rows = this.stmt(sql).all(...c.params, take, skip) as ProductRow[];
     }
     if (backwards) rows.reverse();
     return { count, records: this.withImages(rows) };
