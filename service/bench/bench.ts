@@ -110,8 +110,8 @@ const CLASS_NAMES = ['Filters', 'Brakes', 'Ignition', 'Electrical', 'Cooling'];
 const YEAR_MS = 365 * 86400_000;
 // Products are spread over the year before this fixed day, so a cached fill stays valid.
 const FILL_END = Date.UTC(2025, 0, 1);
-// Bump when the fill below changes, so that an old cached file is not reused.
-const FILL_VERSION = 3;
+// Bump when the fill below or the search tables change, so that an old cached file is not reused.
+const FILL_VERSION = 4;
 
 /** Fills a database with PRODUCTS rows in one transaction, or reuses the one a former run cached. */
 async function filledDatabase(): Promise<string> {

@@ -68,6 +68,8 @@ beforeAll(async () => {
 afterAll(async () => s.close());
 
 const SEARCHES = [
+  // No search at all: the filters alone, paged.
+  '',
   'ö',
   'Ö',
   'öl',

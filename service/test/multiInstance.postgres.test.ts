@@ -235,12 +235,22 @@ it('ends a session on every instance within 5 s of a logout on one', async () =>
   const status = (i: number) => fetch(`${at(i).url}/api/v1/product?limit=1`, { headers }).then((r) => r.status);
   // The other two have looked the token up, so it sits in their caches.
   expect(await Promise.all([1, 2].map(status))).toEqual([200, 200]);
+  // Timed from the moment the logout was sent: a request sent later than 5 s after it must be refused
+  // (the time a reply takes on a loaded machine does not count against the instances).
+  const loggedOut = Date.now();
   const out = await fetch(`${at(0).url}/api/v1/auth/logout`, { method: 'POST', headers });
   expect(out.status).toBe(200);
-  const loggedOut = Date.now();
   for (const i of [1, 2]) {
-    while ((await status(i)) !== 401) {
-      expect(Date.now() - loggedOut).toBeLessThan(5_500);
+    for (;;) {
+      const sent = Date.now();
+      const got = await status(i);
+      if (got === 401) break;
+      expect({ instance: i, got, sentAfterLogoutMs: sent - loggedOut }).toEqual({
+        instance: i,
+        got: 200,
+        sentAfterLogoutMs: expect.any(Number),
+      });
+      expect(sent - loggedOut).toBeLessThan(5_000);
       await new Promise((r) => setTimeout(r, 100));
     }
   }

@@ -10,6 +10,7 @@ import { BRANDS } from '../src/lists.ts';
 import { ProductCatalogue } from '../src/productCatalogue.ts';
 import type { ProductInput } from '../src/productFields.ts';
 import { migrations } from '../src/store/sqlite/sqliteSchema.ts';
+import { SqliteProducts } from '../src/store/sqlite/SqliteProducts.ts';
 import { openSqliteStore, type SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
 import { PASSWORD, startService, type TestService } from './helpers.ts';
 
@@ -86,6 +87,48 @@ describe('migrations', () => {
       // The count triggers live on the table as made again: one gone, one added.
       expect((await catalogue.list({ page: 1, limit: 10 })).count).toBe(2);
       expect((db.prepare('SELECT count(*) AS n FROM product_images').get() as { n: number }).n).toBe(0);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('mark the brand and classification of products already in both search tables', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
+    const file = path.join(dir, 'zentory.db');
+    // A file as the release before the markers left it: every migration but the last.
+    const old = new Database(file);
+    for (const step of migrations.slice(0, -1)) {
+      if (typeof step === 'string') old.exec(step);
+      else step(old);
+    }
+    old.pragma(`user_version = ${migrations.length - 1}`);
+    old.exec("INSERT INTO brands(id, name, name_key, created_at) VALUES (7, 'Bosch', 'bosch', 0)");
+    const now = Date.now();
+    const add = old.prepare(
+      "INSERT INTO products(id, brand_id, status, item_name, created_at, updated_at) VALUES (?, ?, 'New', ?, ?, ?)",
+    );
+    for (const [id, brand] of [
+      [1, 7],
+      [2, null],
+    ] as const) {
+      add.run(id, brand, `Pump ${id}`, now + id, now + id);
+      old.prepare('INSERT INTO product_search(rowid, body) VALUES (?, ?)').run(id, `Pump ${id}`);
+      old.prepare('INSERT INTO product_grams(rowid, grams) VALUES (?, ?)').run(id, 'a70 a70x75');
+    }
+    old.close();
+
+    const store = await openSqliteStore(file);
+    try {
+      for (const search of ['pump', 'pu']) {
+        const q = { page: 1, limit: 10, search, brandId: 7 };
+        const page = await store.products.list(q);
+        expect(
+          page.records.map((r) => r.row.id),
+          search,
+        ).toEqual([1]);
+        expect(page).toEqual(await store.products.list(q, 'like'));
+        expect((await store.products.list({ ...q, brandId: undefined })).count).toBe(2);
+      }
     } finally {
       await store.close();
     }
@@ -172,6 +215,38 @@ describe('search tables', () => {
     await s.store.products.delete(ids[3]!);
     await check();
   });
+});
+
+describe('search pages', () => {
+  // The store picks how to read a page from the sizes involved; each way must give the scan's page.
+  it.each(['sort-matches', 'walk-checking', 'walk-in-matches'] as const)(
+    'read by %s agree with the scan',
+    async (how) => {
+      s = await startService();
+      const brand = await s.store.lists.add(BRANDS, { name: 'Öko', nameKey: 'öko', userId: null, createdAt: 0 });
+      const start = Date.UTC(2024, 2, 1, 9, 30);
+      const names = ['Öl Pump', 'pump', 'Pumpe Ölig', 'valve', 'Seal pu', 'PUMP 2'];
+      for (let i = 0; i < 24; i++)
+        await s.store.products.create(
+          { ...EMPTY_INPUT, item_name: names[i % names.length]!, brand_id: i % 3 === 0 ? brand! : null },
+          [],
+          // Pairs at one instant, so that ties order by id.
+          { userId: null, createdAt: start + Math.floor(i / 2) * DAY },
+        );
+      const forced = new SqliteProducts(dbOf(s), () => how);
+      for (const search of ['pump', 'pu', 'ö', 'öl pump', 'oko', 'öko p'])
+        for (const filters of [{}, { brandId: brand! }, { fromMs: start + 3 * DAY, toMs: start + 9 * DAY }])
+          for (const limit of [1, 5]) {
+            const like = await s.store.products.list({ page: 1, limit: 100, search, ...filters }, 'like');
+            for (let page = 1; page <= Math.ceil(like.count / limit) + 1; page++) {
+              const got = await forced.list({ page, limit, search, ...filters });
+              const label = JSON.stringify({ search, filters, page, limit });
+              expect(got.count, label).toBe(like.count);
+              expect(got.records, label).toEqual(like.records.slice((page - 1) * limit, page * limit));
+            }
+          }
+    },
+  );
 });
 
 describe('sessions table', () => {

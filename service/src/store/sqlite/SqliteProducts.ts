@@ -5,7 +5,9 @@ import { INPUT_COLUMNS, type ProductInput } from '../../productFields.ts';
 import type { ImageRow, ProductData, ProductPage, ProductRecord, ProductRow } from '../DataStore.ts';
 import { gramTokens } from '../../gramTokens.ts';
 import { SEARCH_COLUMNS } from '../../searchText.ts';
+import { gramFilters, searchFilters } from './filterMarkers.ts';
 import { countFiltered } from './sqliteCounts.ts';
+import { pagePlan, type PagePlan } from './sqlitePagePlan.ts';
 import {
   filterClauses,
   likeClauses,
@@ -19,16 +21,16 @@ import {
 import type { DB } from './sqliteSchema.ts';
 import { statementCache } from './sqliteStatements.ts';
 
-// Up to this many matches, a search page is read from the matches and sorted; beyond it, walking
-// the sort order and stopping after the page is cheaper.
-const SORT_MATCHES_UP_TO = 2000;
-
 /** Products, their pictures and both search tables, kept in step inside each write's transaction. */
 export class SqliteProducts implements ProductData {
   /** Every statement, the list's included, prepared once per shape of query. */
   private readonly stmt: (sql: string) => Statement;
 
-  constructor(private readonly db: DB) {
+  /** `plan` chooses how a search page is read; tests pass a fixed choice to cover each way. */
+  constructor(
+    private readonly db: DB,
+    private readonly plan: (...args: Parameters<typeof pagePlan>) => PagePlan = pagePlan,
+  ) {
     this.stmt = statementCache(db);
   }
 
@@ -61,10 +63,10 @@ export class SqliteProducts implements ProductData {
     const words = q.search ? searchWords(q.search) : [];
     const filters = filterClauses(q);
     const offset = (q.page - 1) * q.limit;
-    const match = words.length > 0 ? matchSubquery(words) : undefined;
+    const match = words.length > 0 ? matchSubquery(words, q) : undefined;
     let count: number;
     if (!match) count = countFiltered(this.stmt, q);
-    else if (filters.sql.length === 0)
+    else if (filters.sql.length === 0 || match.filtered)
       count = (this.stmt(`SELECT count(*) AS n FROM (${match.sql})`).get(...match.params) as { n: number }).n;
     else
       count = (
@@ -79,19 +81,30 @@ export class SqliteProducts implements ProductData {
     const skip = backwards ? Math.max(0, count - offset - q.limit) : offset;
     const take = backwards ? count - offset - skip : q.limit;
     const order = backwards ? 'ORDER BY p.created_at ASC, p.id ASC' : 'ORDER BY p.created_at DESC, p.id DESC';
+    const plan = match ? this.plan(words, count, countFiltered(this.stmt, q), skip, take) : 'walk-in-matches';
     let rows: ProductRow[];
-    if (match && count <= SORT_MATCHES_UP_TO) {
+    if (match && plan === 'sort-matches') {
       const from = `(${match.sql}) m CROSS JOIN products p ON p.id = m.rowid`;
       rows = this.stmt(
         `${SELECT_PRODUCT.replace('FROM products p', `FROM ${from}`)} ${whereOf(filters)} ${order} LIMIT ? OFFSET ?`,
       ).all(...match.params, ...filters.params, take, skip) as ProductRow[];
     } else {
-      const c: Clauses = match
-        ? { sql: [...filters.sql, `p.id IN (${match.sql})`], params: [...filters.params, ...match.params] }
-        : filters;
-      rows = this.stmt(
-        `${SELECT_PRODUCT.replace('FROM products p', `FROM products p INDEXED BY ${sortIndex(q)}`)} ${whereOf(c)} ${order} LIMIT ? OFFSET ?`,
-      ).all(...c.params, take, skip) as ProductRow[];
+      // Walking the sort order, each row either checked as the LIKE scan checks it (the count above
+      // came from the index, so both agree) or looked up in the set of matches.
+      const c: Clauses =
+        plan === 'walk-checking'
+          ? likeClauses(q)
+          : match
+            ? { sql: [...filters.sql, `p.id IN (${match.sql})`], params: [...filters.params, ...match.params] }
+            : filters;
+      const walk = `FROM products p INDEXED BY ${sortIndex(q)}`;
+      // Checking rows needs their texts. Otherwise, past the first rows, the sort index alone (it
+      // holds every filter column) finds the page's ids, so the rows skipped are never read.
+      const sql =
+        plan === 'walk-checking' || skip === 0
+          ? `${SELECT_PRODUCT.replace('FROM products p', walk)} ${whereOf(c)} ${order} LIMIT ? OFFSET ?`
+          : `${SELECT_PRODUCT} WHERE p.id IN (SELECT p.id ${walk} ${whereOf(c)} ${order} LIMIT ? OFFSET ?) ${order}`;
+      rows = this.stmt(sql).all(...c.params, take, skip) as ProductRow[];
     }
     if (backwards) rows.reverse();
     return { count, records: this.withImages(rows) };
@@ -139,7 +152,7 @@ export class SqliteProducts implements ProductData {
   }
 
   private refreshSearch(id: number): void {
-    const r = this.stmt(`${SEARCH_TEXTS} WHERE p.id = ?`).get(id) as Record<string, string | null>;
+    const r = this.stmt(`${SEARCH_TEXTS} WHERE p.id = ?`).get(id) as Record<string, string | number | null>;
     this.stmt('DELETE FROM product_search WHERE rowid = ?').run(id);
     this.stmt('DELETE FROM product_grams WHERE rowid = ?').run(id);
     this.indexSearch(id, r);
@@ -149,8 +162,16 @@ export class SqliteProducts implements ProductData {
     const body = SEARCH_COLUMNS.map((k) => texts[k])
       .filter((v): v is string => typeof v === 'string' && v.length > 0)
       .join('\n');
-    this.stmt('INSERT INTO product_search(rowid, body) VALUES (?, ?)').run(id, body);
-    this.stmt('INSERT INTO product_grams(rowid, grams) VALUES (?, ?)').run(id, gramTokens(body));
+    const { brand_id: brand, classification_id: classification } = texts;
+    this.stmt('INSERT INTO product_search(rowid, body, filters) VALUES (?, ?, ?)').run(
+      id,
+      body,
+      searchFilters(brand, classification),
+    );
+    this.stmt('INSERT INTO product_grams(rowid, grams) VALUES (?, ?)').run(
+      id,
+      [gramTokens(body), gramFilters(brand, classification)].filter((t) => t !== '').join(' '),
+    );
   }
 
   /** Rebuilds both search tables from the products, for a bulk load that inserted rows directly. */
@@ -162,7 +183,7 @@ export class SqliteProducts implements ProductData {
         `${SEARCH_TEXTS.replace('SELECT', 'SELECT p.id,')} WHERE p.id > ? ORDER BY p.id LIMIT 10000`,
       );
       for (let last = 0; ;) {
-        const rows = batch.all(last) as Array<Record<string, string | null> & { id: number }>;
+        const rows = batch.all(last) as Array<Record<string, string | number | null> & { id: number }>;
         if (rows.length === 0) break;
         for (const r of rows) this.indexSearch(r.id, r);
         last = rows[rows.length - 1]!.id;

@@ -2,6 +2,7 @@ import { searchWords, type ListQuery } from '../../products.ts';
 import { containsPattern, isPrintableAscii } from '../../searchText.ts';
 import { SELECT_COLUMNS } from '../../productFields.ts';
 import { wordGramToken } from '../../gramTokens.ts';
+import { gramMarker, searchMarker } from './filterMarkers.ts';
 
 /** Conditions and their parameters, in the order they bind. */
 export interface Clauses {
@@ -15,8 +16,9 @@ export const SELECT_PRODUCT = `
   LEFT JOIN brands b ON b.id = p.brand_id
   LEFT JOIN classifications c ON c.id = p.classification_id`;
 
+/** The texts, and the brand and classification that the search tables mark (see filterMarkers.ts). */
 export const SEARCH_TEXTS = `
-  SELECT p.item_name, p.reference_number, b.name AS brand, c.name AS classification,
+  SELECT p.brand_id, p.classification_id, p.item_name, p.reference_number, b.name AS brand, c.name AS classification,
          p.supplier_name, p.supplier_part_no, p.parts_to_fit
   FROM products p LEFT JOIN brands b ON b.id = p.brand_id
   LEFT JOIN classifications c ON c.id = p.classification_id`;
@@ -67,12 +69,21 @@ export function likeClauses(q: ListQuery): Clauses {
   return c;
 }
 
+/** The ids that a search matches, and whether that set already passes every filter of the query. */
+export interface MatchSet {
+  sql: string;
+  params: unknown[];
+  /** True when the brand and classification filters were applied inside the index and no date filter is set. */
+  filtered: boolean;
+}
+
 /**
  * The ids of the products whose search texts hold every word, as one subquery. Words of three
  * or more characters go to the trigram index, shorter ones to the short-word table; only a word
- * that neither can answer is checked against the texts one by one.
+ * that neither can answer is checked against the texts one by one. The first index asked also
+ * takes the brand and classification markers, so that it returns only products that pass them.
  */
-export function matchSubquery(words: string[]): { sql: string; params: unknown[] } {
+export function matchSubquery(words: string[], q: Omit<ListQuery, 'page' | 'limit'> = {}): MatchSet {
   const long = words.filter((w) => [...w].length >= 3);
   const tokens: string[] = [];
   const unindexed: string[] = [];
@@ -81,17 +92,30 @@ export function matchSubquery(words: string[]): { sql: string; params: unknown[]
     if (t) tokens.push(t);
     else unindexed.push(w.toLowerCase());
   }
+  const wanted = [
+    ...(q.brandId === undefined ? [] : [['brand', q.brandId] as const]),
+    ...(q.classificationId === undefined ? [] : [['classification', q.classificationId] as const]),
+  ];
+  const marked = (mark: typeof searchMarker) => wanted.map(([kind, id]) => mark(kind, id));
+  const quote = (t: string) => `"${t.replace(/"/g, '""')}"`;
   const sets: Array<{ sql: string; params: unknown[] }> = [];
-  if (long.length > 0)
+  let markers: Array<string | undefined> = [];
+  if (long.length > 0) {
+    markers = marked(searchMarker);
+    const filters = markers.filter((m) => m !== undefined).map((m) => ` AND {filters} : ${quote(m)}`);
     sets.push({
       sql: 'SELECT rowid FROM product_search WHERE product_search MATCH ?',
-      params: [long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ')],
+      params: [`{body} : (${long.map(quote).join(' AND ')})${filters.join('')}`],
     });
-  if (tokens.length > 0)
+  }
+  if (tokens.length > 0) {
+    const filters = sets.length === 0 ? marked(gramMarker) : [];
+    if (sets.length === 0) markers = filters;
     sets.push({
       sql: 'SELECT rowid FROM product_grams WHERE product_grams MATCH ?',
-      params: [[...new Set(tokens)].map((t) => `"${t}"`).join(' AND ')],
+      params: [[...new Set(tokens), ...filters.filter((m) => m !== undefined)].map((t) => `"${t}"`).join(' AND ')],
     });
+  }
   if (unindexed.length > 0)
     sets.push({
       sql: `SELECT rowid FROM product_search WHERE ${unindexed.map(() => 'instr(zfold(body), ?) > 0').join(' AND ')}`,
@@ -101,6 +125,11 @@ export function matchSubquery(words: string[]): { sql: string; params: unknown[]
   return {
     sql: first!.sql + rest.map((r) => ` AND rowid IN (${r.sql})`).join(''),
     params: [...first!.params, ...rest.flatMap((r) => r.params)],
+    filtered:
+      q.fromMs === undefined &&
+      q.toMs === undefined &&
+      markers.length === wanted.length &&
+      markers.every((m) => m !== undefined),
   };
 }
 

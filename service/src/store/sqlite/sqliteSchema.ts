@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { gramTokens } from '../../gramTokens.ts';
+import { gramFilters, searchFilters } from './filterMarkers.ts';
 
 export type DB = Database.Database;
 
@@ -164,6 +165,27 @@ export const migrations: Array<string | ((db: DB) => void)> = [
       for (const r of rows) insert.run(r.id, gramTokens(r.body));
       last = rows[rows.length - 1]!.id;
     }
+  },
+  // Both search tables also mark each product's brand and classification (src/filterMarkers.ts),
+  // so that a search with those filters is answered inside the index. FTS5 cannot add a column:
+  // the trigram table is made again with one, and the short-word documents get two more tokens.
+  (db) => {
+    db.function('search_filters', { deterministic: true }, searchFilters);
+    db.function('gram_filters', { deterministic: true }, gramFilters);
+    db.exec(`
+      CREATE VIRTUAL TABLE product_search_new USING fts5(body, filters, tokenize = 'trigram');
+      INSERT INTO product_search_new(rowid, body, filters)
+        SELECT s.rowid, s.body, search_filters(p.brand_id, p.classification_id)
+        FROM product_search s LEFT JOIN products p ON p.id = s.rowid;
+      DROP TABLE product_search;
+      ALTER TABLE product_search_new RENAME TO product_search;
+      CREATE VIRTUAL TABLE product_grams_new USING fts5(grams, detail = none, tokenize = 'ascii');
+      INSERT INTO product_grams_new(rowid, grams)
+        SELECT g.rowid, concat_ws(' ', nullif(g.grams, ''), nullif(gram_filters(p.brand_id, p.classification_id), ''))
+        FROM product_grams g LEFT JOIN products p ON p.id = g.rowid;
+      DROP TABLE product_grams;
+      ALTER TABLE product_grams_new RENAME TO product_grams;
+    `);
   },
 ];
 
