@@ -2,6 +2,7 @@ import { loadAsync } from 'expo-font';
 
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { interFonts } from '@/utils/fonts';
+import { loadAxios } from '@/utils/network/loadAxios';
 import { StorageService } from '@/utils/services/StorageService';
 
 import { preloadSignedInScreens } from './routeScreens';
@@ -26,13 +27,17 @@ function loadSignedInScreens(): void {
 export const backgroundLoads = {
   /** At start-up, with the store loaded. */
   onStart(): void {
-    if (StorageService.getAuthToken()) loadSignedInScreens();
+    if (!StorageService.getAuthToken()) return;
+    loadAxios().catch(() => undefined);
+    loadSignedInScreens();
   },
 
   /** When the opening transition of the route `name` has ended. */
   onScreenShown(name: string): void {
     if (started || name === '/') return;
     started = true;
+    // The login's own request needs the HTTP client first.
+    loadAxios().catch(() => undefined);
     loadSignedInScreens();
     registerServiceWorker();
   },
