@@ -4,6 +4,7 @@ import { registerServiceWorker } from '@/platform/serviceWorker';
 import { interFonts } from '@/utils/fonts';
 import { loadAxios } from '@/utils/network/loadAxios';
 import { StorageService } from '@/utils/services/StorageService';
+import { loginScreenFonts } from '@/utils/startUpFonts';
 
 import { preloadSignedInScreens } from './routeScreens';
 
@@ -36,7 +37,8 @@ export const backgroundLoads = {
   onScreenShown(name: string): void {
     if (started || name === '/') return;
     started = true;
-    // The login's own request needs the HTTP client first.
+    // What the login itself may need next: the weight of typed text, the HTTP client.
+    loadAsync(loginScreenFonts).catch(() => undefined);
     loadAxios().catch(() => undefined);
     loadSignedInScreens();
     registerServiceWorker();
