@@ -1,7 +1,29 @@
 // The browser build's "Inter" faces are WOFF2 files (see src/utils/interFontFiles.web.ts), which
 // Metro does not count as assets by default.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+
+/**
+ * Modules swapped for one of ours in the browser build, by the path they resolve to. The stack
+ * navigator's InteractionManager module imports the whole `react-native` namespace for one
+ * member; ours imports that member alone (src/platform/stackInteractionManager.web.ts).
+ */
+const webReplacements = new Map([
+  [
+    path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js'),
+    path.join(__dirname, 'src', 'platform', 'stackInteractionManager.web.ts'),
+  ],
+]);
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  for (const [ending, replacement] of webReplacements)
+    if (resolved.filePath.endsWith(ending)) return { type: 'sourceFile', filePath: replacement };
+  return resolved;
+};
 module.exports = config;

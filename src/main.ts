@@ -22,7 +22,7 @@ export async function startUp(): Promise<void> {
   // first frame, so the splash shows at once; the other start-up weights load behind it, long
   // before it hands over two seconds later.
   await loadAsync(splashFonts).catch(() => undefined);
-  loadAsync(startUpFonts).catch(() => undefined);
+  loadAsync(startUpFonts()).catch(() => undefined);
 }
 
 type StartUpPhase = 'starting' | 'ready' | 'failed';

@@ -1,4 +1,4 @@
-import { gcm } from '@noble/ciphers/aes';
+import { loadGcm } from './loadGcm';
 
 /**
  * The AES-GCM cipher that the browser secure store seals with. Sealed bytes are a random
@@ -75,6 +75,7 @@ async function webCryptoCipher(subtle: SubtleCrypto): Promise<BrowserCipher> {
 }
 
 async function nobleCipher(): Promise<BrowserCipher> {
+  const gcm = await loadGcm();
   const key = await loadOrCreateKey(
     rawKeyId,
     (value): value is Uint8Array => value instanceof Uint8Array && value.length === 32,

@@ -5,4 +5,9 @@ import { fontsOf } from './fonts';
  * are files inside the app, and a family named before it is loaded would be drawn in the system
  * face.
  */
-export const startUpFonts = fontsOf([300, 400, 500, 600, 700]);
+export function startUpFonts(): ReturnType<typeof fontsOf> {
+  return fontsOf([300, 400, 500, 600, 700]);
+}
+
+/** The login screen's weights, for when it has been shown: loaded at start-up already. */
+export const loginScreenFonts = fontsOf([300, 500, 700]);

@@ -1,8 +1,17 @@
+import { StorageService } from '@/utils/services/StorageService';
+
 import { fontsOf } from './fonts';
 
 /**
- * The weights start-up loads behind the splash. The browser loads only those the login screen
- * draws (its texts, the fields and the snackbar of a failed login), since every face is a
- * download; the others come with the screens behind the login (`backgroundLoads`).
+ * The weights start-up loads behind the splash, with the store loaded. The browser loads only
+ * those the login screen draws, since every face is a download: its texts and hints (light and
+ * bold), and the fields' own weight when a remembered login fills them. Otherwise that weight
+ * (typed text, and the snackbar of a failed login) is the first fetched once the login is shown
+ * (`loginScreenFonts`); the others come with the screens behind the login (`backgroundLoads`).
  */
-export const startUpFonts = fontsOf([300, 500, 700]);
+export function startUpFonts(): ReturnType<typeof fontsOf> {
+  return fontsOf(StorageService.getRememberMe() === true ? [300, 500, 700] : [300, 700]);
+}
+
+/** The login screen's weights, for when it has been shown. */
+export const loginScreenFonts = fontsOf([300, 500, 700]);

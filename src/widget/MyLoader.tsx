@@ -1,16 +1,17 @@
 import { StyleSheet, View } from 'react-native';
-import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 
 import { AppColors } from '@/utils/AppColors';
 
-/** Paper draws the ring's stroke at a tenth of its size, so 30 gives the 3-point stroke. */
+import { ProgressRing } from './ProgressRing';
+
+/** The ring's stroke is a tenth of its size, so 30 gives the 3-point stroke. */
 const ringSize = 30;
 
 /** The spinning progress ring of the loading overlay, centred in the space it is given. */
 export function MyLoader() {
   return (
     <View style={styles.centre} testID="my_loader" accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator animating size={ringSize} color={AppColors.primaryBlue} />
+      <ProgressRing size={ringSize} color={AppColors.primaryBlue} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
 import type { IDropdownRef } from 'react-native-element-dropdown/lib/typescript/components/Dropdown/model';
 
 import { useScale } from '@/platform/scale';
@@ -7,7 +8,6 @@ import { useAttachedMenu } from '@/platform/useAttachedMenu';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
-import { LazyDropdown } from '@/widget/lazy/LazyDropdown';
 import { MaterialIcons } from '@/widget/MaterialIcons';
 
 interface Entry {
@@ -77,7 +77,7 @@ export function CreatableSearchPicker<T extends Entry>(props: Props<T>) {
   };
 
   return (
-    <LazyDropdown
+    <Dropdown
       ref={dropdown}
       onFocus={onFocus}
       onBlur={onBlur}

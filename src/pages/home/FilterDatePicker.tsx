@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/utils/AppColors';
-import { LazyDatePickerModalContent } from '@/widget/lazy/LazyDatePickerModalContent';
+import { ThemedDatePickerModalContent } from '@/widget/ThemedDatePickerModalContent';
 
 /** The first day the filter may start on. */
 export const firstFilterDay = new Date(2000, 0, 1);
@@ -16,7 +16,7 @@ export function FilterDatePicker({ close }: { close: (picked?: Date) => void }) 
   const [today] = useState(() => new Date());
   return (
     <View style={styles.page}>
-      <LazyDatePickerModalContent
+      <ThemedDatePickerModalContent
         mode="single"
         locale="en"
         date={today}

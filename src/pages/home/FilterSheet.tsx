@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
 import type { IDropdownRef } from 'react-native-element-dropdown/lib/typescript/components/Dropdown/model';
 
 import type { HomeScreenController } from '@/controller/home/HomeScreenController';
@@ -8,7 +9,6 @@ import { useAttachedMenu } from '@/platform/useAttachedMenu';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
-import { LazyDropdown } from '@/widget/lazy/LazyDropdown';
 import { CustomText } from '@/widget/CustomText';
 import { MyTextField } from '@/widget/MyTextField';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
@@ -159,7 +159,7 @@ function FilterDropdown<T>({
   const menu = useRef<IDropdownRef>(null);
   const { onFocus, onBlur } = useAttachedMenu(menu);
   return (
-    <LazyDropdown
+    <Dropdown
       ref={menu}
       onFocus={onFocus}
       onBlur={onBlur}

@@ -15,6 +15,7 @@ import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
+import * as axiosLoader from './loadAxios';
 import { NetworkDioHttp } from './NetworkDioHttp';
 
 const token = 'tok-3f9a-SECRET';
@@ -309,6 +310,25 @@ describe('successful replies and the time limit', () => {
       message: 'slow but steady',
     });
     expect(snackbars).toEqual([]);
+  });
+});
+
+describe('the client fetched on first use', () => {
+  it('reports a failed fetch of its code as no reply, sends nothing, and fetches it again next time', async () => {
+    const load = jest.spyOn(axiosLoader, 'loadAxios');
+    load.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    server.script = (_request, res) => json(res, 200, { error: false, data: [] });
+    const client = new NetworkDioHttp();
+    Loader.show();
+    await expect(sendGet(client, server.origin)).resolves.toBeUndefined();
+    expect(snackbars).toEqual(['Something Went Wrong']);
+    expect(loadingOverlay.visible).toBe(false);
+    expect(server.received).toEqual([]);
+
+    await expect(sendGet(client, server.origin)).resolves.toEqual({ error: false, data: [] });
+    await expect(sendPost(client, server.origin)).resolves.toEqual({ error: false, data: [] });
+    expect(server.received.map((request) => request.method)).toEqual(['GET', 'POST']);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

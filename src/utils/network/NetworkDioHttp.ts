@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 
 import { isJsonObject, type JsonObject } from '@/model/jsonFields';
 import { devLog, logger } from '@/platform/logger';
@@ -8,7 +8,9 @@ import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 import { decodeReply } from './decodeReply';
+import { isAxiosError } from './isAxiosError';
 import { isInternetAvailable } from './isInternetAvailable';
+import { loadAxios } from './loadAxios';
 import { redactedText, textForm } from './logRedaction';
 import { buildProductForm, type SaveProductInput } from './productForm';
 import { logQuietFailure, reportFailure } from './reportFailure';
@@ -58,34 +60,35 @@ export interface NetworkDioHttpOptions {
  * throw. The operations take absolute URLs from `endpoints`, so the instance has no base URL.
  */
 export class NetworkDioHttp {
-  dio!: AxiosInstance;
+  /** The axios instance, made at the first request (see `loadAxios`). */
+  dio: AxiosInstance | undefined;
+  private _dioReady: Promise<AxiosInstance> | undefined;
+  /** The header map, which becomes the instance's `defaults.headers`. It starts empty: only what the operations write is ever sent. */
+  private readonly _headers: { [key: string]: unknown } = {};
   private readonly _stalledTimeoutMs: number;
 
   constructor(options: NetworkDioHttpOptions = {}) {
     this._stalledTimeoutMs = options.stalledTimeoutMs ?? stalledRequestTimeoutMs;
-    this.init();
   }
 
-  init(): void {
-    this.dio = axios.create({
+  init(axios: AxiosStatic): AxiosInstance {
+    const dio = axios.create({
       responseType: 'text',
       transformResponse: [decodeReply],
       validateStatus: (status) => status >= 200 && status < 300,
     });
-    // The header map starts empty: only what the operations write is ever sent.
-    const defaults = this.dio.defaults.headers as unknown as { [key: string]: { [key: string]: unknown } };
-    for (const group of Object.values(defaults)) {
-      if (typeof group === 'object' && group !== null) for (const key of Object.keys(group)) delete group[key];
-    }
-    this.initializeInterceptors();
+    dio.defaults.headers = this._headers as unknown as AxiosInstance['defaults']['headers'];
+    this.dio = dio;
+    this.initializeInterceptors(dio);
+    return dio;
   }
 
-  initializeInterceptors(): void {
-    this.dio.interceptors.request.use((config) => config);
-    this.dio.interceptors.response.use(
+  initializeInterceptors(dio: AxiosInstance): void {
+    dio.interceptors.request.use((config) => config);
+    dio.interceptors.response.use(
       (response) => response,
       (error: unknown) => {
-        const config = error instanceof AxiosError ? error.config : undefined;
+        const config = isAxiosError(error) ? error.config : undefined;
         if (config?.quiet !== true && config?.userAbort?.aborted !== true) reportFailure(error);
         return Promise.reject(error);
       },
@@ -94,7 +97,7 @@ export class NetworkDioHttp {
 
   /** The instance's header map, shared by all of its requests. */
   get headers(): { [key: string]: unknown } {
-    return this.dio.defaults.headers as unknown as { [key: string]: unknown };
+    return this._headers;
   }
 
   async getRequest(apiName: string, url: string): Promise<unknown> {
@@ -137,14 +140,18 @@ export class NetworkDioHttp {
   postWithoutWaiting(body: { [key: string]: unknown }, apiName: string, url: string): void {
     const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: this._bearer() };
     devLog(url, `${apiName}_REQUEST_URL`);
-    sendWithStallWatchdog(
-      this.dio,
-      { method: 'POST', url, data: JSON.stringify(body), headers, quiet: true },
-      this._stalledTimeoutMs,
-    ).then(
-      (response) => logger.i(`${apiName}_REPLY : ${response.status}`),
-      (error: unknown) => logQuietFailure(apiName, error),
-    );
+    this._client()
+      .then((dio) =>
+        sendWithStallWatchdog(
+          dio,
+          { method: 'POST', url, data: JSON.stringify(body), headers, quiet: true },
+          this._stalledTimeoutMs,
+        ),
+      )
+      .then(
+        (response) => logger.i(`${apiName}_REPLY : ${response.status}`),
+        (error: unknown) => logQuietFailure(apiName, error),
+      );
   }
 
   /**
@@ -199,15 +206,35 @@ export class NetworkDioHttp {
    * already run). A success whose body is not JSON rejects with the decoding error.
    */
   protected async _complete(config: AxiosRequestConfig, onlyStatus?: number): Promise<unknown> {
+    let dio: AxiosInstance;
+    try {
+      dio = await this._client();
+    } catch (error) {
+      // The client's code could not be fetched: for the user, a request that got no reply.
+      if (config.quiet !== true && config.userAbort?.aborted !== true) reportFailure(error);
+      return undefined;
+    }
     let response: AxiosResponse;
     try {
-      response = await sendWithStallWatchdog(this.dio, config, this._stalledTimeoutMs);
+      response = await sendWithStallWatchdog(dio, config, this._stalledTimeoutMs);
     } catch (error) {
-      return error instanceof AxiosError ? error.response?.data : undefined;
+      return isAxiosError(error) ? error.response?.data : undefined;
     }
     const decoded = this._logReply(response.data);
     if (onlyStatus !== undefined && response.status !== onlyStatus) return undefined;
     return decoded;
+  }
+
+  /** The axios instance, made on the first call. */
+  private _client(): Promise<AxiosInstance> {
+    this._dioReady ??= loadAxios().then(
+      (axios) => this.init(axios),
+      (reason: unknown) => {
+        this._dioReady = undefined;
+        throw reason;
+      },
+    );
+    return this._dioReady;
   }
 
   /** The reply log: the body decoded from its text form, without the session token. */

@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 import { devLog, logger } from '@/platform/logger';
 import { Nav } from '@/platform/Nav';
 import { Loader } from '@/utils/Loader';
@@ -9,6 +7,7 @@ import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 import { describeFailure, somethingWentWrong } from './describeFailure';
+import { isAxiosError } from './isAxiosError';
 import { redactedText } from './logRedaction';
 
 /**
@@ -18,7 +17,7 @@ import { redactedText } from './logRedaction';
  */
 export function reportFailure(error: unknown): void {
   Loader.hide();
-  const response = error instanceof AxiosError ? error.response : undefined;
+  const response = isAxiosError(error) ? error.response : undefined;
   const status = response?.status;
   const body: unknown = response?.data;
   devLog(status === undefined ? 'null' : String(status), 'STATUS_CODE');
@@ -46,6 +45,6 @@ export function reportFailure(error: unknown): void {
 
 /** For the requests whose outcome nobody waits for: the failure reaches the log, never the screen. */
 export function logQuietFailure(apiName: string, error: unknown): void {
-  const status = error instanceof AxiosError ? error.response?.status : undefined;
+  const status = isAxiosError(error) ? error.response?.status : undefined;
   logger.e(`${apiName}_FAILED : ${status === undefined ? 'no reply' : String(status)}`);
 }

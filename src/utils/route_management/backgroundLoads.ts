@@ -2,7 +2,9 @@ import { loadAsync } from 'expo-font';
 
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { interFonts } from '@/utils/fonts';
+import { loadAxios } from '@/utils/network/loadAxios';
 import { StorageService } from '@/utils/services/StorageService';
+import { loginScreenFonts } from '@/utils/startUpFonts';
 
 import { preloadSignedInScreens } from './routeScreens';
 
@@ -26,13 +28,18 @@ function loadSignedInScreens(): void {
 export const backgroundLoads = {
   /** At start-up, with the store loaded. */
   onStart(): void {
-    if (StorageService.getAuthToken()) loadSignedInScreens();
+    if (!StorageService.getAuthToken()) return;
+    loadAxios().catch(() => undefined);
+    loadSignedInScreens();
   },
 
   /** When the opening transition of the route `name` has ended. */
   onScreenShown(name: string): void {
     if (started || name === '/') return;
     started = true;
+    // What the login itself may need next: the weight of typed text, the HTTP client.
+    loadAsync(loginScreenFonts).catch(() => undefined);
+    loadAxios().catch(() => undefined);
     loadSignedInScreens();
     registerServiceWorker();
   },

@@ -1,16 +1,20 @@
 import './overlayCatalogue';
 
 import { LazyCountryListPage } from '@/pages/add_product/LazyCountryListPage';
-import { ImagePickerSheet } from '@/pages/add_product/ImagePickerSheet';
-import { DeleteDialog } from '@/pages/home/DeleteDialog';
-import { FilterDatePicker } from '@/pages/home/FilterDatePicker';
-import { FilterSheet } from '@/pages/home/FilterSheet';
-import { LogoutDialog } from '@/pages/setting/LogoutDialog';
 import type { OverlayTable } from '@/platform/overlayStack';
 import { AppColors } from '@/utils/AppColors';
 import { theme } from '@/utils/theme';
-import { PopupMenuBody } from '@/widget/CustomPopupMenu';
 import { LazyImageSliderDialog } from '@/widget/lazy/LazyImageSliderDialog';
+
+// The browser build fetches these with the screens that open them (routeScreens).
+import {
+  DeleteDialog,
+  FilterDatePicker,
+  FilterSheet,
+  ImagePickerSheet,
+  LogoutDialog,
+  PopupMenuBody,
+} from './routeScreens';
 
 /**
  * The overlays by name, as `RouteGenerator` lists the routes: the view of each and how its layer

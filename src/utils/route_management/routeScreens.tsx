@@ -1,62 +1,100 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/utils/AppColors';
-import { lazyView } from '@/widget/lazy/lazyView';
+import { lazyView, type LazyView } from '@/widget/lazy/lazyView';
 
 import type * as SignedIn from './signedInScreens';
 
-/**
- * The browser build's screens behind the login: their code (the lists, the editor, the scanner
- * and their libraries) is fetched apart from the start-up bundle, so that the splash and the
- * login screen come first. `preloadSignedInScreens` fetches it ahead of the first use.
- */
-const signedIn = () => import('./signedInScreens');
+type SignedInModule = typeof SignedIn;
 
-/** The routes' screens; the module also carries views those screens fetch on first use. */
-type ScreenName = Exclude<
-  keyof typeof SignedIn,
-  'CountryListPage' | 'ImageSliderDialog' | 'ThemedDatePickerModalContent'
->;
+/**
+ * The browser build's screens behind the login, the overlays they open and the controllers they
+ * use: their code (the lists, the editor, the scanner and their libraries) is fetched apart from
+ * the start-up bundle, so that the splash and the login screen come first.
+ * `preloadSignedInScreens` fetches it ahead of the first use.
+ */
+let fetched: SignedInModule | undefined;
+const signedIn = () =>
+  import('./signedInScreens').then((module) => {
+    if (!fetched) {
+      fetched = module;
+      // A route built before the code came ran its registration step without these; every
+      // screen that looks them up is in this module, so none has drawn yet.
+      module.fetchedControllerBindings.signedIn();
+      module.fetchedControllerBindings.savedCatalogue();
+    }
+    return module;
+  });
+
+/**
+ * The controllers of the screens behind the login, for the routes' registration steps: nothing to
+ * register before their code is fetched, since no screen that uses them can draw before then.
+ */
+export const controllerBindings = {
+  signedIn(): void {
+    fetched?.fetchedControllerBindings.signedIn();
+  },
+  savedCatalogue(): void {
+    fetched?.fetchedControllerBindings.savedCatalogue();
+  },
+};
 
 /** The page background, where the screen draws once its code is there. */
 function BlankPage() {
   return <View style={styles.page} />;
 }
 
-/** Once one of these screens is fetched, the others are ready too: the main screen's tabs draw at once. */
-function lazyScreen(name: ScreenName) {
-  return lazyView<object>(
+/** Every view below, for `preloadSignedInScreens`. */
+const lazyViews: Pick<LazyView<object>, 'preload'>[] = [];
+
+/** Once one of these views is fetched, the others are ready too: the main screen's tabs draw at once. */
+function fetchedView<P extends object>(
+  pick: (module: SignedInModule) => ComponentType<P>,
+  fallback: (props: P) => ReactNode,
+) {
+  const view = lazyView<P>(
     () =>
-      signedIn().then((module): ComponentType => {
+      signedIn().then((module) => {
         void preloadSignedInScreens();
-        return module[name];
+        return pick(module);
       }),
-    BlankPage,
+    fallback,
   );
+  lazyViews.push(view);
+  return view;
 }
 
-export const MainScreen = lazyScreen('MainScreen');
-export const HomeScreen = lazyScreen('HomeScreen');
-export const AddProductScreen = lazyScreen('AddProductScreen');
-export const SettingScreen = lazyScreen('SettingScreen');
-export const ProductDetailsScreen = lazyScreen('ProductDetailsScreen');
-export const BarcodeScannerScreen = lazyScreen('BarcodeScannerScreen');
-export const SavedCatalogueScreen = lazyScreen('SavedCatalogueScreen');
+const lazyScreen = (pick: (module: SignedInModule) => ComponentType) => fetchedView<object>(pick, BlankPage);
 
-const lazyScreens = [
-  MainScreen,
-  HomeScreen,
-  AddProductScreen,
-  SettingScreen,
-  ProductDetailsScreen,
-  BarcodeScannerScreen,
-  SavedCatalogueScreen,
-];
+export const MainScreen = lazyScreen((module) => module.MainScreen);
+export const HomeScreen = lazyScreen((module) => module.HomeScreen);
+export const AddProductScreen = lazyScreen((module) => module.AddProductScreen);
+export const SettingScreen = lazyScreen((module) => module.SettingScreen);
+export const ProductDetailsScreen = lazyScreen((module) => module.ProductDetailsScreen);
+export const BarcodeScannerScreen = lazyScreen((module) => module.BarcodeScannerScreen);
+export const SavedCatalogueScreen = lazyScreen((module) => module.SavedCatalogueScreen);
 
-/** Fetches the screens behind the login, so that each draws at once when first shown. */
+// The overlays those screens open. Only those screens open them, so their code is always here by
+// then; until it is, the overlay's layer would show alone.
+const showNothing = () => null;
+type PropsOf<V> = V extends ComponentType<infer P> ? P & object : never;
+const lazyOverlay = <K extends keyof SignedInModule>(name: K) =>
+  fetchedView<PropsOf<SignedInModule[K]>>(
+    (module) => module[name] as ComponentType<PropsOf<SignedInModule[K]>>,
+    showNothing,
+  );
+
+export const ImagePickerSheet = lazyOverlay('ImagePickerSheet');
+export const DeleteDialog = lazyOverlay('DeleteDialog');
+export const FilterDatePicker = lazyOverlay('FilterDatePicker');
+export const FilterSheet = lazyOverlay('FilterSheet');
+export const LogoutDialog = lazyOverlay('LogoutDialog');
+export const PopupMenuBody = lazyOverlay('PopupMenuBody');
+
+/** Fetches the code behind the login, so that each of its views draws at once when first shown. */
 export function preloadSignedInScreens(): Promise<void> {
-  return Promise.all(lazyScreens.map((screen) => screen.preload())).then(() => undefined);
+  return Promise.all(lazyViews.map((view) => view.preload())).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -6,10 +6,18 @@ export { MainScreen } from '@/pages/MainScreen';
 export { SavedCatalogueScreen } from '@/pages/offline/SavedCatalogueScreen';
 export { BarcodeScannerScreen } from '@/pages/scan/BarcodeScannerScreen';
 export { SettingScreen } from '@/pages/setting/SettingScreen';
+// The overlays they open (overlayTable).
+export { ImagePickerSheet } from '@/pages/add_product/ImagePickerSheet';
+export { DeleteDialog } from '@/pages/home/DeleteDialog';
+export { FilterDatePicker } from '@/pages/home/FilterDatePicker';
+export { FilterSheet } from '@/pages/home/FilterSheet';
+export { LogoutDialog } from '@/pages/setting/LogoutDialog';
+export { PopupMenuBody } from '@/widget/CustomPopupMenu';
+// Their controllers, registered as the code arrives (routeScreens).
+export { fetchedControllerBindings } from '@/utils/services/fetchedControllerBindings';
 
 // The views those screens fetch on first use, in the same chunk: the browser build loads every
 // module that two of its lazy chunks share at start-up, with the start-up bundle, so the code
 // behind the login is one chunk that shares nothing with another.
 export { CountryListPage } from '@/pages/add_product/CountryListPage';
 export { ImageSliderDialog } from '@/widget/ImageSliderDialog';
-export { ThemedDatePickerModalContent } from '@/widget/lazy/ThemedDatePickerModalContent';

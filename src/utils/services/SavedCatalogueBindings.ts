@@ -1,9 +1,11 @@
-import { SavedCatalogueController } from '@/controller/offline/SavedCatalogueController';
-import { Registry } from '@/platform/Registry';
+import { controllerBindings } from '@/utils/route_management/routeScreens';
 
-/** The registration step of the saved catalogue route, which is reached only from the offline screen. */
+/**
+ * The registration step of the saved catalogue route, which is reached only from the offline
+ * screen. Its controller comes with the route's screen (`routeScreens`).
+ */
 export class SavedCatalogueBindings {
   dependencies(): void {
-    Registry.lazyPut(SavedCatalogueController, () => new SavedCatalogueController());
+    controllerBindings.savedCatalogue();
   }
 }

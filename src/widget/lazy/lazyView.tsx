@@ -1,8 +1,8 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 
 import { logger } from '@/platform/logger';
 
-export type LazyView<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+export type LazyView<P extends object> = FunctionComponent<P> & { preload(): Promise<void> };
 
 /**
  * A view whose code is fetched the first time it is drawn (a chunk of its own in the browser
