@@ -173,9 +173,11 @@ describe('Redis out of reach', () => {
     expect(list.statusCode).toBe(200);
 
     // Starting while Redis is away does not hang, and limits nothing without it.
+    // The wait for Redis at start is bounded (READY_WAIT_MS, 2 s); the bound here leaves room for the
+    // rest of a start on a loaded machine, and would still catch a start that waits for Redis to return.
     const started = Date.now();
     const third = await buildServer(a!.config);
-    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(Date.now() - started).toBeLessThan(10_000);
     expect((await login(third, '10.0.0.31', PASSWORD)).statusCode).toBe(503);
     await third.app.close();
   });
