@@ -27,14 +27,8 @@ type Statement = { sql: string; values: unknown[] };
 /** The statement counting a search's matches that pass the filters. */
 export function searchCountStatement(q: ListQuery, words: string[]): Statement {
   const params = new SqlParams();
-  const filters = listFilters(q, params);
-  const match = searchMatch(words, params);
-  const sql =
-    filters.length === 0
-      ? `SELECT count(*) AS n FROM ${match.from} ${whereOf(match.conditions)}`
-      : `SELECT count(*) AS n FROM ${match.from} JOIN products p ON p.id = ${match.key}
-         ${whereOf([...match.conditions, ...filters])}`;
-  return { sql, values: params.values };
+  const match = searchMatch(words, params, q);
+  return { sql: `SELECT count(*) AS n FROM ${match.from} ${whereOf(match.conditions)}`, values: params.values };
 }
 
 /**
@@ -51,11 +45,10 @@ export function pageStatement(q: ListQuery, words: string[], count: number): Sta
   const params = new SqlParams();
   let sql: string;
   if (words.length > 0 && count <= SORT_MATCHES_UP_TO) {
-    const match = searchMatch(words, params);
-    const filters = listFilters(q, params);
+    const match = searchMatch(words, params, q);
     // The matches are few: read them by id (the planner sees a short list of keys), then sort.
     sql = `${SELECT_PRODUCT}
-      ${whereOf([`p.id = ANY(ARRAY(SELECT ${match.key} FROM ${match.from} ${whereOf(match.conditions)}))`, ...filters])}
+      WHERE p.id = ANY(ARRAY(SELECT ${match.key} FROM ${match.from} ${whereOf(match.conditions)}))
       ${order}`;
   } else {
     const filters = listFilters(q, params);
