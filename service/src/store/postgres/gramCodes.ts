@@ -6,7 +6,10 @@
  */
 export function asciiGramCode(token: string): number | undefined {
   if (!token.startsWith('a')) return undefined;
-  const chars = token.slice(1).split('x').map((hex) => parseInt(hex, 16));
+  const chars = token
+    .slice(1)
+    .split('x')
+    .map((hex) => parseInt(hex, 16));
   return chars.length === 1 ? chars[0]! : chars[0]! * 128 + chars[1]!;
 }
 

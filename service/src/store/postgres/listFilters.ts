@@ -5,13 +5,7 @@ import type { SqlParams } from './sqlParams.ts';
  * Brand, classification and creation-time conditions (from inclusive, to exclusive) on the
  * table `alias`: `products p`, or a search table carrying the same columns.
  */
-export function listFilters(
-  q: ListQuery,
-  params: SqlParams,
-  alias = 'p',
-  fromMs = q.fromMs,
-  toMs = q.toMs,
-): string[] {
+export function listFilters(q: ListQuery, params: SqlParams, alias = 'p', fromMs = q.fromMs, toMs = q.toMs): string[] {
   const sql: string[] = [];
   if (fromMs !== undefined) sql.push(`${alias}.created_at >= ${params.add(fromMs)}`);
   if (toMs !== undefined) sql.push(`${alias}.created_at < ${params.add(toMs)}`);
