@@ -380,6 +380,8 @@ describe('PostgreSQL counts, pages and plans', () => {
     { page: 1, limit: 10, search: 'q' },
     { page: 2, limit: 5, search: 'xyz part', brandId: 0 },
     { page: 30, limit: 10, search: 'abc' },
+    { page: 150, limit: 10, search: 'ab' },
+    { page: 100, limit: 10, search: 'part r' },
     { page: 1, limit: 10, search: 'r1 9', classificationId: 0, fromMs: BASE - 20 * DAY },
   ];
   const resolve = (q: ListQuery): ListQuery => ({

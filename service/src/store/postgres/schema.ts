@@ -194,6 +194,12 @@ export const MIGRATIONS: string[] = [
   DROP INDEX product_search_ascii;
   ALTER TABLE product_search DROP COLUMN ascii_text;
   `,
+  // A page deep into a search with many matches walks the list's order on the narrow table
+  // rather than on the products.
+  `
+  CREATE INDEX product_ascii_created ON product_ascii(created_at, product_id);
+  CREATE INDEX product_ascii_grams_created ON product_ascii_grams(created_at, product_id);
+  `,
 ];
 
 /**

@@ -10,6 +10,8 @@ export interface SearchMatch {
   from: string;
   key: string;
   conditions: string[];
+  /** The creation time of `key`'s table, when that table carries it (with an index on it and the id). */
+  created?: string;
 }
 
 // The search tables by alias, those carrying the filter columns first (see schema.ts).
@@ -63,5 +65,6 @@ export function searchMatch(words: string[], params: SqlParams, q?: ListQuery): 
       }
     }
   }
-  return { from: [`${TABLES[first]} ${first}`, ...joins].join(' '), key, conditions };
+  const from = [`${TABLES[first]} ${first}`, ...joins].join(' ');
+  return { from, key, conditions, ...(WITH_FILTERS.includes(first) ? { created: `${first}.created_at` } : {}) };
 }
