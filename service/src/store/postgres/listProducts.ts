@@ -45,7 +45,12 @@ export function pageStatement(q: ListQuery, words: string[], count: number): Sta
   let params = new SqlParams();
   const page = () => `LIMIT ${params.add(take)} OFFSET ${params.add(skip)}`;
   const done = (sql: string) => ({ sql, values: params.values, backwards });
-  if (words.length === 0) return done(`${SELECT_PRODUCT} ${whereOf(listFilters(q, params))} ${order} ${page()}`);
+  if (words.length === 0) {
+    // The ids first, from an index holding the filter columns, the order and the id (the rows
+    // skipped by the offset are never fetched), then the page's rows.
+    const ids = `SELECT p.id FROM products p ${whereOf(listFilters(q, params))} ${order} ${page()}`;
+    return done(`${SELECT_PRODUCT} WHERE p.id = ANY(ARRAY(${ids})) ${order}`);
+  }
   const match = searchMatch(words, params, q);
   const matches = `SELECT ${match.key} FROM ${match.from} ${whereOf(match.conditions)}`;
   // The matches are few: read them by id (the planner sees a short list of keys), then sort.
