@@ -1,6 +1,7 @@
 /**
  * npm run bench [-- --products 1000000 --runs 100 --like-runs 10 --seconds 5 --uploads 20]
- * npm run bench -- --engine postgres [--products N --runs N --seconds N]: see postgresBench.ts.
+ * npm run bench -- --engine postgres [--products N --runs N --seconds N --pg-shared-buffers SIZE]: see
+ * postgresBench.ts.
  * Fills a scratch database (kept between runs in the temp folder's zentory-bench-cache), starts the
  * server in this process and sends every request from child processes, then prints from one run:
  *  - p50/p95 of each kind of list query, beside the same query as a LIKE scan, and the longest
@@ -37,7 +38,10 @@ const RUNS = arg('runs', 100);
 const LIKE_RUNS = arg('like-runs', 10);
 const SECONDS = arg('seconds', 5);
 const UPLOADS = arg('uploads', 20);
-const ENGINE = process.argv.includes('--engine') ? process.argv[process.argv.indexOf('--engine') + 1] : 'sqlite';
+const textArg = (name: string) =>
+  process.argv.includes(`--${name}`) ? process.argv[process.argv.indexOf(`--${name}`) + 1] : undefined;
+const ENGINE = textArg('engine') ?? 'sqlite';
+const SHARED_BUFFERS = textArg('pg-shared-buffers');
 if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error('--engine is sqlite or postgres');
 
 const TARGET = { p95Ms: 10, blockMs: 20, likeRatio: 0.05, bareRatio: 0.6, uploadRatio: 0.6 };
@@ -177,7 +181,8 @@ if (ENGINE === 'postgres') {
   const { postgresBench } = await import('./postgresBench.ts');
   const filled = { sqliteFile: cached, products: PRODUCTS, fillVersion: FILL_VERSION };
   const range = { filledFrom: FILL_END - YEAR_MS, filledTo: FILL_END };
-  process.exit(await postgresBench({ ...filled, ...range, runs: RUNS, seconds: SECONDS }));
+  const runs = { runs: RUNS, seconds: SECONDS, sharedBuffers: SHARED_BUFFERS };
+  process.exit(await postgresBench({ ...filled, ...range, ...runs }));
 }
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-bench-'));
 fs.mkdirSync(path.join(dir, 'data'), { recursive: true });

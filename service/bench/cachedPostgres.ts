@@ -23,12 +23,13 @@ export interface CachedPostgres {
  * temp folder's zentory-bench-cache under the product count, the SQLite fill's version, the schema
  * version and this fill's version; a former run's is started again. A fill is made in a folder of
  * its own and moved in place only once complete and shut down, so a run killed halfway leaves no
- * half-filled cache behind.
+ * half-filled cache behind. `settings` apply to this start only, not to the fill.
  */
 export async function cachedPostgres(
   sqliteFile: string,
   products: number,
   fillVersion: number,
+  settings: Record<string, string> = {},
 ): Promise<CachedPostgres> {
   const cacheDir = path.join(os.tmpdir(), 'zentory-bench-cache');
   const dir = path.join(cacheDir, `postgres-${products}-v${fillVersion}-s${MIGRATIONS.length}-f${PG_FILL_VERSION}`);
@@ -49,6 +50,6 @@ export async function cachedPostgres(
     }
     fs.renameSync(partial, dir);
   }
-  const cluster = await startPostgresCluster({ keepIn: dir });
+  const cluster = await startPostgresCluster({ keepIn: dir, settings });
   return { cluster, url: `${cluster.baseUrl}/${DATABASE}`, fill, dir };
 }

@@ -1,5 +1,5 @@
 /**
- * npm run bench -- --engine postgres [--products N --runs N --seconds N]
+ * npm run bench -- --engine postgres [--products N --runs N --seconds N --pg-shared-buffers SIZE]
  * The list and search table on PostgreSQL beside SQLite's, and the throughput of three service
  * instances against one, from one run. Every server is a service process (src/main.ts) and every
  * request comes from child processes:
@@ -36,6 +36,8 @@ export interface PostgresBenchOptions {
   filledTo: number;
   runs: number;
   seconds: number;
+  /** The cluster's shared_buffers; its default when undefined. */
+  sharedBuffers?: string;
 }
 
 const WARMUP_RUNS = 5;
@@ -110,7 +112,8 @@ async function throughput(bases: string[], paths: string[], authorization: strin
 
 export async function postgresBench(o: PostgresBenchOptions): Promise<number> {
   const problems: string[] = [];
-  const pgc = await cachedPostgres(o.sqliteFile, o.products, o.fillVersion);
+  const settings: Record<string, string> = o.sharedBuffers === undefined ? {} : { shared_buffers: o.sharedBuffers };
+  const pgc = await cachedPostgres(o.sqliteFile, o.products, o.fillVersion, settings);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-pgbench-'));
   const services: Spawned[] = [];
   let redis: Awaited<ReturnType<typeof startRedis>> | undefined;

@@ -64,9 +64,17 @@ export interface ClusterOptions {
    * it does. `stop` then shuts it down cleanly (so the next start needs no recovery) and keeps it.
    */
   keepIn?: string;
+  /** Server settings for this start, as `-c name=value` (names and values of letters, digits, `_` and `.`). */
+  settings?: Record<string, string>;
 }
 
+const SETTING = /^[A-Za-z0-9_.]+$/;
+
 export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
+  const settings = Object.entries(options.settings ?? {});
+  // pg_ctl hands the options to a shell: nothing else may reach it.
+  for (const [name, value] of settings)
+    if (!SETTING.test(name) || !SETTING.test(value)) throw new Error(`Unsafe server setting ${name}=${value}`);
   const bin = findPostgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed: no initdb on PATH, under /usr/lib/postgresql or in PG_BIN');
   const kept = options.keepIn !== undefined;
@@ -125,6 +133,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
         '-c synchronous_commit=off',
         '-c full_page_writes=off',
         '-c max_connections=200',
+        ...settings.map(([name, value]) => `-c ${name}=${value}`),
       ].join(' ');
       try {
         run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '30', '-o', options, 'start']);

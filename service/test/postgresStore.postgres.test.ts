@@ -380,6 +380,8 @@ describe('PostgreSQL counts, pages and plans', () => {
     { page: 1, limit: 10, search: 'q' },
     { page: 2, limit: 5, search: 'xyz part', brandId: 0 },
     { page: 30, limit: 10, search: 'abc' },
+    { page: 150, limit: 10, search: 'ab' },
+    { page: 100, limit: 10, search: 'part r' },
     { page: 1, limit: 10, search: 'r1 9', classificationId: 0, fromMs: BASE - 20 * DAY },
   ];
   const resolve = (q: ListQuery): ListQuery => ({
@@ -406,21 +408,36 @@ describe('PostgreSQL counts, pages and plans', () => {
     expect(after.count).toBe(before + 2 - 1);
     expect(after.count).toBe((await store.products.list(q, 'like')).count);
     expect((await store.products.list({ page: 1, limit: 1 })).count).toBe(2999);
+    // The search tables carry the brand too: a filtered search follows the move.
+    for (const [search, brandId] of [
+      ['moved', brandB],
+      ['mo', brandB],
+      ['moved', brandA],
+      ['abc', brandA],
+    ] as const) {
+      const moves = { page: 1, limit: 10, search, brandId };
+      const [indexed, like] = await Promise.all([store.products.list(moves), store.products.list(moves, 'like')]);
+      expect(indexed, search).toEqual(like);
+    }
   });
 
   it('answers 1- and 3-letter searches through an index', async () => {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
     try {
-      for (const search of ['q', 'xyz']) {
+      for (const q of [
+        { page: 1, limit: 10, search: 'q' },
+        { page: 1, limit: 10, search: 'xyz' },
+        { page: 1, limit: 10, search: 'xyz', brandId: brandA },
+      ]) {
+        const { search } = q;
         const words = searchWords(search);
-        const q = { page: 1, limit: 10, search };
         const count = searchCountStatement(q, words);
         const n = Number((await client.query(count.sql, count.values)).rows[0].n);
         for (const st of [count, pageStatement(q, words, n)]) {
           const plan = (await client.query(`EXPLAIN ${st.sql}`, st.values)).rows.map((r) => r['QUERY PLAN']).join('\n');
           expect(plan, search).toMatch(/Index Scan|Bitmap Index Scan/);
-          expect(plan, search).not.toMatch(/Seq Scan on (products|product_search|product_grams)/);
+          expect(plan, search).not.toMatch(/Seq Scan on product/);
         }
       }
     } finally {

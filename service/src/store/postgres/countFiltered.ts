@@ -26,7 +26,7 @@ export async function countFiltered(client: pg.ClientBase, q: ListQuery): Promis
   };
   const countRange = async (from: number | undefined, to: number | undefined) => {
     const params = new SqlParams();
-    const c = listFilters(q, params, from, to);
+    const c = listFilters(q, params, 'p', from, to);
     const { rows } = await client.query<{ n: number }>(
       `SELECT count(*) AS n FROM products p ${whereOf(c)}`,
       params.values,

@@ -27,14 +27,8 @@ type Statement = { sql: string; values: unknown[] };
 /** The statement counting a search's matches that pass the filters. */
 export function searchCountStatement(q: ListQuery, words: string[]): Statement {
   const params = new SqlParams();
-  const filters = listFilters(q, params);
-  const match = searchMatch(words, params);
-  const sql =
-    filters.length === 0
-      ? `SELECT count(*) AS n FROM ${match.from} ${whereOf(match.conditions)}`
-      : `SELECT count(*) AS n FROM ${match.from} JOIN products p ON p.id = ${match.key}
-         ${whereOf([...match.conditions, ...filters])}`;
-  return { sql, values: params.values };
+  const match = searchMatch(words, params, q);
+  return { sql: `SELECT count(*) AS n FROM ${match.from} ${whereOf(match.conditions)}`, values: params.values };
 }
 
 /**
@@ -48,26 +42,32 @@ export function pageStatement(q: ListQuery, words: string[], count: number): Sta
   const take = backwards ? count - offset - skip : q.limit;
   const dir = backwards ? 'ASC' : 'DESC';
   const order = `ORDER BY p.created_at ${dir}, p.id ${dir}`;
-  const params = new SqlParams();
-  let sql: string;
-  if (words.length > 0 && count <= SORT_MATCHES_UP_TO) {
-    const match = searchMatch(words, params);
-    const filters = listFilters(q, params);
-    // The matches are few: read them by id (the planner sees a short list of keys), then sort.
-    sql = `${SELECT_PRODUCT}
-      ${whereOf([`p.id = ANY(ARRAY(SELECT ${match.key} FROM ${match.from} ${whereOf(match.conditions)}))`, ...filters])}
-      ${order}`;
-  } else {
-    const filters = listFilters(q, params);
-    if (words.length > 0) {
-      const match = searchMatch(words, params);
-      filters.push(
-        `EXISTS (SELECT 1 FROM ${match.from} WHERE ${[`${match.key} = p.id`, ...match.conditions].join(' AND ')})`,
-      );
-    }
-    sql = `${SELECT_PRODUCT} ${whereOf(filters)} ${order}`;
+  let params = new SqlParams();
+  const page = () => `LIMIT ${params.add(take)} OFFSET ${params.add(skip)}`;
+  const done = (sql: string) => ({ sql, values: params.values, backwards });
+  if (words.length === 0) {
+    // The ids first, from an index holding the filter columns, the order and the id (the rows
+    // skipped by the offset are never fetched), then the page's rows.
+    const ids = `SELECT p.id FROM products p ${whereOf(listFilters(q, params))} ${order} ${page()}`;
+    return done(`${SELECT_PRODUCT} WHERE p.id = ANY(ARRAY(${ids})) ${order}`);
   }
-  return { sql: `${sql} LIMIT ${params.add(take)} OFFSET ${params.add(skip)}`, values: params.values, backwards };
+  const match = searchMatch(words, params, q);
+  const matches = `SELECT ${match.key} FROM ${match.from} ${whereOf(match.conditions)}`;
+  // The matches are few: read them by id (the planner sees a short list of keys), then sort.
+  if (count <= SORT_MATCHES_UP_TO)
+    return done(`${SELECT_PRODUCT} WHERE p.id = ANY(ARRAY(${matches})) ${order} ${page()}`);
+  // Many: walk the list's order and stop after the page. On a search table that carries the
+  // creation time, the walk stays on its narrow rows; otherwise it goes through the products,
+  // each checked against the search tables.
+  if (match.created) {
+    const walk = `${matches} ORDER BY ${match.created} ${dir}, ${match.key} ${dir} ${page()}`;
+    return done(`${SELECT_PRODUCT} WHERE p.id = ANY(ARRAY(${walk})) ${order}`);
+  }
+  params = new SqlParams();
+  const filters = listFilters(q, params);
+  const each = searchMatch(words, params);
+  filters.push(`EXISTS (SELECT 1 FROM ${each.from} WHERE ${[`${each.key} = p.id`, ...each.conditions].join(' AND ')})`);
+  return done(`${SELECT_PRODUCT} ${whereOf(filters)} ${order} ${page()}`);
 }
 
 async function indexedList(client: pg.ClientBase, q: ListQuery): Promise<ProductPage> {

@@ -26,6 +26,9 @@ const deltaRows = (table: string, sign: 1 | -1) =>
   `SELECT coalesce(brand_id, 0) AS brand_key, coalesce(classification_id, 0) AS classification_key,
           ${dayOf('created_at')} AS day, ${sign}::bigint AS n FROM ${table}`;
 
+/** SQL for the integer value of a text of hex digits (up to 8). */
+const hexToInt = (hex: string) => `('x' || lpad(${hex}, 8, '0'))::bit(32)::int`;
+
 /**
  * Schema migrations, applied in order; schema_migrations records which have run.
  * Never edit a migration that has shipped: append a new one.
@@ -154,6 +157,48 @@ export const MIGRATIONS: string[] = [
     REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
     FOR EACH STATEMENT EXECUTE FUNCTION product_counts_update();
   CREATE TABLE meta (key text PRIMARY KEY, value text NOT NULL);
+  `,
+  // A search's count visits every row its index finds, so the tables the indexes point into are
+  // kept narrow: printable ASCII words (nearly all) get a table of the A-Z folded text and one of
+  // the short-word codes (gramCodes.ts), each with the filter columns, so that a filtered search
+  // is checked on the rows the index points to, without a join. product_search keeps the lower
+  // case text, product_grams only the tokens of non-ASCII pieces, for the products that have any.
+  `
+  CREATE TABLE product_ascii (
+    product_id bigint PRIMARY KEY REFERENCES products(id) ON DELETE CASCADE,
+    brand_id bigint,
+    classification_id bigint,
+    created_at bigint NOT NULL,
+    ascii_text text NOT NULL
+  );
+  INSERT INTO product_ascii
+    SELECT s.product_id, p.brand_id, p.classification_id, p.created_at, s.ascii_text
+    FROM product_search s JOIN products p ON p.id = s.product_id;
+  CREATE INDEX product_ascii_text ON product_ascii USING gin (ascii_text gin_trgm_ops);
+  CREATE TABLE product_ascii_grams (
+    product_id bigint PRIMARY KEY REFERENCES products(id) ON DELETE CASCADE,
+    brand_id bigint,
+    classification_id bigint,
+    created_at bigint NOT NULL,
+    grams smallint[] NOT NULL
+  );
+  INSERT INTO product_ascii_grams
+    SELECT g.product_id, p.brand_id, p.classification_id, p.created_at, ARRAY(
+      SELECT (CASE WHEN cardinality(h) = 1 THEN ${hexToInt('h[1]')}
+                   ELSE ${hexToInt('h[1]')} * 128 + ${hexToInt('h[2]')} END)::smallint
+      FROM (SELECT string_to_array(substr(t, 2), 'x') AS h FROM unnest(g.grams) t WHERE t LIKE 'a%') pieces)
+    FROM product_grams g JOIN products p ON p.id = g.product_id;
+  CREATE INDEX product_ascii_grams_grams ON product_ascii_grams USING gin (grams);
+  DELETE FROM product_grams g WHERE NOT EXISTS (SELECT 1 FROM unnest(g.grams) t WHERE t NOT LIKE 'a%');
+  UPDATE product_grams SET grams = ARRAY(SELECT t FROM unnest(grams) t WHERE t NOT LIKE 'a%');
+  DROP INDEX product_search_ascii;
+  ALTER TABLE product_search DROP COLUMN ascii_text;
+  `,
+  // A page deep into a search with many matches walks the list's order on the narrow table
+  // rather than on the products.
+  `
+  CREATE INDEX product_ascii_created ON product_ascii(created_at, product_id);
+  CREATE INDEX product_ascii_grams_created ON product_ascii_grams(created_at, product_id);
   `,
 ];
 
