@@ -101,14 +101,14 @@ function* batches(src: Database.Database, table: string, select: string, key: st
   }
 }
 
-async function copyPlain(src: Database.Database, client: pg.ClientBase, spec: Plain): Promise<number> {
-  const select = spec.columns.map(([to, from]) => `${from} AS ${to}`).join(', ');
+async function copyPlain(src: Database.Database, client: pg.ClientBase, plain: Plain): Promise<number> {
+  const select = plain.columns.map(([to, from]) => `${from} AS ${to}`).join(', ');
   let n = 0;
-  for (const rows of batches(src, spec.table, select, spec.key)) {
+  for (const rows of batches(src, plain.table, select, plain.key)) {
     await client.query(
-      `INSERT INTO ${spec.table}(${spec.columns.map(([c]) => c).join(', ')})
-       SELECT * FROM unnest(${spec.columns.map(([, , type], i) => `$${i + 1}::${type}[]`).join(', ')})`,
-      spec.columns.map(([c]) => rows.map((r) => r[c])),
+      `INSERT INTO ${plain.table}(${plain.columns.map(([c]) => c).join(', ')})
+       SELECT * FROM unnest(${plain.columns.map(([, , type], i) => `$${i + 1}::${type}[]`).join(', ')})`,
+      plain.columns.map(([c]) => rows.map((r) => r[c])),
     );
     n += rows.length;
   }
