@@ -15,6 +15,17 @@ export const SEARCH_COLUMNS = [
   'parts_to_fit',
 ] as const;
 
+/** The same texts as SQL, on `products p` with the brand joined as `b` and the classification as `c`. */
+export const SEARCH_SQL_COLUMNS = [
+  'p.item_name',
+  'p.reference_number',
+  'b.name',
+  'c.name',
+  'p.supplier_name',
+  'p.supplier_part_no',
+  'p.parts_to_fit',
+] as const;
+
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
 export const isPrintableAscii = (word: string) => PRINTABLE_ASCII.test(word);

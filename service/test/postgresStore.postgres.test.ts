@@ -11,6 +11,7 @@ import { openPostgresStore } from '../src/store/postgres/openPostgresStore.ts';
 import { MIGRATIONS } from '../src/store/postgres/schema.ts';
 import { postgresTestDatabase } from './postgresTestDatabase.ts';
 import { productInput } from './productInput.ts';
+import { SEARCH_COLUMNS } from '../src/searchText.ts';
 
 const DAY = 86_400_000;
 
@@ -275,15 +276,7 @@ describe('PostgreSQL list and search', () => {
   function sqliteReference(search: string): string[] {
     const db = openDatabase(':memory:');
     try {
-      const cols = [
-        'item_name',
-        'reference_number',
-        'brand',
-        'classification',
-        'supplier_name',
-        'supplier_part_no',
-        'parts_to_fit',
-      ];
+      const cols = SEARCH_COLUMNS;
       db.exec(`CREATE TABLE t(${cols.join(', ')})`);
       const insert = db.prepare(`INSERT INTO t VALUES (${cols.map(() => '?').join(', ')})`);
       for (const f of FIXTURE)

@@ -3,19 +3,10 @@ import type { ProductPage, ProductRow } from '../DataStore.ts';
 import { searchWords, type ListQuery } from '../../products.ts';
 import { listFilters, whereOf } from './listFilters.ts';
 import { SELECT_PRODUCT, withImages } from './productRows.ts';
-import { containsPattern, isPrintableAscii } from '../../searchText.ts';
+import { containsPattern, isPrintableAscii, SEARCH_SQL_COLUMNS } from '../../searchText.ts';
 import { SEARCH_JOINS, SEARCH_TEXTS, type SearchTexts } from './searchRow.ts';
 import { SqlParams } from './sqlParams.ts';
 
-const COLUMNS = [
-  'p.item_name',
-  'p.reference_number',
-  'b.name',
-  'c.name',
-  'p.supplier_name',
-  'p.supplier_part_no',
-  'p.parts_to_fit',
-];
 const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 /**
@@ -30,7 +21,7 @@ export async function likeList(client: pg.ClientBase, q: ListQuery): Promise<Pro
   for (const w of words.filter((x) => isPrintableAscii(x))) {
     const pattern = params.add(containsPattern(w.toLowerCase()));
     c.push(
-      `(${COLUMNS.map((col) => `translate(${col}, '${UPPER}', '${UPPER.toLowerCase()}') LIKE ${pattern}`).join(' OR ')})`,
+      `(${SEARCH_SQL_COLUMNS.map((col) => `translate(${col}, '${UPPER}', '${UPPER.toLowerCase()}') LIKE ${pattern}`).join(' OR ')})`,
     );
   }
   const others = words.filter((x) => !isPrintableAscii(x)).map((x) => x.toLowerCase());

@@ -1,5 +1,5 @@
 import { searchWords, type ListQuery } from '../../products.ts';
-import { containsPattern, isPrintableAscii } from '../../searchText.ts';
+import { containsPattern, isPrintableAscii, SEARCH_SQL_COLUMNS } from '../../searchText.ts';
 import { SELECT_COLUMNS } from '../../productFields.ts';
 import { wordGramToken } from '../../gramTokens.ts';
 import { gramMarker, searchMarker } from './filterMarkers.ts';
@@ -51,15 +51,7 @@ export const whereOf = (c: Clauses) => (c.sql.length ? `WHERE ${c.sql.join(' AND
 /** The plain scan of every searchable column: the reference the index must agree with. */
 export function likeClauses(q: ListQuery): Clauses {
   const c = filterClauses(q);
-  const cols = [
-    'p.item_name',
-    'p.reference_number',
-    'b.name',
-    'c.name',
-    'p.supplier_name',
-    'p.supplier_part_no',
-    'p.parts_to_fit',
-  ];
+  const cols = SEARCH_SQL_COLUMNS;
   for (const w of q.search ? searchWords(q.search) : []) {
     // LIKE folds ASCII case only; other words compare lower case with lower case.
     const ascii = isPrintableAscii(w);
