@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
-import { auth, startService, type TestService } from './helpers.ts';
+import type { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { auth, startService, TEST_ENGINE, type TestService } from './helpers.ts';
 import { productInput } from './productInput.ts';
 
 /**
@@ -92,5 +93,18 @@ describe('list replies', () => {
     if (process.env.WRITE_LIST_REPLIES) fs.writeFileSync(EXPECTED, `${JSON.stringify(got, null, 1)}\n`);
     const expected = JSON.parse(fs.readFileSync(EXPECTED, 'utf8')) as Record<string, string>;
     for (const q of queries) expect(got[q], q).toBe(expected[q]);
+  });
+});
+
+describe.runIf(TEST_ENGINE === 'sqlite')('list replies over SQLite values of any type', () => {
+  // Text columns turn numbers into text, but a number column keeps text that reads as no number.
+  it('write text held in a number column as JSON.stringify does', async () => {
+    const { db } = s.store as SqliteStore;
+    db.prepare("UPDATE products SET weight = 42, item_name = 1.5e300, supplier_price = 'n/a' WHERE id = 2").run();
+    db.prepare("UPDATE products SET supplier_price = -0.0, branch_id = '' WHERE id = 3").run();
+    const res = await s.app.inject({ method: 'GET', url: '/api/v1/product?page=1&limit=100', headers: auth(s.token) });
+    const { count, data } = await s.ctx.products.list({ page: 1, limit: 100 });
+    expect(res.body).toBe(JSON.stringify({ error: false, message: 'Products fetched successfully', count, data }));
+    expect(res.body).toContain('"supplier_price":"n/a"');
   });
 });
