@@ -90,7 +90,7 @@ describe('list replies', () => {
       expect(res.statusCode, q).toBe(200);
       got[q] = res.body;
     }
-    if (process.env.WRITE_LIST_REPLIES) fs.writeFileSync(EXPECTED, `${JSON.stringify(got, null, 1)}\n`);
+    if (process.env.WRITE_LIST_REPLIES) fs.writeFileSync(EXPECTED, `${JSON.stringify(got, null, 2)}\n`);
     const expected = JSON.parse(fs.readFileSync(EXPECTED, 'utf8')) as Record<string, string>;
     for (const q of queries) expect(got[q], q).toBe(expected[q]);
   });
