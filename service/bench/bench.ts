@@ -7,7 +7,8 @@
  *  - p50/p95 of each kind of list query, beside the same query as a LIKE scan, and the longest
  *    the server's event loop was held while serving it;
  *  - requests per second (autocannon) of the list route and of a bare route behind the same login check;
- *  - requests per second of a 10 MB picture upload and of a raw upload of the same body.
+ *  - requests per second of a 10 MB picture upload and of a raw upload of the same body, and beside
+ *    them the floor: how long sharp alone takes to check and re-encode that photo, and to decode it.
  * Every target is printed as met or missed; the exit code is 1 when one is missed.
  */
 import { execFile, spawn } from 'node:child_process';
@@ -22,6 +23,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { buildServer } from '../src/server.ts';
 import { session } from '../src/plugins/session.ts';
 import { createUser } from '../src/auth.ts';
+import { encodeImage, THUMB_SIZE } from '../src/images.ts';
+import { Semaphore } from '../src/semaphore.ts';
 import { parseDay } from '../src/dates.ts';
 import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
 import { STATUSES, type ListQuery } from '../src/products.ts';
@@ -369,6 +372,15 @@ try {
     ])
   ).results;
   const perSecond = (xs: number[]) => 1000 / pct(xs, 50);
+  const medianMs = async (runs: number, task: () => Promise<unknown>) => {
+    const ms: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await task();
+      ms.push(performance.now() - t0);
+    }
+    return pct(ms, 50);
+  };
   const raw = perSecond(uploads[0]!.ms);
   const real = perSecond(uploads[1]!.ms);
   const uploadRatio = real / raw;
@@ -378,6 +390,26 @@ try {
   console.log(`${'raw upload, same server'.padEnd(40)} ${raw.toFixed(1).padStart(8)} req/s`);
   console.log(
     `upload / raw: ${uploadRatio.toFixed(2)}x (target >= ${TARGET.uploadRatio}x): ${verdict(uploadRatio >= TARGET.uploadRatio, `upload ${uploadRatio.toFixed(2)}x a raw upload`)}`,
+  );
+
+  // The floor under the upload's time: what sharp takes on this photo with nothing else running,
+  // the in-request work after the body has arrived, and the cheapest decode that reads every byte.
+  const floorDir = path.join(dir, 'floor');
+  fs.mkdirSync(floorDir);
+  const encodeMs = await medianMs(UPLOADS, async () => {
+    const stored = await encodeImage(photo, floorDir, new Semaphore(config.decodeConcurrency));
+    for (const name of [stored.fileName, stored.thumbName!]) fs.rmSync(path.join(floorDir, name));
+  });
+  const decodeMs = await medianMs(UPLOADS, () =>
+    sharp(photo, { failOn: 'error' }).resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside' }).raw().toBuffer(),
+  );
+  const rawMs = 1000 / raw;
+  console.log(`${'  check and re-encode (encodeImage) alone'.padEnd(40)} ${encodeMs.toFixed(0).padStart(8)} ms`);
+  console.log(`${'  decode check alone (shrink-on-load)'.padEnd(40)} ${decodeMs.toFixed(0).padStart(8)} ms`);
+  console.log(`${'  raw upload'.padEnd(40)} ${rawMs.toFixed(0).padStart(8)} ms`);
+  console.log(
+    `  best upload / raw with the re-encode after the body: ${(rawMs / (rawMs + encodeMs)).toFixed(2)}x; ` +
+      `with only a decode check, overlapping the body's arrival: ${(rawMs / Math.max(rawMs, decodeMs)).toFixed(2)}x`,
   );
 } finally {
   await app.close();

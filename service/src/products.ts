@@ -33,12 +33,25 @@ export function searchWords(search: string): string[] {
     .slice(0, 20);
 }
 
+type Derived = Pick<Record<ProductKey, unknown>, Extract<(typeof PRODUCT_FIELDS)[number], { kind: 'derived' }>['key']>;
+
+/**
+ * Puts a row and the derived keys together in the reply's key order. Made once from the field
+ * table: an object literal of one fixed shape costs a fraction of setting 22 keys one by one, and
+ * this runs for every product of every page.
+ */
+const assemble = new Function(
+  'row',
+  'derived',
+  `return { ${PRODUCT_FIELDS.map((f) => `${f.key}: ${f.kind === 'derived' ? 'derived' : 'row'}.${f.key}`).join(', ')} };`,
+) as (row: ProductRecord['row'], derived: Derived) => Record<ProductKey, unknown>;
+
 /** A stored product as the app reads it: every key, the derived ones made from the row and its pictures. */
 export function productJson(record: ProductRecord, publicUrl: string): Record<ProductKey, unknown> {
   const { row, images } = record;
   const imageUrl = (name: string) => `${publicUrl}/uploads/${encodeURIComponent(name)}`;
   const first = images[0];
-  const derived = {
+  return assemble(row, {
     created_date: formatCreatedDate(row.created_at),
     images: images.map((i): ImageJson => ({
       full_path: imageUrl(i.file_name),
@@ -46,8 +59,5 @@ export function productJson(record: ProductRecord, publicUrl: string): Record<Pr
     })),
     // Pictures stored before every upload was re-encoded may lack a thumbnail; the original stands in.
     thumbnail: first ? imageUrl(first.thumb_name ?? first.file_name) : null,
-  };
-  const json = {} as Record<ProductKey, unknown>;
-  for (const f of PRODUCT_FIELDS) json[f.key] = f.kind === 'derived' ? derived[f.key] : row[f.key];
-  return json;
+  });
 }

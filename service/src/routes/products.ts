@@ -4,6 +4,7 @@ import type { ContextOptions, ServiceContext } from '../context.ts';
 import { encodeImage, type StoredImage } from '../images.ts';
 import { parseListQuery } from '../listQuery.ts';
 import { productId } from '../params.ts';
+import { productListReply } from '../productListSchema.ts';
 import { isProductField, keptImages, productInput } from '../productForm.ts';
 import type { ProductInput } from '../productFields.ts';
 import { discardIncoming, readUpload } from '../uploads.ts';
@@ -72,7 +73,7 @@ export const productRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
   const { products, files } = ctx;
   const stored = ctx.store.products;
 
-  app.get('/product', async (request) => {
+  app.get('/product', { schema: { response: { 200: productListReply } } }, async (request) => {
     const { count, data } = await products.list(parseListQuery(request.query));
     return { error: false, message: data.length ? 'Products fetched successfully' : 'No products found', count, data };
   });

@@ -12,6 +12,7 @@ import {
   filterClauses,
   likeClauses,
   matchSubquery,
+  PAGE_WINDOW,
   SEARCH_TEXTS,
   SELECT_PRODUCT,
   sortIndex,
@@ -19,12 +20,17 @@ import {
   type Clauses,
 } from './sqliteListSql.ts';
 import type { DB } from './sqliteSchema.ts';
+import { objectRows } from './objectRows.ts';
 import { statementCache } from './sqliteStatements.ts';
 
 /** Products, their pictures and both search tables, kept in step inside each write's transaction. */
 export class SqliteProducts implements ProductData {
   /** Every statement, the list's included, prepared once per shape of query. */
   private readonly stmt: (sql: string) => Statement;
+  /** The statements that read product rows, apart: objectRows puts them in raw mode. */
+  private readonly rowStmt: (sql: string) => Statement;
+  /** The list's read transaction, made once: a transaction function costs more to make than to run. */
+  private readonly listTx: (q: ListQuery, mode: 'indexed' | 'like') => ProductPage;
 
   /** `plan` chooses how a search page is read; tests pass a fixed choice to cover each way. */
   constructor(
@@ -32,6 +38,14 @@ export class SqliteProducts implements ProductData {
     private readonly plan: (...args: Parameters<typeof pagePlan>) => PagePlan = pagePlan,
   ) {
     this.stmt = statementCache(db);
+    this.rowStmt = statementCache(db);
+    this.listTx = db.transaction((q: ListQuery, mode: 'indexed' | 'like') =>
+      mode === 'like' ? this.listByScan(q) : this.listIndexed(q),
+    );
+  }
+
+  private rows(sql: string, params: unknown[]): ProductRow[] {
+    return objectRows<ProductRow>(this.rowStmt(sql), params);
   }
 
   private imagesFor(ids: number[]): Map<number, ImageRow[]> {
@@ -56,7 +70,7 @@ export class SqliteProducts implements ProductData {
 
   async list(q: ListQuery, mode: 'indexed' | 'like' = 'indexed'): Promise<ProductPage> {
     // One read transaction, so that the count and the page see the same rows.
-    return this.db.transaction(() => (mode === 'like' ? this.listByScan(q) : this.listIndexed(q)))();
+    return this.listTx(q, mode);
   }
 
   private listIndexed(q: ListQuery): ProductPage {
@@ -85,9 +99,10 @@ export class SqliteProducts implements ProductData {
     let rows: ProductRow[];
     if (match && plan === 'sort-matches') {
       const from = `(${match.sql}) m CROSS JOIN products p ON p.id = m.rowid`;
-      rows = this.stmt(
-        `${SELECT_PRODUCT.replace('FROM products p', `FROM ${from}`)} ${whereOf(filters)} ${order} LIMIT ? OFFSET ?`,
-      ).all(...match.params, ...filters.params, take, skip) as ProductRow[];
+      rows = this.rows(
+        `${SELECT_PRODUCT.replace('FROM products p', `FROM ${from}`)} ${whereOf(filters)} ${order} ${PAGE_WINDOW}`,
+        [...match.params, ...filters.params, take, skip],
+      );
     } else {
       // Walking the sort order, each row either checked as the LIKE scan checks it (the count above
       // came from the index, so both agree) or looked up in the set of matches.
@@ -102,9 +117,9 @@ export class SqliteProducts implements ProductData {
       // holds every filter column) finds the page's ids, so the rows skipped are never read.
       const sql =
         plan === 'walk-checking' || skip === 0
-          ? `${SELECT_PRODUCT.replace('FROM products p', walk)} ${whereOf(c)} ${order} LIMIT ? OFFSET ?`
-          : `${SELECT_PRODUCT} WHERE p.id IN (SELECT p.id ${walk} ${whereOf(c)} ${order} LIMIT ? OFFSET ?) ${order}`;
-      rows = this.stmt(sql).all(...c.params, take, skip) as ProductRow[];
+          ? `${SELECT_PRODUCT.replace('FROM products p', walk)} ${whereOf(c)} ${order} ${PAGE_WINDOW}`
+          : `${SELECT_PRODUCT} WHERE p.id IN (SELECT p.id ${walk} ${whereOf(c)} ${order} ${PAGE_WINDOW}) ${order}`;
+      rows = this.rows(sql, [...c.params, take, skip]);
     }
     if (backwards) rows.reverse();
     return { count, records: this.withImages(rows) };
@@ -116,9 +131,11 @@ export class SqliteProducts implements ProductData {
     const count = (
       this.stmt(`SELECT count(*) AS n FROM products p ${joins} ${whereOf(c)}`).get(...c.params) as { n: number }
     ).n;
-    const rows = this.stmt(
-      `${SELECT_PRODUCT} ${whereOf(c)} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-    ).all(...c.params, q.limit, (q.page - 1) * q.limit) as ProductRow[];
+    const rows = this.rows(`${SELECT_PRODUCT} ${whereOf(c)} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`, [
+      ...c.params,
+      q.limit,
+      (q.page - 1) * q.limit,
+    ]);
     return { count, records: this.withImages(rows) };
   }
 

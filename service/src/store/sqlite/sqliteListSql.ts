@@ -132,3 +132,11 @@ export function sortIndex(q: ListQuery): string {
   if (q.classificationId !== undefined) return 'products_classification';
   return 'products_created';
 }
+
+/**
+ * A page's LIMIT and OFFSET, bound through a unary plus. SQLite's planner reads the value bound
+ * to a bare `LIMIT ?`, and a statement whose plan read a bound value is compiled again on every
+ * run: for page 1 that doubled the cost of the read. The list's plans are fixed by INDEXED BY and
+ * CROSS JOIN, so the planner loses nothing by not seeing the value.
+ */
+export const PAGE_WINDOW = 'LIMIT +? OFFSET +?';
