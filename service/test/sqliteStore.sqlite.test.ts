@@ -95,13 +95,13 @@ describe('migrations', () => {
   it('mark the brand and classification of products already in both search tables', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
     const file = path.join(dir, 'zentory.db');
-    // A file as the release before the markers left it: every migration but the last.
+    // A file as the release before the markers left it: the first three migrations.
     const old = new Database(file);
-    for (const step of migrations.slice(0, -1)) {
+    for (const step of migrations.slice(0, 3)) {
       if (typeof step === 'string') old.exec(step);
       else step(old);
     }
-    old.pragma(`user_version = ${migrations.length - 1}`);
+    old.pragma('user_version = 3');
     old.exec("INSERT INTO brands(id, name, name_key, created_at) VALUES (7, 'Bosch', 'bosch', 0)");
     const now = Date.now();
     const add = old.prepare(

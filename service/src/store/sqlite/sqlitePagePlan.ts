@@ -4,7 +4,7 @@ import { isPrintableAscii } from '../../searchText.ts';
 export type PagePlan = 'sort-matches' | 'walk-checking' | 'walk-in-matches';
 
 // Up to this many matches, a search page is read from the matches and sorted.
-const SORT_MATCHES_UP_TO = 2000;
+export const SORT_MATCHES_UP_TO = 2000;
 // Relative costs per row, measured at a million products: collecting one match of the text index
 // into the set that the sort order is checked against (about 0.3 µs), against checking one row of
 // the sort order with the plain LIKE conditions (about 1 µs for ASCII words). A word outside ASCII

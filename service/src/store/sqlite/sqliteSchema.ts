@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { gramTokens } from '../../gramTokens.ts';
 import { gramFilters, searchFilters } from './filterMarkers.ts';
+import { wordTokensOf } from './gramCounts.ts';
 
 export type DB = Database.Database;
 
@@ -186,6 +187,64 @@ export const migrations: Array<string | ((db: DB) => void)> = [
       DROP TABLE product_grams;
       ALTER TABLE product_grams_new RENAME TO product_grams;
     `);
+  },
+  // Two aids for searches at a million products: the count of each short-word token per brand and
+  // classification (src/store/sqlite/gramCounts.ts), filled here from the documents already
+  // indexed, and whether creation times rise with ids (src/store/sqlite/createdIdRange.ts).
+  (db) => {
+    db.exec(`
+      CREATE TABLE product_gram_counts (
+        token TEXT NOT NULL,
+        brand_key INTEGER NOT NULL,          -- brand_id, 0 for none
+        classification_key INTEGER NOT NULL, -- classification_id, 0 for none
+        n INTEGER NOT NULL,
+        PRIMARY KEY (token, brand_key, classification_key)
+      ) WITHOUT ROWID;
+      -- One row. Once a product breaks the order, it stays 0: finding out whether a later delete
+      -- restored it would need a scan.
+      CREATE TABLE product_time_order (ordered INTEGER NOT NULL);
+      INSERT INTO product_time_order
+        SELECT NOT EXISTS (
+          SELECT 1 FROM (SELECT created_at < lag(created_at) OVER (ORDER BY id) AS back FROM products) WHERE back
+        );
+      -- While the order holds, a new product keeps it when it is created no earlier than the
+      -- product just before it by id and no later than the one just after it.
+      CREATE TRIGGER product_time_order_insert AFTER INSERT ON products
+        WHEN (SELECT created_at FROM products WHERE id < new.id ORDER BY id DESC LIMIT 1) > new.created_at
+          OR (SELECT created_at FROM products WHERE id > new.id ORDER BY id LIMIT 1) < new.created_at
+      BEGIN
+        UPDATE product_time_order SET ordered = 0;
+      END;
+      CREATE TRIGGER product_time_order_update AFTER UPDATE OF id, created_at ON products
+        WHEN new.id IS NOT old.id OR new.created_at IS NOT old.created_at
+      BEGIN
+        UPDATE product_time_order SET ordered = 0;
+      END;
+    `);
+    const counts = new Map<string, Map<string, number>>();
+    // In batches: the connection cannot write while a read is still open on it.
+    const batch = db.prepare(
+      `SELECT g.rowid AS id, g.grams, p.brand_id, p.classification_id
+       FROM product_grams g JOIN products p ON p.id = g.rowid WHERE g.rowid > ? ORDER BY g.rowid LIMIT 10000`,
+    );
+    for (let last = 0; ;) {
+      const rows = batch.all(last) as Array<{ id: number; grams: string; brand_id: number; classification_id: number }>;
+      if (rows.length === 0) break;
+      for (const r of rows) {
+        const pair = `${r.brand_id ?? 0} ${r.classification_id ?? 0}`;
+        let perToken = counts.get(pair);
+        if (!perToken) counts.set(pair, (perToken = new Map()));
+        for (const t of wordTokensOf(r.grams)) perToken.set(t, (perToken.get(t) ?? 0) + 1);
+      }
+      last = rows[rows.length - 1]!.id;
+    }
+    const insert = db.prepare(
+      'INSERT INTO product_gram_counts(token, brand_key, classification_key, n) VALUES (?, ?, ?, ?)',
+    );
+    for (const [pair, perToken] of counts) {
+      const [brand, classification] = pair.split(' ').map(Number);
+      for (const [token, n] of perToken) insert.run(token, brand, classification, n);
+    }
   },
 ];
 
