@@ -7,7 +7,7 @@ import { gramTokens } from '../../gramTokens.ts';
 import { SEARCH_COLUMNS } from '../../searchText.ts';
 import { gramFilters, searchFilters } from './filterMarkers.ts';
 import { countFiltered } from './sqliteCounts.ts';
-import { createdIdRange, type IdRange } from './createdIdRange.ts';
+import { createdIdRange, timeOrdered, type IdRange } from './createdIdRange.ts';
 import { changeGramCounts, countGramToken, matchBound, wordTokensOf } from './gramCounts.ts';
 import { pagePlan, SORT_MATCHES_UP_TO, type PagePlan } from './sqlitePagePlan.ts';
 import {
@@ -94,9 +94,14 @@ export class SqliteProducts implements ProductData {
     const skip = backwards ? Math.max(0, count - offset - q.limit) : offset;
     const take = backwards ? count - offset - skip : q.limit;
     const order = backwards ? 'ORDER BY p.created_at ASC, p.id ASC' : 'ORDER BY p.created_at DESC, p.id DESC';
-    const plan = match ? this.plan(words, count, countFiltered(this.stmt, q), skip, take) : 'walk-in-matches';
+    const byId = match !== undefined && (filters.sql.length === 0 || match.filtered) && timeOrdered(this.stmt);
+    const plan = match ? this.plan(words, count, countFiltered(this.stmt, q), skip, take, byId) : 'walk-in-matches';
     let rows: ProductRow[];
-    if (match && plan === 'sort-matches') {
+    if (match && byId && plan === 'matches-by-id') {
+      rows = this.stmt(
+        `${SELECT_PRODUCT} WHERE p.id IN (${match.sql} ORDER BY rowid ${backwards ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?) ${order}`,
+      ).all(...match.params, take, skip) as ProductRow[];
+    } else if (match && plan === 'sort-matches') {
       const from = `(${match.sql}) m CROSS JOIN products p ON p.id = m.rowid`;
       rows = this.stmt(
         `${SELECT_PRODUCT.replace('FROM products p', `FROM ${from}`)} ${whereOf(filters)} ${order} LIMIT ? OFFSET ?`,

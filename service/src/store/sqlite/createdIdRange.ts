@@ -8,6 +8,13 @@ export interface IdRange {
 }
 
 /**
+ * Whether creation times never fall as ids rise. Then the list's order, newest first with ties by
+ * id, is simply the order of falling ids, which the full-text indexes can read a search's matches in.
+ */
+export const timeOrdered = (stmt: (sql: string) => Statement) =>
+  (stmt('SELECT ordered FROM product_time_order').get() as { ordered: number } | undefined)?.ordered === 1;
+
+/**
  * Products are created in time order, so their creation times almost always rise with their ids.
  * While they do (triggers clear `product_time_order.ordered` at the first product that breaks it),
  * the products created in [from, to) are exactly those whose ids lie between the first and the last
@@ -16,9 +23,7 @@ export interface IdRange {
  * no dates or the order does not hold, `undefined` when no product was created in the range.
  */
 export function createdIdRange(stmt: (sql: string) => Statement, q: ListQuery): IdRange | undefined | false {
-  if (q.fromMs === undefined && q.toMs === undefined) return false;
-  if ((stmt('SELECT ordered FROM product_time_order').get() as { ordered: number } | undefined)?.ordered !== 1)
-    return false;
+  if ((q.fromMs === undefined && q.toMs === undefined) || !timeOrdered(stmt)) return false;
   const id = (sql: string, at: number) => (stmt(sql).get(at) as { id: number } | undefined)?.id;
   const first =
     q.fromMs === undefined
