@@ -71,3 +71,83 @@ export function matchBound(stmt: (sql: string) => Statement, words: readonly str
   }
   return bound;
 }
+
+// An ASCII token, "a" and one or two code points below 128 in hex, as a small integer.
+const ASCII_SLOTS = 128 + 128 * 128;
+
+/**
+ * Counts the word tokens of many stored documents per brand and classification, for filling the
+ * count table from a catalogue already indexed. A million documents hold about eighty million
+ * tokens: the ASCII ones, nearly all, are read as integers in place rather than cut out as strings.
+ */
+export class GramTally {
+  private readonly ascii = new Map<string, Int32Array>();
+  private readonly other = new Map<string, Map<string, number>>();
+
+  add(grams: string, brandId: unknown, classificationId: unknown): void {
+    const pair = `${keyOf(brandId)} ${keyOf(classificationId)}`;
+    let slots = this.ascii.get(pair);
+    if (!slots) this.ascii.set(pair, (slots = new Int32Array(ASCII_SLOTS)));
+    for (let start = 0; start < grams.length;) {
+      let end = grams.indexOf(' ', start);
+      if (end < 0) end = grams.length;
+      const slot = asciiSlot(grams, start, end);
+      if (slot >= 0) slots[slot]!++;
+      else {
+        const token = grams.slice(start, end);
+        if (isWordToken(token)) {
+          let counts = this.other.get(pair);
+          if (!counts) this.other.set(pair, (counts = new Map()));
+          counts.set(token, (counts.get(token) ?? 0) + 1);
+        }
+      }
+      start = end + 1;
+    }
+  }
+
+  /** Every count, as [token, brand key, classification key, n]. */
+  *rows(): Generator<[string, number, number, number]> {
+    for (const [pair, slots] of this.ascii) {
+      const [brand, classification] = pair.split(' ').map(Number) as [number, number];
+      for (let slot = 0; slot < ASCII_SLOTS; slot++)
+        if (slots[slot]! > 0) yield [asciiToken(slot), brand, classification, slots[slot]!];
+    }
+    for (const [pair, counts] of this.other) {
+      const [brand, classification] = pair.split(' ').map(Number) as [number, number];
+      for (const [token, n] of counts) yield [token, brand, classification, n];
+    }
+  }
+}
+
+const hexDigit = (c: number) => (c >= 48 && c <= 57 ? c - 48 : c >= 97 && c <= 102 ? c - 87 : -1);
+
+/** The slot of the token grams[start, end) when it is "a" and one or two code points below 128, else -1. */
+function asciiSlot(grams: string, start: number, end: number): number {
+  if (grams.charCodeAt(start) !== 97) return -1;
+  let slot = -1;
+  let points = 0;
+  let value = 0;
+  let digits = 0;
+  for (let i = start + 1; i <= end; i++) {
+    // The token's end closes its last code point as an "x" does.
+    const c = i < end ? grams.charCodeAt(i) : 120;
+    if (c === 120) {
+      // Only as token() spells it: no leading zero, so that the slot turns back into the same text.
+      if (digits === 0 || value >= 128 || digits !== (value < 16 ? 1 : 2) || ++points > 2) return -1;
+      slot = points === 1 ? value : 128 + slot * 128 + value;
+      value = 0;
+      digits = 0;
+    } else {
+      const d = hexDigit(c);
+      if (d < 0 || ++digits > 2) return -1;
+      value = value * 16 + d;
+    }
+  }
+  return slot;
+}
+
+function asciiToken(slot: number): string {
+  if (slot < 128) return `a${slot.toString(16)}`;
+  const rest = slot - 128;
+  return `a${Math.floor(rest / 128).toString(16)}x${(rest % 128).toString(16)}`;
+}

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { gramTokens } from '../../gramTokens.ts';
 import { gramFilters, searchFilters } from './filterMarkers.ts';
-import { wordTokensOf } from './gramCounts.ts';
+import { GramTally } from './gramCounts.ts';
 
 export type DB = Database.Database;
 
@@ -221,30 +221,28 @@ export const migrations: Array<string | ((db: DB) => void)> = [
         UPDATE product_time_order SET ordered = 0;
       END;
     `);
-    const counts = new Map<string, Map<string, number>>();
+    const tally = new GramTally();
     // In batches: the connection cannot write while a read is still open on it.
     const batch = db.prepare(
       `SELECT g.rowid AS id, g.grams, p.brand_id, p.classification_id
        FROM product_grams g JOIN products p ON p.id = g.rowid WHERE g.rowid > ? ORDER BY g.rowid LIMIT 10000`,
     );
     for (let last = 0; ;) {
-      const rows = batch.all(last) as Array<{ id: number; grams: string; brand_id: number; classification_id: number }>;
+      // A BigInt binds as an integer, which FTS5 seeks to; a number binds as a real, which it scans for.
+      const rows = batch.all(BigInt(last)) as Array<{
+        id: number;
+        grams: string;
+        brand_id: unknown;
+        classification_id: unknown;
+      }>;
       if (rows.length === 0) break;
-      for (const r of rows) {
-        const pair = `${r.brand_id ?? 0} ${r.classification_id ?? 0}`;
-        let perToken = counts.get(pair);
-        if (!perToken) counts.set(pair, (perToken = new Map()));
-        for (const t of wordTokensOf(r.grams)) perToken.set(t, (perToken.get(t) ?? 0) + 1);
-      }
+      for (const r of rows) tally.add(r.grams, r.brand_id, r.classification_id);
       last = rows[rows.length - 1]!.id;
     }
     const insert = db.prepare(
       'INSERT INTO product_gram_counts(token, brand_key, classification_key, n) VALUES (?, ?, ?, ?)',
     );
-    for (const [pair, perToken] of counts) {
-      const [brand, classification] = pair.split(' ').map(Number);
-      for (const [token, n] of perToken) insert.run(token, brand, classification, n);
-    }
+    for (const row of tally.rows()) insert.run(...row);
   },
 ];
 
