@@ -70,15 +70,16 @@ export class SqliteProducts implements ProductData {
     const words = q.search ? searchWords(q.search) : [];
     const filters = filterClauses(q);
     const offset = (q.page - 1) * q.limit;
-    const created = words.length > 0 ? createdIdRange(this.stmt, q) : false;
-    if (created === undefined) return { count: 0, records: [] };
-    const match = words.length > 0 ? matchSubquery(words, q, created || undefined) : undefined;
+    const range = words.length > 0 ? createdIdRange(this.stmt, q) : false;
+    if (range === undefined) return { count: 0, records: [] };
+    const created = range || undefined;
+    const match = words.length > 0 ? matchSubquery(words, q, created) : undefined;
     const dated = q.fromMs !== undefined || q.toMs !== undefined;
     let count: number;
     if (!match) count = countFiltered(this.stmt, q);
     else if (match.soleToken !== undefined && !dated) count = countGramToken(this.stmt, match.soleToken, q);
     else if (filters.sql.length === 0 || match.filtered) {
-      const read = this.readFewMatches(words, q, match, created || undefined);
+      const read = this.readFewMatches(words, q, match, created);
       if (typeof read !== 'number') return this.pageOfIds(read, q, offset);
       count = read;
     } else

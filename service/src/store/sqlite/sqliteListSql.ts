@@ -117,9 +117,9 @@ export function matchSubquery(words: string[], q: Omit<ListQuery, 'page' | 'limi
       params: unindexed,
     });
   const [first, ...rest] = sets;
-  // The index seeks to a rowid range, so the products of a date range (when their ids are) cost
-  // nothing to leave out.
-  // Bound as integers: FTS5 seeks only to an integer rowid bound, and a JS number binds as a real.
+  // The index seeks to a rowid range, so the products outside a date range (when their ids are)
+  // cost nothing to leave out. Bound as integers: FTS5 seeks only to an integer rowid bound, and
+  // better-sqlite3 binds a JS number as a real.
   const range = created
     ? { sql: ' AND rowid BETWEEN ? AND ?', params: [BigInt(created.first), BigInt(created.last)] }
     : undefined;
