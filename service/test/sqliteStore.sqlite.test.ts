@@ -146,7 +146,7 @@ describe('migrations', () => {
       });
     // Back to the file as the release before the counts left it.
     before.db.exec('DROP TABLE product_gram_counts; DROP TABLE product_time_order;');
-    before.db.exec('DROP TRIGGER product_time_order_insert; DROP TRIGGER product_time_order_update;');
+    for (const change of ['insert', 'delete', 'update']) before.db.exec(`DROP TRIGGER product_time_order_${change}`);
     before.db.pragma('user_version = 4');
     await before.close();
 
@@ -157,7 +157,7 @@ describe('migrations', () => {
       expect(migrated.length).toBeGreaterThan(20);
       store.products.rebuildSearch();
       expect(table()).toEqual(migrated);
-      expect(store.db.prepare('SELECT ordered FROM product_time_order').get()).toEqual({ ordered: 1 });
+      expect(store.db.prepare('SELECT inversions FROM product_time_order').get()).toEqual({ inversions: 0 });
     } finally {
       await store.close();
     }
@@ -294,6 +294,39 @@ describe('short-word counts', () => {
   });
 });
 
+describe('time order', () => {
+  it('counts the products created earlier than the one before them, through creates, moves and deletes', async () => {
+    s = await startService();
+    const db = dbOf(s);
+    const recount = () =>
+      db
+        .prepare(
+          `SELECT count(*) AS inversions FROM
+             (SELECT created_at < lag(created_at) OVER (ORDER BY id) AS back FROM products) WHERE back`,
+        )
+        .get();
+    const kept = () => db.prepare('SELECT inversions FROM product_time_order').get();
+    const ids: number[] = [];
+    for (const at of [5, 3, 3, 8, 1, 9, 9])
+      ids.push(await s.store.products.create(EMPTY_INPUT, [], { userId: null, createdAt: at * DAY }));
+    expect(kept()).toEqual(recount());
+    const steps = [
+      () => s!.store.products.delete(ids[1]!),
+      () => db.prepare('UPDATE products SET created_at = ? WHERE id = ?').run(2 * DAY, ids[3]),
+      () => s!.store.products.delete(ids[6]!),
+      () => s!.store.products.delete(ids[4]!),
+      () => s!.store.products.delete(ids[0]!),
+    ];
+    for (const step of steps) {
+      await step();
+      expect(kept()).toEqual(recount());
+    }
+    // Left: times 3 and 2, then 9; once the 3 goes, nothing is out of order.
+    await s.store.products.delete(ids[2]!);
+    expect(kept()).toEqual({ inversions: 0 });
+  });
+});
+
 describe('search pages', () => {
   // The store picks how to read a page from the sizes involved; each way must give the scan's page.
   // Products created in time order let a page be read in id order; created out of order, they must not.
@@ -316,9 +349,10 @@ describe('search pages', () => {
         { userId: null, createdAt: start + day * DAY },
       );
     }
-    expect(dbOf(s).prepare('SELECT ordered FROM product_time_order').get()).toEqual({
-      ordered: order === 'in time order' ? 1 : 0,
-    });
+    const { inversions } = dbOf(s).prepare('SELECT inversions FROM product_time_order').get() as {
+      inversions: number;
+    };
+    expect(inversions === 0).toBe(order === 'in time order');
     const forced = new SqliteProducts(dbOf(s), () => how);
     for (const search of ['pump', 'pu', 'ö', 'öl pump', 'oko', 'öko p'])
       for (const filters of [{}, { brandId: brand! }, { fromMs: start + 3 * DAY, toMs: start + 9 * DAY }])

@@ -12,11 +12,12 @@ export interface IdRange {
  * id, is simply the order of falling ids, which the full-text indexes can read a search's matches in.
  */
 export const timeOrdered = (stmt: (sql: string) => Statement) =>
-  (stmt('SELECT ordered FROM product_time_order').get() as { ordered: number } | undefined)?.ordered === 1;
+  (stmt('SELECT inversions FROM product_time_order').get() as { inversions: number | null } | undefined)?.inversions ===
+  0;
 
 /**
  * Products are created in time order, so their creation times almost always rise with their ids.
- * While they do (triggers clear `product_time_order.ordered` at the first product that breaks it),
+ * While they do (triggers count the products that break it, in `product_time_order`),
  * the products created in [from, to) are exactly those whose ids lie between the first and the last
  * of them in the creation-time index: a search with dates then asks the full-text index for that
  * rowid range instead of checking each match's creation time. Returns `false` when the filter has

@@ -200,25 +200,27 @@ export const migrations: Array<string | ((db: DB) => void)> = [
         n INTEGER NOT NULL,
         PRIMARY KEY (token, brand_key, classification_key)
       ) WITHOUT ROWID;
-      -- One row. Once a product breaks the order, it stays 0: finding out whether a later delete
-      -- restored it would need a scan.
-      CREATE TABLE product_time_order (ordered INTEGER NOT NULL);
+      -- One row: how many products were created earlier than the product just before them by id.
+      -- Creation times never fall as ids rise while it is 0. NULL once an id was changed (the store
+      -- never does), which no count can follow.
+      CREATE TABLE product_time_order (inversions INTEGER);
       INSERT INTO product_time_order
-        SELECT NOT EXISTS (
-          SELECT 1 FROM (SELECT created_at < lag(created_at) OVER (ORDER BY id) AS back FROM products) WHERE back
-        );
-      -- While the order holds, a new product keeps it when it is created no earlier than the
-      -- product just before it by id and no later than the one just after it.
-      CREATE TRIGGER product_time_order_insert AFTER INSERT ON products
-        WHEN (SELECT created_at FROM products WHERE id < new.id ORDER BY id DESC LIMIT 1) > new.created_at
-          OR (SELECT created_at FROM products WHERE id > new.id ORDER BY id LIMIT 1) < new.created_at
-      BEGIN
-        UPDATE product_time_order SET ordered = 0;
+        SELECT count(*) FROM (SELECT created_at < lag(created_at) OVER (ORDER BY id) AS back FROM products)
+        WHERE back;
+      CREATE TRIGGER product_time_order_insert AFTER INSERT ON products BEGIN
+        UPDATE product_time_order SET inversions = inversions
+          + ${fallsTo('before(new.id)', 'new.created_at')} + ${fallsTo('new.created_at', 'after(new.id)')}
+          - ${fallsTo('before(new.id)', 'after(new.id)')};
       END;
-      CREATE TRIGGER product_time_order_update AFTER UPDATE OF id, created_at ON products
-        WHEN new.id IS NOT old.id OR new.created_at IS NOT old.created_at
-      BEGIN
-        UPDATE product_time_order SET ordered = 0;
+      CREATE TRIGGER product_time_order_delete AFTER DELETE ON products BEGIN
+        UPDATE product_time_order SET inversions = inversions
+          - ${fallsTo('before(old.id)', 'old.created_at')} - ${fallsTo('old.created_at', 'after(old.id)')}
+          + ${fallsTo('before(old.id)', 'after(old.id)')};
+      END;
+      CREATE TRIGGER product_time_order_update AFTER UPDATE OF id, created_at ON products BEGIN
+        UPDATE product_time_order SET inversions = CASE WHEN new.id IS NOT old.id THEN NULL ELSE inversions
+          - ${fallsTo('before(old.id)', 'old.created_at')} - ${fallsTo('old.created_at', 'after(old.id)')}
+          + ${fallsTo('before(new.id)', 'new.created_at')} + ${fallsTo('new.created_at', 'after(new.id)')} END;
       END;
     `);
     const tally = new GramTally();
@@ -245,6 +247,18 @@ export const migrations: Array<string | ((db: DB) => void)> = [
     for (const row of tally.rows()) insert.run(...row);
   },
 ];
+
+/**
+ * SQL for 1 when creation time `a` is later than `b`, else 0 (also when either is missing), where
+ * before(id) and after(id) stand for the creation times of the products just before and after id.
+ */
+function fallsTo(a: string, b: string): string {
+  const neighbour = (s: string) =>
+    s
+      .replace(/before\((.+)\)/, '(SELECT created_at FROM products WHERE id < $1 ORDER BY id DESC LIMIT 1)')
+      .replace(/after\((.+)\)/, '(SELECT created_at FROM products WHERE id > $1 ORDER BY id LIMIT 1)');
+  return `coalesce(${neighbour(a)} > ${neighbour(b)}, 0)`;
+}
 
 /** SQL for the UTC day of a time in milliseconds, rounding down for times before 1970 too. */
 const DAY_OF = (col: string) => `(CASE WHEN ${col} >= 0 THEN ${col} / 86400000 ELSE (${col} + 1) / 86400000 - 1 END)`;
