@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_SESSIONS } from '../src/auth.ts';
-import { BRANDS } from '../src/lists.ts';
+import { BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
 import { ProductCatalogue } from '../src/productCatalogue.ts';
 import type { ProductInput } from '../src/productFields.ts';
 import { migrations } from '../src/store/sqlite/sqliteSchema.ts';
@@ -95,13 +95,13 @@ describe('migrations', () => {
   it('mark the brand and classification of products already in both search tables', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
     const file = path.join(dir, 'zentory.db');
-    // A file as the release before the markers left it: every migration but the last.
+    // A file as the release before the markers left it: the first three migrations.
     const old = new Database(file);
-    for (const step of migrations.slice(0, -1)) {
+    for (const step of migrations.slice(0, 3)) {
       if (typeof step === 'string') old.exec(step);
       else step(old);
     }
-    old.pragma(`user_version = ${migrations.length - 1}`);
+    old.pragma('user_version = 3');
     old.exec("INSERT INTO brands(id, name, name_key, created_at) VALUES (7, 'Bosch', 'bosch', 0)");
     const now = Date.now();
     const add = old.prepare(
@@ -129,6 +129,35 @@ describe('migrations', () => {
         expect(page).toEqual(await store.products.list(q, 'like'));
         expect((await store.products.list({ ...q, brandId: undefined })).count).toBe(2);
       }
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('count the short-word tokens of a catalogue indexed before, as the store itself counts them', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
+    const file = path.join(dir, 'zentory.db');
+    const before = await openSqliteStore(file);
+    const brand = await before.lists.add(BRANDS, { name: 'Böhler', nameKey: 'böhler', userId: null, createdAt: 0 });
+    const items = ['Öl Pump', 'pump 50%', 'Zähler ΣΣ', 'x', null, 'A\u212aB'];
+    for (const [i, item] of items.entries())
+      await before.products.create({ ...EMPTY_INPUT, item_name: item, brand_id: i % 2 ? brand! : null }, [], {
+        userId: null,
+      });
+    // Back to the file as the release before the counts left it.
+    before.db.exec('DROP TABLE product_gram_counts; DROP TABLE product_time_order;');
+    for (const change of ['insert', 'delete', 'update']) before.db.exec(`DROP TRIGGER product_time_order_${change}`);
+    before.db.pragma('user_version = 4');
+    await before.close();
+
+    const store = await openSqliteStore(file);
+    try {
+      const table = () => store.db.prepare('SELECT * FROM product_gram_counts WHERE n <> 0 ORDER BY 1, 2, 3').all();
+      const migrated = table();
+      expect(migrated.length).toBeGreaterThan(20);
+      store.products.rebuildSearch();
+      expect(table()).toEqual(migrated);
+      expect(store.db.prepare('SELECT inversions FROM product_time_order').get()).toEqual({ inversions: 0 });
     } finally {
       await store.close();
     }
@@ -217,36 +246,153 @@ describe('search tables', () => {
   });
 });
 
+describe('short-word counts', () => {
+  it('stay exact through creates, edits that move brand, classification and text, and deletes', async () => {
+    s = await startService();
+    const add = (kind: typeof BRANDS, name: string) =>
+      s!.store.lists.add(kind, { name, nameKey: name.toLowerCase(), userId: null, createdAt: 0 });
+    const [b1, b2] = [await add(BRANDS, 'Bosch'), await add(BRANDS, 'Öko')];
+    const c1 = await add(CLASSIFICATIONS, 'Pumps');
+    const texts = ['Pump AB', 'ab-12', 'Öl', 'Zähler', 'pumpe ö', 'x'];
+    const ids: number[] = [];
+    for (const [i, item] of texts.entries())
+      ids.push(
+        await s.store.products.create(
+          { ...EMPTY_INPUT, item_name: item, brand_id: [b1, b2, null][i % 3]!, classification_id: i % 2 ? c1! : null },
+          [],
+          { userId: null },
+        ),
+      );
+    const words = ['p', 'P', 'ab', 'ö', 'Ö', 'öl', 'ä', 'x', '1', '-', 'zz', 'o'];
+    const check = async (label: string) => {
+      for (const search of words)
+        for (const filters of [
+          {},
+          { brandId: b1! },
+          { brandId: b2! },
+          { classificationId: c1! },
+          { brandId: b1!, classificationId: c1! },
+        ]) {
+          const q = { page: 1, limit: 3, search, ...filters };
+          expect((await s!.store.products.list(q)).count, `${label} ${JSON.stringify(q)}`).toBe(
+            (await s!.store.products.list(q, 'like')).count,
+          );
+        }
+    };
+    await check('created');
+    await s.store.products.update(
+      ids[0]!,
+      { ...EMPTY_INPUT, item_name: 'Öl x', brand_id: b2!, classification_id: c1! },
+      [],
+      [],
+    );
+    await s.store.products.update(ids[3]!, { ...EMPTY_INPUT, item_name: 'Zähler', classification_id: c1! }, [], []);
+    await check('edited');
+    await s.store.products.delete(ids[2]!);
+    await s.store.products.delete(ids[0]!);
+    await check('deleted');
+  });
+});
+
+describe('time order', () => {
+  it('counts the products created earlier than the one before them, through creates, moves and deletes', async () => {
+    s = await startService();
+    const db = dbOf(s);
+    const recount = () =>
+      db
+        .prepare(
+          `SELECT count(*) AS inversions FROM
+             (SELECT created_at < lag(created_at) OVER (ORDER BY id) AS back FROM products) WHERE back`,
+        )
+        .get();
+    const kept = () => db.prepare('SELECT inversions FROM product_time_order').get();
+    const ids: number[] = [];
+    for (const at of [5, 3, 3, 8, 1, 9, 9])
+      ids.push(await s.store.products.create(EMPTY_INPUT, [], { userId: null, createdAt: at * DAY }));
+    expect(kept()).toEqual(recount());
+    const steps = [
+      () => s!.store.products.delete(ids[1]!),
+      () => db.prepare('UPDATE products SET created_at = ? WHERE id = ?').run(2 * DAY, ids[3]),
+      () => s!.store.products.delete(ids[6]!),
+      () => s!.store.products.delete(ids[4]!),
+      () => s!.store.products.delete(ids[0]!),
+    ];
+    for (const step of steps) {
+      await step();
+      expect(kept()).toEqual(recount());
+    }
+    // Left: times 3 and 2, then 9; once the 3 goes, nothing is out of order.
+    await s.store.products.delete(ids[2]!);
+    expect(kept()).toEqual({ inversions: 0 });
+  });
+});
+
 describe('search pages', () => {
   // The store picks how to read a page from the sizes involved; each way must give the scan's page.
-  it.each(['sort-matches', 'walk-checking', 'walk-in-matches'] as const)(
-    'read by %s agree with the scan',
-    async (how) => {
-      s = await startService();
-      const brand = await s.store.lists.add(BRANDS, { name: 'Öko', nameKey: 'öko', userId: null, createdAt: 0 });
-      const start = Date.UTC(2024, 2, 1, 9, 30);
-      const names = ['Öl Pump', 'pump', 'Pumpe Ölig', 'valve', 'Seal pu', 'PUMP 2'];
-      for (let i = 0; i < 24; i++)
-        await s.store.products.create(
-          { ...EMPTY_INPUT, item_name: names[i % names.length]!, brand_id: i % 3 === 0 ? brand! : null },
-          [],
-          // Pairs at one instant, so that ties order by id.
-          { userId: null, createdAt: start + Math.floor(i / 2) * DAY },
-        );
-      const forced = new SqliteProducts(dbOf(s), () => how);
-      for (const search of ['pump', 'pu', 'ö', 'öl pump', 'oko', 'öko p'])
-        for (const filters of [{}, { brandId: brand! }, { fromMs: start + 3 * DAY, toMs: start + 9 * DAY }])
-          for (const limit of [1, 5]) {
-            const like = await s.store.products.list({ page: 1, limit: 100, search, ...filters }, 'like');
-            for (let page = 1; page <= Math.ceil(like.count / limit) + 1; page++) {
-              const got = await forced.list({ page, limit, search, ...filters });
-              const label = JSON.stringify({ search, filters, page, limit });
-              expect(got.count, label).toBe(like.count);
-              expect(got.records, label).toEqual(like.records.slice((page - 1) * limit, page * limit));
-            }
+  // Products created in time order let a page be read in id order; created out of order, they must not.
+  it.each(
+    (['matches-by-id', 'sort-matches', 'walk-checking', 'walk-in-matches'] as const).flatMap((how) =>
+      (['in time order', 'out of time order'] as const).map((order) => [how, order] as const),
+    ),
+  )('read by %s agree with the scan, products created %s', async (how, order) => {
+    s = await startService();
+    const brand = await s.store.lists.add(BRANDS, { name: 'Öko', nameKey: 'öko', userId: null, createdAt: 0 });
+    const start = Date.UTC(2024, 2, 1, 9, 30);
+    const names = ['Öl Pump', 'pump', 'Pumpe Ölig', 'valve', 'Seal pu', 'PUMP 2'];
+    for (let i = 0; i < 24; i++) {
+      // Pairs at one instant, so that ties order by id; out of order, the days run 0, 11, 1, 10, ...
+      const day =
+        order === 'in time order' ? Math.floor(i / 2) : i % 4 < 2 ? Math.floor(i / 4) : 11 - Math.floor(i / 4);
+      await s.store.products.create(
+        { ...EMPTY_INPUT, item_name: names[i % names.length]!, brand_id: i % 3 === 0 ? brand! : null },
+        [],
+        { userId: null, createdAt: start + day * DAY },
+      );
+    }
+    const { inversions } = dbOf(s).prepare('SELECT inversions FROM product_time_order').get() as {
+      inversions: number;
+    };
+    expect(inversions === 0).toBe(order === 'in time order');
+    const forced = new SqliteProducts(dbOf(s), () => how);
+    for (const search of ['pump', 'pu', 'ö', 'öl pump', 'oko', 'öko p'])
+      for (const filters of [{}, { brandId: brand! }, { fromMs: start + 3 * DAY, toMs: start + 9 * DAY }])
+        for (const limit of [1, 5]) {
+          const like = await s.store.products.list({ page: 1, limit: 100, search, ...filters }, 'like');
+          for (let page = 1; page <= Math.ceil(like.count / limit) + 1; page++) {
+            const got = await forced.list({ page, limit, search, ...filters });
+            const label = JSON.stringify({ search, filters, page, limit });
+            expect(got.count, label).toBe(like.count);
+            expect(got.records, label).toEqual(like.records.slice((page - 1) * limit, page * limit));
           }
-    },
-  );
+        }
+  });
+});
+
+describe('a search with a little more matches than a sorted page takes', () => {
+  it('counts those past the first read once, with and without filters', async () => {
+    s = await startService();
+    const brand = await s.store.lists.add(BRANDS, { name: 'Bosch', nameKey: 'bosch', userId: null, createdAt: 0 });
+    const start = Date.UTC(2024, 2, 1);
+    // 2100 matches: more than the 2000 read at first, few enough to be tried that way.
+    for (let i = 0; i < 2200; i++)
+      await s.store.products.create(
+        { ...EMPTY_INPUT, item_name: i % 22 === 0 ? 'Valve' : `Pump ${i}`, brand_id: i % 2 ? brand! : null },
+        [],
+        { userId: null, createdAt: start + Math.floor(i / 10) * 3_600_000 },
+      );
+    for (const filters of [
+      {},
+      { brandId: brand! },
+      { fromMs: start + 50 * 3_600_000, toMs: start + 210 * 3_600_000 },
+    ]) {
+      const like = await s.store.products.list({ page: 1, limit: 10_000, search: 'pump', ...filters }, 'like');
+      for (const page of [1, 150, Math.ceil(like.count / 10)]) {
+        const got = await s.store.products.list({ page, limit: 10, search: 'pump', ...filters });
+        expect(got.count, JSON.stringify(filters)).toBe(like.count);
+        expect(got.records).toEqual(like.records.slice((page - 1) * 10, page * 10));
+      }
+    }
+  });
 });
 
 describe('sessions table', () => {

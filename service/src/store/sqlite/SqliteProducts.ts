@@ -7,7 +7,9 @@ import { gramTokens } from '../../gramTokens.ts';
 import { SEARCH_COLUMNS } from '../../searchText.ts';
 import { gramFilters, searchFilters } from './filterMarkers.ts';
 import { countFiltered } from './sqliteCounts.ts';
-import { pagePlan, type PagePlan } from './sqlitePagePlan.ts';
+import { createdIdRange, timeOrdered, type IdRange } from './createdIdRange.ts';
+import { changeGramCounts, countGramToken, matchBound, wordTokensOf } from './gramCounts.ts';
+import { pagePlan, SORT_MATCHES_UP_TO, type PagePlan } from './sqlitePagePlan.ts';
 import {
   filterClauses,
   likeClauses,
@@ -18,10 +20,15 @@ import {
   sortIndex,
   whereOf,
   type Clauses,
+  type MatchSet,
 } from './sqliteListSql.ts';
 import type { DB } from './sqliteSchema.ts';
 import { objectRows } from './objectRows.ts';
 import { statementCache } from './sqliteStatements.ts';
+
+// Reading a search's first matches to find whether they are all costs a few milliseconds when
+// there are many more: it is tried only when the matches cannot be many more than a sorted page takes.
+const FEW_MATCHES_BOUND = 4 * SORT_MATCHES_UP_TO;
 
 /** Products, their pictures and both search tables, kept in step inside each write's transaction. */
 export class SqliteProducts implements ProductData {
@@ -77,12 +84,19 @@ export class SqliteProducts implements ProductData {
     const words = q.search ? searchWords(q.search) : [];
     const filters = filterClauses(q);
     const offset = (q.page - 1) * q.limit;
-    const match = words.length > 0 ? matchSubquery(words, q) : undefined;
+    const range = words.length > 0 ? createdIdRange(this.stmt, q) : false;
+    if (range === undefined) return { count: 0, records: [] };
+    const created = range || undefined;
+    const match = words.length > 0 ? matchSubquery(words, q, created) : undefined;
+    const dated = q.fromMs !== undefined || q.toMs !== undefined;
     let count: number;
     if (!match) count = countFiltered(this.stmt, q);
-    else if (filters.sql.length === 0 || match.filtered)
-      count = (this.stmt(`SELECT count(*) AS n FROM (${match.sql})`).get(...match.params) as { n: number }).n;
-    else
+    else if (match.soleToken !== undefined && !dated) count = countGramToken(this.stmt, match.soleToken, q);
+    else if (filters.sql.length === 0 || match.filtered) {
+      const read = this.readFewMatches(words, q, match, created);
+      if (typeof read !== 'number') return this.pageOfIds(read, q, offset);
+      count = read;
+    } else
       count = (
         this.stmt(
           `SELECT count(*) AS n FROM (${match.sql}) m CROSS JOIN products p INDEXED BY products_filters ON p.id = m.rowid ${whereOf(filters)}`,
@@ -95,9 +109,14 @@ export class SqliteProducts implements ProductData {
     const skip = backwards ? Math.max(0, count - offset - q.limit) : offset;
     const take = backwards ? count - offset - skip : q.limit;
     const order = backwards ? 'ORDER BY p.created_at ASC, p.id ASC' : 'ORDER BY p.created_at DESC, p.id DESC';
-    const plan = match ? this.plan(words, count, countFiltered(this.stmt, q), skip, take) : 'walk-in-matches';
+    const byId = match !== undefined && (filters.sql.length === 0 || match.filtered) && timeOrdered(this.stmt);
+    const plan = match ? this.plan(words, count, countFiltered(this.stmt, q), skip, take, byId) : 'walk-in-matches';
     let rows: ProductRow[];
-    if (match && plan === 'sort-matches') {
+    if (match && byId && plan === 'matches-by-id') {
+      rows = this.stmt(
+        `${SELECT_PRODUCT} WHERE p.id IN (${match.sql} ORDER BY rowid ${backwards ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?) ${order}`,
+      ).all(...match.params, take, skip) as ProductRow[];
+    } else if (match && plan === 'sort-matches') {
       const from = `(${match.sql}) m CROSS JOIN products p ON p.id = m.rowid`;
       rows = this.rows(
         `${SELECT_PRODUCT.replace('FROM products p', `FROM ${from}`)} ${whereOf(filters)} ${order} ${PAGE_WINDOW}`,
@@ -123,6 +142,37 @@ export class SqliteProducts implements ProductData {
     }
     if (backwards) rows.reverse();
     return { count, records: this.withImages(rows) };
+  }
+
+  /**
+   * The ids of a search's matches when they are few (all of them pass the filters), else their
+   * count. A few matches are read once, for both the count and the page; more are counted on from
+   * where that read stopped, the index seeking there, so that none is read twice.
+   */
+  private readFewMatches(words: string[], q: ListQuery, match: MatchSet, created?: IdRange): number[] | number {
+    const countOf = (m: MatchSet) =>
+      (this.stmt(`SELECT count(*) AS n FROM (${m.sql})`).get(...m.params) as { n: number }).n;
+    if (matchBound(this.stmt, words, q) > FEW_MATCHES_BOUND) return countOf(match);
+    const first = this.stmt(`${match.sql} ORDER BY rowid LIMIT ${SORT_MATCHES_UP_TO + 1}`).all(
+      ...match.params,
+    ) as Array<{
+      rowid: number;
+    }>;
+    if (first.length <= SORT_MATCHES_UP_TO) return first.map((r) => r.rowid);
+    const after = first[first.length - 1]!.rowid + 1;
+    return (
+      first.length + countOf(matchSubquery(words, q, { first: after, last: created?.last ?? Number.MAX_SAFE_INTEGER }))
+    );
+  }
+
+  /** The page of a search whose every match, all passing its filters, is one of `ids`. */
+  private pageOfIds(ids: number[], q: ListQuery, offset: number): ProductPage {
+    if (offset >= ids.length) return { count: ids.length, records: [] };
+    const rows = this.stmt(
+      `${SELECT_PRODUCT} WHERE p.id IN (SELECT value FROM json_each(?))
+       ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    ).all(JSON.stringify(ids), q.limit, offset) as ProductRow[];
+    return { count: ids.length, records: this.withImages(rows) };
   }
 
   private listByScan(q: ListQuery): ProductPage {
@@ -168,11 +218,20 @@ export class SqliteProducts implements ProductData {
     return new Set(rows.flatMap((r) => (r.thumb_name ? [r.file_name, r.thumb_name] : [r.file_name])));
   }
 
-  private refreshSearch(id: number): void {
-    const r = this.stmt(`${SEARCH_TEXTS} WHERE p.id = ?`).get(id) as Record<string, string | number | null>;
+  /** Indexes the product as it is now stored: call `unindexSearch` first when it was indexed before. */
+  private indexStored(id: number): void {
+    this.indexSearch(id, this.stmt(`${SEARCH_TEXTS} WHERE p.id = ?`).get(id) as Record<string, string | number | null>);
+  }
+
+  /** Takes the product out of both search tables and the short-word counts, before its row changes. */
+  private unindexSearch(id: number): void {
+    const old = this.stmt(
+      `SELECT g.grams, p.brand_id, p.classification_id
+       FROM product_grams g JOIN products p ON p.id = g.rowid WHERE g.rowid = ?`,
+    ).get(id) as { grams: string; brand_id: number | null; classification_id: number | null } | undefined;
+    if (old) changeGramCounts(this.stmt, wordTokensOf(old.grams), old.brand_id, old.classification_id, -1);
     this.stmt('DELETE FROM product_search WHERE rowid = ?').run(id);
     this.stmt('DELETE FROM product_grams WHERE rowid = ?').run(id);
-    this.indexSearch(id, r);
   }
 
   private indexSearch(id: number, texts: Record<string, string | number | null>): void {
@@ -185,16 +244,18 @@ export class SqliteProducts implements ProductData {
       body,
       searchFilters(brand, classification),
     );
+    const words = gramTokens(body);
     this.stmt('INSERT INTO product_grams(rowid, grams) VALUES (?, ?)').run(
       id,
-      [gramTokens(body), gramFilters(brand, classification)].filter((t) => t !== '').join(' '),
+      [words, gramFilters(brand, classification)].filter((t) => t !== '').join(' '),
     );
+    changeGramCounts(this.stmt, words === '' ? [] : words.split(' '), brand, classification, 1);
   }
 
   /** Rebuilds both search tables from the products, for a bulk load that inserted rows directly. */
   rebuildSearch(): void {
     this.db.transaction(() => {
-      this.db.exec('DELETE FROM product_search; DELETE FROM product_grams;');
+      this.db.exec('DELETE FROM product_search; DELETE FROM product_grams; DELETE FROM product_gram_counts;');
       // In batches: the connection cannot write while a read is still open on it.
       const batch = this.db.prepare(
         `${SEARCH_TEXTS.replace('SELECT', 'SELECT p.id,')} WHERE p.id > ? ORDER BY p.id LIMIT 10000`,
@@ -233,7 +294,7 @@ export class SqliteProducts implements ProductData {
       ).run(...INPUT_COLUMNS.map((c) => input[c]), opts.status ?? 'New', opts.userId, now, now);
       const id = Number(info.lastInsertRowid);
       this.addImages(id, images);
-      this.refreshSearch(id);
+      this.indexStored(id);
       return id;
     })();
   }
@@ -251,6 +312,7 @@ export class SqliteProducts implements ProductData {
   ): Promise<Array<string | null> | undefined> {
     return this.db.transaction(() => {
       if (!this.has(id)) return undefined;
+      this.unindexSearch(id);
       this.stmt(
         `UPDATE products SET ${INPUT_COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
       ).run(...INPUT_COLUMNS.map((c) => input[c]), Date.now(), id);
@@ -268,7 +330,7 @@ export class SqliteProducts implements ProductData {
         }
       }
       this.addImages(id, added);
-      this.refreshSearch(id);
+      this.indexStored(id);
       return dropped;
     })();
   }
@@ -278,8 +340,7 @@ export class SqliteProducts implements ProductData {
       if (!this.has(id)) return undefined;
       const files = this.imageFiles(id).flatMap((f) => [f.file_name, f.thumb_name]);
       this.stmt('DELETE FROM product_images WHERE product_id = ?').run(id);
-      this.stmt('DELETE FROM product_search WHERE rowid = ?').run(id);
-      this.stmt('DELETE FROM product_grams WHERE rowid = ?').run(id);
+      this.unindexSearch(id);
       this.stmt('DELETE FROM products WHERE id = ?').run(id);
       return files;
     })();

@@ -3,6 +3,7 @@ import { containsPattern, isPrintableAscii, SEARCH_SQL_COLUMNS } from '../../sea
 import { SELECT_COLUMNS } from '../../productFields.ts';
 import { wordGramToken } from '../../gramTokens.ts';
 import { gramMarker, searchMarker } from './filterMarkers.ts';
+import type { IdRange } from './createdIdRange.ts';
 
 /** Conditions and their parameters, in the order they bind. */
 export interface Clauses {
@@ -65,8 +66,10 @@ export function likeClauses(q: ListQuery): Clauses {
 export interface MatchSet {
   sql: string;
   params: unknown[];
-  /** True when the brand and classification filters were applied inside the index and no date filter is set. */
+  /** True when every filter of the query was applied inside the index. */
   filtered: boolean;
+  /** The short-word token, when the search is that one token and nothing else (see gramCounts.ts). */
+  soleToken?: string;
 }
 
 /**
@@ -75,7 +78,7 @@ export interface MatchSet {
  * that neither can answer is checked against the texts one by one. The first index asked also
  * takes the brand and classification markers, so that it returns only products that pass them.
  */
-export function matchSubquery(words: string[], q: Omit<ListQuery, 'page' | 'limit'> = {}): MatchSet {
+export function matchSubquery(words: string[], q: Omit<ListQuery, 'page' | 'limit'> = {}, created?: IdRange): MatchSet {
   const long = words.filter((w) => [...w].length >= 3);
   const tokens: string[] = [];
   const unindexed: string[] = [];
@@ -114,14 +117,21 @@ export function matchSubquery(words: string[], q: Omit<ListQuery, 'page' | 'limi
       params: unindexed,
     });
   const [first, ...rest] = sets;
+  // The index seeks to a rowid range, so the products outside a date range (when their ids are)
+  // cost nothing to leave out. Bound as integers: FTS5 seeks only to an integer rowid bound, and
+  // better-sqlite3 binds a JS number as a real.
+  const range = created
+    ? { sql: ' AND rowid BETWEEN ? AND ?', params: [BigInt(created.first), BigInt(created.last)] }
+    : undefined;
+  const uniqueTokens = new Set(tokens);
   return {
-    sql: first!.sql + rest.map((r) => ` AND rowid IN (${r.sql})`).join(''),
-    params: [...first!.params, ...rest.flatMap((r) => r.params)],
+    sql: first!.sql + (range?.sql ?? '') + rest.map((r) => ` AND rowid IN (${r.sql})`).join(''),
+    params: [...first!.params, ...(range?.params ?? []), ...rest.flatMap((r) => r.params)],
     filtered:
-      q.fromMs === undefined &&
-      q.toMs === undefined &&
+      ((q.fromMs === undefined && q.toMs === undefined) || created !== undefined) &&
       markers.length === wanted.length &&
       markers.every((m) => m !== undefined),
+    ...(sets.length === 1 && long.length === 0 && uniqueTokens.size === 1 ? { soleToken: [...uniqueTokens][0] } : {}),
   };
 }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { gramTokens } from '../../gramTokens.ts';
 import { gramFilters, searchFilters } from './filterMarkers.ts';
+import { GramTally } from './gramCounts.ts';
 
 export type DB = Database.Database;
 
@@ -187,7 +188,77 @@ export const migrations: Array<string | ((db: DB) => void)> = [
       ALTER TABLE product_grams_new RENAME TO product_grams;
     `);
   },
+  // Two aids for searches at a million products: the count of each short-word token per brand and
+  // classification (src/store/sqlite/gramCounts.ts), filled here from the documents already
+  // indexed, and whether creation times rise with ids (src/store/sqlite/createdIdRange.ts).
+  (db) => {
+    db.exec(`
+      CREATE TABLE product_gram_counts (
+        token TEXT NOT NULL,
+        brand_key INTEGER NOT NULL,          -- brand_id, 0 for none
+        classification_key INTEGER NOT NULL, -- classification_id, 0 for none
+        n INTEGER NOT NULL,
+        PRIMARY KEY (token, brand_key, classification_key)
+      ) WITHOUT ROWID;
+      -- One row: how many products were created earlier than the product just before them by id.
+      -- Creation times never fall as ids rise while it is 0. NULL once an id was changed (the store
+      -- never does), which no count can follow.
+      CREATE TABLE product_time_order (inversions INTEGER);
+      INSERT INTO product_time_order
+        SELECT count(*) FROM (SELECT created_at < lag(created_at) OVER (ORDER BY id) AS back FROM products)
+        WHERE back;
+      CREATE TRIGGER product_time_order_insert AFTER INSERT ON products BEGIN
+        UPDATE product_time_order SET inversions = inversions
+          + ${fallsTo('before(new.id)', 'new.created_at')} + ${fallsTo('new.created_at', 'after(new.id)')}
+          - ${fallsTo('before(new.id)', 'after(new.id)')};
+      END;
+      CREATE TRIGGER product_time_order_delete AFTER DELETE ON products BEGIN
+        UPDATE product_time_order SET inversions = inversions
+          - ${fallsTo('before(old.id)', 'old.created_at')} - ${fallsTo('old.created_at', 'after(old.id)')}
+          + ${fallsTo('before(old.id)', 'after(old.id)')};
+      END;
+      CREATE TRIGGER product_time_order_update AFTER UPDATE OF id, created_at ON products BEGIN
+        UPDATE product_time_order SET inversions = CASE WHEN new.id IS NOT old.id THEN NULL ELSE inversions
+          - ${fallsTo('before(old.id)', 'old.created_at')} - ${fallsTo('old.created_at', 'after(old.id)')}
+          + ${fallsTo('before(new.id)', 'new.created_at')} + ${fallsTo('new.created_at', 'after(new.id)')} END;
+      END;
+    `);
+    const tally = new GramTally();
+    // In batches: the connection cannot write while a read is still open on it.
+    const batch = db.prepare(
+      `SELECT g.rowid AS id, g.grams, p.brand_id, p.classification_id
+       FROM product_grams g JOIN products p ON p.id = g.rowid WHERE g.rowid > ? ORDER BY g.rowid LIMIT 10000`,
+    );
+    for (let last = 0; ;) {
+      // A BigInt binds as an integer, which FTS5 seeks to; a number binds as a real, which it scans for.
+      const rows = batch.all(BigInt(last)) as Array<{
+        id: number;
+        grams: string;
+        brand_id: unknown;
+        classification_id: unknown;
+      }>;
+      if (rows.length === 0) break;
+      for (const r of rows) tally.add(r.grams, r.brand_id, r.classification_id);
+      last = rows[rows.length - 1]!.id;
+    }
+    const insert = db.prepare(
+      'INSERT INTO product_gram_counts(token, brand_key, classification_key, n) VALUES (?, ?, ?, ?)',
+    );
+    for (const row of tally.rows()) insert.run(...row);
+  },
 ];
+
+/**
+ * SQL for 1 when creation time `a` is later than `b`, else 0 (also when either is missing), where
+ * before(id) and after(id) stand for the creation times of the products just before and after id.
+ */
+function fallsTo(a: string, b: string): string {
+  const neighbour = (s: string) =>
+    s
+      .replace(/before\((.+)\)/, '(SELECT created_at FROM products WHERE id < $1 ORDER BY id DESC LIMIT 1)')
+      .replace(/after\((.+)\)/, '(SELECT created_at FROM products WHERE id > $1 ORDER BY id LIMIT 1)');
+  return `coalesce(${neighbour(a)} > ${neighbour(b)}, 0)`;
+}
 
 /** SQL for the UTC day of a time in milliseconds, rounding down for times before 1970 too. */
 const DAY_OF = (col: string) => `(CASE WHEN ${col} >= 0 THEN ${col} / 86400000 ELSE (${col} + 1) / 86400000 - 1 END)`;
