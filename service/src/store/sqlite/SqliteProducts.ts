@@ -113,9 +113,10 @@ export class SqliteProducts implements ProductData {
     const plan = match ? this.plan(words, count, countFiltered(this.stmt, q), skip, take, byId) : 'walk-in-matches';
     let rows: ProductRow[];
     if (match && byId && plan === 'matches-by-id') {
-      rows = this.stmt(
-        `${SELECT_PRODUCT} WHERE p.id IN (${match.sql} ORDER BY rowid ${backwards ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?) ${order}`,
-      ).all(...match.params, take, skip) as ProductRow[];
+      rows = this.rows(
+        `${SELECT_PRODUCT} WHERE p.id IN (${match.sql} ORDER BY rowid ${backwards ? 'ASC' : 'DESC'} ${PAGE_WINDOW}) ${order}`,
+        [...match.params, take, skip],
+      );
     } else if (match && plan === 'sort-matches') {
       const from = `(${match.sql}) m CROSS JOIN products p ON p.id = m.rowid`;
       rows = this.rows(
@@ -168,10 +169,11 @@ export class SqliteProducts implements ProductData {
   /** The page of a search whose every match, all passing its filters, is one of `ids`. */
   private pageOfIds(ids: number[], q: ListQuery, offset: number): ProductPage {
     if (offset >= ids.length) return { count: ids.length, records: [] };
-    const rows = this.stmt(
+    const rows = this.rows(
       `${SELECT_PRODUCT} WHERE p.id IN (SELECT value FROM json_each(?))
-       ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-    ).all(JSON.stringify(ids), q.limit, offset) as ProductRow[];
+       ORDER BY p.created_at DESC, p.id DESC ${PAGE_WINDOW}`,
+      [JSON.stringify(ids), q.limit, offset],
+    );
     return { count: ids.length, records: this.withImages(rows) };
   }
 
