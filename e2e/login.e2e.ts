@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { credentials, openApp } from './support/app';
+import { baseURL, credentials, openApp } from './support/app';
 
 const userName = (page: Page) => page.getByLabel('User Name', { exact: true });
 const password = (page: Page) => page.getByLabel('Password', { exact: true });
@@ -89,6 +89,30 @@ test('a correct login reaches the Home tab with "Home" highlighted', async ({ pa
   await expect(home).toHaveCSS('background-color', 'rgb(28, 52, 123)');
   await expect(page.getByTestId('tab_setting')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
   await expect(page.getByTestId('login_screen')).toHaveCount(0);
+});
+
+test('a login pressed before the code fetched after the login screen has come still gets through', async ({
+  page,
+}) => {
+  // Every script that index.html does not name (the HTTP client's among them) is held back until
+  // "Login" has been pressed, as on a slow line where the user is quicker than the background loads.
+  const html = await (await page.request.get(baseURL())).text();
+  const named = [...html.matchAll(/\/_expo\/static\/js\/web\/[^"]+\.js/g)].map((match) => match[0]);
+  let pressed = false;
+  const held: Array<() => void> = [];
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    if (pressed || named.includes(new URL(route.request().url()).pathname)) return route.continue();
+    await new Promise<void>((release) => held.push(release));
+    return route.continue();
+  });
+  await toLoginScreen(page);
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await fillAndLogin(page, credentials.user, credentials.password);
+  await expect(page.getByTestId('loading_overlay')).toBeVisible();
+  pressed = true;
+  for (const release of held.splice(0)) release();
+  await expect(page.getByTestId('main_screen')).toBeVisible();
+  await expect(page.getByText('Login Success')).toBeVisible();
 });
 
 test('remember-me survives logout and fills the form; without it the next form is empty', async ({ page }) => {
