@@ -91,9 +91,7 @@ test('a correct login reaches the Home tab with "Home" highlighted', async ({ pa
   await expect(page.getByTestId('login_screen')).toHaveCount(0);
 });
 
-test('a login pressed before the code fetched after the login screen has come still gets through', async ({
-  page,
-}) => {
+test('a login pressed before the code fetched after the login screen has come still gets through', async ({ page }) => {
   // Every script that index.html does not name (the HTTP client's among them) is held back until
   // "Login" has been pressed, as on a slow line where the user is quicker than the background loads.
   const html = await (await page.request.get(baseURL())).text();
