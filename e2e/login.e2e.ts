@@ -113,6 +113,32 @@ test('a login pressed before the code fetched after the login screen has come st
   await expect(page.getByText('Login Success')).toBeVisible();
 });
 
+test('a letter beyond Basic Latin fetches the wider face, which start-up leaves out', async ({ page }) => {
+  await toLoginScreen(page);
+  // Each weight has its Basic Latin face, declared for every character, and a wider one declared
+  // for the characters beyond Basic Latin only.
+  const widerFaces = () =>
+    page.evaluate(() =>
+      Object.fromEntries(
+        Array.from(document.fonts as unknown as Iterable<FontFace>)
+          .filter((face) => face.family.startsWith('Inter_') && face.unicodeRange !== 'U+0-10FFFF')
+          .map((face) => [face.family, face.status]),
+      ),
+    );
+  expect(Object.values(await widerFaces())).toEqual(Array(5).fill('unloaded'));
+  await userName(page).fill('Jürgen');
+  // The field's text is drawn in the medium weight.
+  await expect.poll(async () => (await widerFaces()).Inter_500Medium).toBe('loaded');
+  // The "ü" comes from Inter, not from the face a family without the glyph falls back to.
+  const width = (font: string) =>
+    page.evaluate((style) => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = style;
+      return context.measureText('üüüü').width;
+    }, font);
+  expect(await width('40px Inter_500Medium')).not.toBe(await width('40px NoSuchFace'));
+});
+
 test('remember-me survives logout and fills the form; without it the next form is empty', async ({ page }) => {
   await toLoginScreen(page);
   await fillAndLogin(page, credentials.user, credentials.password, true);
