@@ -30,9 +30,26 @@ const webReplacements = new Map([
     path.join(__dirname, 'src', 'widget', 'lazy', 'LazyAnimatedSectionList.web.tsx'),
   ],
 ]);
+// react-native-web's StyleSheet checks styles in development only, through a module it imports in
+// every build: production builds (`expo export` sets NODE_ENV) take ours, which checks nothing.
+if (process.env.NODE_ENV === 'production')
+  webReplacements.set(
+    path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'validate.js'),
+    path.join(__dirname, 'src', 'platform', 'noStyleValidation.web.ts'),
+  );
+
+/**
+ * The navigation libraries' `color` package in the browser build: ours, with the same answers for
+ * the few calls they make (src/platform/navigationColor.ts), so that the start-up bundle does not
+ * carry the whole package. Other libraries keep the package itself.
+ */
+const navigationLibraries = path.join('node_modules', '@react-navigation') + path.sep;
+const navigationColor = path.join(__dirname, 'src', 'platform', 'navigationColor.ts');
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(navigationLibraries))
+    return { type: 'sourceFile', filePath: navigationColor };
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
   for (const [ending, replacement] of webReplacements)
