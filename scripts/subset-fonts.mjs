@@ -104,10 +104,7 @@ async function main() {
   mkdirSync(basicLatinDir, { recursive: true });
   await writeIconFont(fromApp);
   const wider = ranges.filter((range) => range !== basicLatin);
-  writeFileSync(
-    rangesFile,
-    `${JSON.stringify({ basicLatin: unicodeRange([basicLatin]), wider: unicodeRange(wider) }, null, 2)}\n`,
-  );
+  writeFileSync(rangesFile, `${JSON.stringify({ wider: unicodeRange(wider) }, null, 2)}\n`);
   const cuts = [
     { dir: outputDir, text: characters(ranges) },
     { dir: basicLatinDir, text: characters([basicLatin]) },
