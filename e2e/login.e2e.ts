@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { credentials, openApp } from './support/app';
+import { baseURL, credentials, openApp } from './support/app';
 
 const userName = (page: Page) => page.getByLabel('User Name', { exact: true });
 const password = (page: Page) => page.getByLabel('Password', { exact: true });
@@ -89,6 +89,54 @@ test('a correct login reaches the Home tab with "Home" highlighted', async ({ pa
   await expect(home).toHaveCSS('background-color', 'rgb(28, 52, 123)');
   await expect(page.getByTestId('tab_setting')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
   await expect(page.getByTestId('login_screen')).toHaveCount(0);
+});
+
+test('a login pressed before the code fetched after the login screen has come still gets through', async ({ page }) => {
+  // Every script that index.html does not name (the HTTP client's among them) is held back until
+  // "Login" has been pressed, as on a slow line where the user is quicker than the background loads.
+  const html = await (await page.request.get(baseURL())).text();
+  const named = [...html.matchAll(/\/_expo\/static\/js\/web\/[^"]+\.js/g)].map((match) => match[0]);
+  let pressed = false;
+  const held: Array<() => void> = [];
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    if (pressed || named.includes(new URL(route.request().url()).pathname)) return route.continue();
+    await new Promise<void>((release) => held.push(release));
+    return route.continue();
+  });
+  await toLoginScreen(page);
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await fillAndLogin(page, credentials.user, credentials.password);
+  await expect(page.getByTestId('loading_overlay')).toBeVisible();
+  pressed = true;
+  for (const release of held.splice(0)) release();
+  await expect(page.getByTestId('main_screen')).toBeVisible();
+  await expect(page.getByText('Login Success')).toBeVisible();
+});
+
+test('a letter beyond Basic Latin fetches the wider face, which start-up leaves out', async ({ page }) => {
+  await toLoginScreen(page);
+  // Each weight has its Basic Latin face, declared for every character, and a wider one declared
+  // for the characters beyond Basic Latin only.
+  const widerFaces = () =>
+    page.evaluate(() =>
+      Object.fromEntries(
+        Array.from(document.fonts as unknown as Iterable<FontFace>)
+          .filter((face) => face.family.startsWith('Inter_') && face.unicodeRange !== 'U+0-10FFFF')
+          .map((face) => [face.family, face.status]),
+      ),
+    );
+  expect(Object.values(await widerFaces())).toEqual(Array(5).fill('unloaded'));
+  await userName(page).fill('Jürgen');
+  // The field's text is drawn in the medium weight.
+  await expect.poll(async () => (await widerFaces()).Inter_500Medium).toBe('loaded');
+  // The "ü" comes from Inter, not from the face a family without the glyph falls back to.
+  const width = (font: string) =>
+    page.evaluate((style) => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = style;
+      return context.measureText('üüüü').width;
+    }, font);
+  expect(await width('40px Inter_500Medium')).not.toBe(await width('40px NoSuchFace'));
 });
 
 test('remember-me survives logout and fills the form; without it the next form is empty', async ({ page }) => {

@@ -4,11 +4,14 @@
 // full TTFs of @expo-google-fonts/inter that the phones keep. Each full face is about 340 KB (130 KB
 // in brotli) for thousands of glyphs the app never draws; the subset holds what the app's own texts,
 // the name field's letters and the usual Latin data use. Characters outside it still show, in the
-// browser's fallback face. Run it again after a font update or a change of `ranges`; the output is
-// committed so that a build needs no font tools.
+// browser's fallback face. Each weight also gets a Basic Latin cut (assets/fonts/web/basic-latin/,
+// about half the size), which is what the app loads: the wider face is declared beside it for the
+// other characters only (their CSS unicode-range, in src/utils/interFaceRanges.json), so the
+// browser fetches it only for a text that draws one of them. Run it again after a font update or a
+// change of `ranges`; the output is committed so that a build needs no font tools.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import subsetFont from 'subset-font';
 
@@ -53,12 +56,23 @@ export const defaultFeatures = [
   'dist',
 ];
 
-export const outputDir = join(root, 'assets', 'fonts', 'web');
+/** The first of `ranges`: the letters, digits and punctuation of the app's own texts. */
+export const basicLatin = ranges[0];
 
-function characters() {
+export const outputDir = join(root, 'assets', 'fonts', 'web');
+const basicLatinDir = join(outputDir, 'basic-latin');
+const rangesFile = join(root, 'src', 'utils', 'interFaceRanges.json');
+
+function characters(list) {
   let text = '';
-  for (const [first, last] of ranges) for (let code = first; code <= last; code++) text += String.fromCodePoint(code);
+  for (const [first, last] of list) for (let code = first; code <= last; code++) text += String.fromCodePoint(code);
   return text;
+}
+
+/** `ranges` as a CSS unicode-range value. */
+export function unicodeRange(list) {
+  const hex = (code) => code.toString(16).toUpperCase();
+  return list.map(([first, last]) => (first === last ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`)).join(', ');
 }
 
 const iconGlyphsFile = join(root, 'src', 'widget', 'materialIconGlyphs.json');
@@ -87,16 +101,24 @@ async function writeIconFont(fromApp) {
 
 async function main() {
   const fromApp = createRequire(join(root, 'package.json'));
-  mkdirSync(outputDir, { recursive: true });
+  mkdirSync(basicLatinDir, { recursive: true });
   await writeIconFont(fromApp);
-  const text = characters();
+  const wider = ranges.filter((range) => range !== basicLatin);
+  writeFileSync(rangesFile, `${JSON.stringify({ wider: unicodeRange(wider) }, null, 2)}\n`);
+  const cuts = [
+    { dir: outputDir, text: characters(ranges) },
+    { dir: basicLatinDir, text: characters([basicLatin]) },
+  ];
   for (const weight of weights) {
     const ttf = readFileSync(fromApp.resolve(`@expo-google-fonts/inter/${weight}/Inter_${weight}.ttf`));
-    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', keepFeatures: defaultFeatures });
-    writeFileSync(join(outputDir, `Inter_${weight}.woff2`), woff2);
-    console.log(
-      `Inter_${weight}.woff2: ${(woff2.length / 1024).toFixed(1)} KB (from ${(ttf.length / 1024).toFixed(0)} KB)`,
-    );
+    for (const { dir, text } of cuts) {
+      const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', keepFeatures: defaultFeatures });
+      const file = join(dir, `Inter_${weight}.woff2`);
+      writeFileSync(file, woff2);
+      console.log(
+        `${relative(root, file)}: ${(woff2.length / 1024).toFixed(1)} KB (from ${(ttf.length / 1024).toFixed(0)} KB)`,
+      );
+    }
   }
 }
 

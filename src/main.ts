@@ -8,6 +8,7 @@ import { lockPortrait } from '@/platform/orientation';
 import { splashFonts } from '@/utils/fonts';
 import { startUpFonts } from '@/utils/startUpFonts';
 import { StorageService } from '@/utils/services/StorageService';
+import { declareWiderInterFaces } from '@/utils/widerInterFaces';
 
 /**
  * Start-up, each step finished before the next: portrait lock, the stores loaded into memory,
@@ -21,6 +22,7 @@ export async function startUp(): Promise<void> {
   // system face instead of keeping the app from starting. Only the splash's own face holds the
   // first frame, so the splash shows at once; the other start-up weights load behind it, long
   // before it hands over two seconds later.
+  declareWiderInterFaces();
   await loadAsync(splashFonts).catch(() => undefined);
   loadAsync(startUpFonts()).catch(() => undefined);
 }

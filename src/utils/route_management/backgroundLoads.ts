@@ -1,5 +1,6 @@
 import { loadAsync } from 'expo-font';
 
+import { afterScreenDrawn } from '@/platform/afterScreenDrawn';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { interFonts } from '@/utils/fonts';
 import { loadAxios } from '@/utils/network/loadAxios';
@@ -22,8 +23,10 @@ function loadSignedInScreens(): void {
 /**
  * Start-up fetches only what the splash and the login screen draw. The rest (the screens behind
  * the login, and the service worker that then keeps the whole shell) is fetched once the first
- * screen after the splash has come in, so that it never competes with the first start. A stored
- * session goes straight to the main screen, so its screens are fetched during the splash.
+ * screen after the splash has been drawn and the app is idle, so that it never competes with that
+ * screen's own code, faces and pictures. A login pressed before then waits for the HTTP client
+ * (`NetworkDioHttp` awaits `loadAxios`). A stored session goes straight to the main screen, so its
+ * screens are fetched during the splash.
  */
 export const backgroundLoads = {
   /** At start-up, with the store loaded. */
@@ -37,10 +40,12 @@ export const backgroundLoads = {
   onScreenShown(name: string): void {
     if (started || name === '/') return;
     started = true;
-    // What the login itself may need next: the weight of typed text, the HTTP client.
-    loadAsync(loginScreenFonts).catch(() => undefined);
-    loadAxios().catch(() => undefined);
-    loadSignedInScreens();
-    registerServiceWorker();
+    afterScreenDrawn(() => {
+      // What the login itself may need next: the weight of typed text, the HTTP client.
+      loadAsync(loginScreenFonts).catch(() => undefined);
+      loadAxios().catch(() => undefined);
+      loadSignedInScreens();
+      registerServiceWorker();
+    });
   },
 };

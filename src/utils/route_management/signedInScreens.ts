@@ -21,3 +21,7 @@ export { fetchedControllerBindings } from '@/utils/services/fetchedControllerBin
 // behind the login is one chunk that shares nothing with another.
 export { CountryListPage } from '@/pages/add_product/CountryListPage';
 export { ImageSliderDialog } from '@/widget/ImageSliderDialog';
+// Animated's own lists, which the browser build draws through views fetched on first use
+// (LazyAnimatedFlatList.web.tsx, LazyAnimatedSectionList.web.tsx): they share the list code of
+// the screens here.
+export { animatedListOriginals } from '@/widget/lazy/animatedListOriginals';
