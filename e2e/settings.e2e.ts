@@ -37,9 +37,14 @@ test('the settings tab shows the display name; logout asks first and returns to 
   await expect(page.getByTestId('login_screen')).toBeVisible();
   await expect(page.getByTestId('main_screen')).toHaveCount(0);
 
+  // Back from the login screen never returns to the signed-in screens. With nothing left to close
+  // it leaves the app for the page before it, as a phone's back does; a "Login Success" snackbar
+  // still showing would take that back press instead, so it is waited out first.
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 8_000 });
   await page.goBack();
-  await page.waitForTimeout(500);
-  await expect(page.getByTestId('login_screen')).toBeVisible();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  await page.goForward();
+  await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
   await expect(page.getByTestId('main_screen')).toHaveCount(0);
 
   // The session is gone from the device: a reload starts at login again.
