@@ -83,6 +83,37 @@ describe('CustomCachedImage', () => {
     act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not an image' }));
     expect(screen.getByTestId('cached_image_error')).toBeTruthy();
   });
+
+  it('starts afresh when a list reuses it for another address', () => {
+    jest.useFakeTimers();
+    try {
+      const view = (imageUrl: string) => (
+        <CustomCachedImage imageUrl={imageUrl} width={80} height={80} borderRadius={10} />
+      );
+      const { rerender } = render(view('https://cdn.example/a.jpg'));
+      const first = screen.UNSAFE_getByType(Image);
+      const firstFailed = first.props.onError;
+      act(() => first.props.onLoad());
+      // The spinner fades out over a second, then is gone rather than spinning unseen.
+      expect(screen.getByTestId('cached_image_loading')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1100));
+      expect(screen.queryByTestId('cached_image_loading')).toBeNull();
+
+      rerender(view('https://cdn.example/b.jpg'));
+      const second = screen.UNSAFE_getByType(Image);
+      // A picture view of its own, so the previous product's picture is not shown meanwhile.
+      expect(second).not.toBe(first);
+      expect(second.props.source).toEqual({ uri: 'https://cdn.example/b.jpg' });
+      expect(screen.getByTestId('cached_image_loading')).toBeTruthy();
+      // A late failure of the old address leaves the new one loading.
+      act(() => firstFailed({ error: 'late' }));
+      act(() => jest.advanceTimersByTime(1100));
+      expect(screen.queryByTestId('cached_image_error')).toBeNull();
+      expect(screen.getByTestId('cached_image_loading')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('ShimmerProductList', () => {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -87,6 +87,10 @@ export const HomeScreen = observer(function HomeScreen() {
   );
 });
 
+function productKey(product: Product, index: number): string {
+  return String(product.id ?? `index-${index}`);
+}
+
 const ProductListArea = observer(function ProductListArea({ controller }: { controller: HomeScreenController }) {
   const { h, sp } = useScale();
   const { isLoading, productList, refreshController } = controller;
@@ -112,14 +116,17 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
   const details = useController(ProductDetailsController);
   const gap = h(10);
   // Each card carries the gap under it: between cards and after the last one alike.
+  const cellStyle = useMemo(() => ({ paddingBottom: gap }), [gap]);
+  // Stable across the list's renders, so that the list redraws only the cells whose product changed.
   const renderItem = useCallback(
     ({ item, index }: { item: Product; index: number }) => (
-      <View style={{ paddingBottom: gap }}>
+      <View style={cellStyle}>
         <ProductCard product={item} index={index} onEdit={editProduct} onDelete={onDelete} onOpen={details.open} />
       </View>
     ),
-    [onDelete, gap, details],
+    [onDelete, cellStyle, details],
   );
+  const onEndReached = useCallback(() => void controller.onLoadMore(), [controller]);
 
   const refreshControl = (
     <RefreshControl
@@ -157,7 +164,7 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
         style={styles.list}
         data={productList}
         renderItem={renderItem}
-        keyExtractor={(product, index) => String(product.id ?? `index-${index}`)}
+        keyExtractor={productKey}
         ListFooterComponent={
           refreshController.isLoading ? (
             <ActivityIndicator
@@ -168,7 +175,7 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
             />
           ) : null
         }
-        onEndReached={() => void controller.onLoadMore()}
+        onEndReached={onEndReached}
         onEndReachedThreshold={0.2}
         refreshControl={refreshControl}
         bounces={false}

@@ -1,0 +1,35 @@
+import { useEffect } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { FadeOutViewProps } from './FadeOutView';
+
+export type { FadeOutViewProps } from './FadeOutView';
+
+/** The CSS transition properties react-native-web passes through, which React Native's types lack. */
+type CssTransition = { transitionProperty: string; transitionDuration: string; transitionTimingFunction: string };
+
+/**
+ * The browser has no native driver for `Animated`: its fades rewrite the view's style from
+ * JavaScript on every frame. A CSS transition lets the browser's compositor run the fade, so a
+ * list of pictures arriving while it scrolls costs no script or React work per frame. The
+ * timer, not `transitionend`, reports the end: the event does not come for a view that is
+ * hidden or whose transition never started.
+ */
+export function FadeOutView({ fading, durationMs, onFaded, style, children }: FadeOutViewProps) {
+  useEffect(() => {
+    if (!fading || !onFaded) return;
+    const timer = setTimeout(onFaded, durationMs);
+    return () => clearTimeout(timer);
+  }, [fading, durationMs, onFaded]);
+
+  const transition: CssTransition = {
+    transitionProperty: 'opacity',
+    transitionDuration: `${durationMs}ms`,
+    transitionTimingFunction: 'ease-out',
+  };
+  return (
+    <View pointerEvents="none" style={[style, { opacity: fading ? 0 : 1 }, transition as StyleProp<ViewStyle>]}>
+      {children}
+    </View>
+  );
+}
