@@ -1,11 +1,10 @@
+import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScale } from '@/platform/scale';
 import { useLaunchScreenHandover } from '@/platform/useLaunchScreenHandover';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
-
-import { SplashLogo } from './SplashLogo';
 
 const logo = require('../../assets/images/png/app_logo_white.png');
 
@@ -17,7 +16,14 @@ export function SplashScreen() {
   return (
     <View style={styles.page} testID="splash_screen">
       <View style={styles.column}>
-        <SplashLogo source={logo} style={{ width: w(151), aspectRatio: logoAspectRatio }} />
+        <Image
+          source={logo}
+          style={{ width: w(151), aspectRatio: logoAspectRatio }}
+          contentFit="cover"
+          accessibilityIgnoresInvertColors
+          accessible={false}
+          accessibilityLabel=""
+        />
         <View style={{ height: h(5) }} />
         <Text style={[styles.title, { fontSize: sp(18) }]}>Product App</Text>
       </View>
