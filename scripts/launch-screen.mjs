@@ -5,7 +5,7 @@
 // It is the app's splash, not a picture of it: the same artwork, text, colours and sizes as
 // src/pages/SplashScreen.tsx, laid out the way react-native-web lays that view out, with the same
 // test id. The React splash removes it in the frame in which it draws itself
-// (src/platform/launchScreen.web.ts), so the document holds one splash at any time and the
+// (src/platform/useLaunchScreenHandover.web.ts), so the document holds one splash at any time and the
 // handover shows no flash and no jump. The splash's timer is the app's and is not started here.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
