@@ -25,10 +25,12 @@ const look = {
 
 /**
  * The screen-scaling units as CSS: sizes are given for a 430 x 932 window, widths and fonts follow
- * the window's width, heights its height but never less than 700.
+ * the window's width, heights its height but never less than 700. The app measures the visible
+ * viewport, which on a phone is the dynamic one (`dvh`, with `vh` where a browser lacks it).
  */
 const w = (n) => `calc(${n} * 100vw / 430)`;
-const h = (n) => `calc(${n} * max(100vh, 700px) / 932)`;
+const heightRule = (n) =>
+  `height: calc(${n} * max(100vh, 700px) / 932); height: calc(${n} * max(100dvh, 700px) / 932);`;
 
 function* files(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -60,7 +62,7 @@ export function launchScreenHead({ fontUrl }) {
   #${launchScreenId} .column { display: flex; flex-direction: column; align-items: center; justify-content: center; }
   #${launchScreenId} .logo { position: relative; overflow: hidden; width: ${w(151)}; aspect-ratio: ${look.logoAspectRatio}; }
   #${launchScreenId} .logo img { position: absolute; width: 100%; height: 100%; object-fit: cover; }
-  #${launchScreenId} .gap { height: ${h(5)}; }
+  #${launchScreenId} .gap { ${heightRule(5)} }
   #${launchScreenId} .title { margin: 0; color: ${look.textColor}; font: ${w(18)} ${look.fontFamily};
     white-space: pre-wrap; overflow-wrap: break-word; }
 </style>
