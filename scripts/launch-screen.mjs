@@ -7,11 +7,13 @@
 // test id. The React splash removes it in the frame in which it draws itself
 // (src/platform/useLaunchScreenHandover.web.ts), so the document holds one splash at any time and the
 // handover shows no flash and no jump. The splash's timer is the app's and is not started here.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
+import { filesUnder } from './files-under.mjs';
+
 /** The id the app looks the launch screen up by when it takes over. */
-export const launchScreenId = 'launch_screen';
+const launchScreenId = 'launch_screen';
 
 /** What SplashScreen draws with: the brand colour, white text, and the scaling of its sizes. */
 const look = {
@@ -32,17 +34,9 @@ const w = (n) => `calc(${n} * 100vw / 430)`;
 const heightRule = (n) =>
   `height: calc(${n} * max(100vh, 700px) / 932); height: calc(${n} * max(100dvh, 700px) / 932);`;
 
-function* files(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* files(path);
-    else yield path;
-  }
-}
-
 /** The URL of the one exported file whose name starts with `stem` and ends with `extension`. */
 function assetUrl(outputDir, stem, extension) {
-  const found = [...files(join(outputDir, 'assets'))].filter((path) => {
+  const found = [...filesUnder(join(outputDir, 'assets'))].filter((path) => {
     const name = path.split(sep).at(-1);
     return name.startsWith(`${stem}.`) && name.endsWith(extension);
   });
@@ -51,7 +45,7 @@ function assetUrl(outputDir, stem, extension) {
 }
 
 /** What goes into <head>: the font fetched at once, and the launch screen's style. */
-export function launchScreenHead({ fontUrl }) {
+function launchScreenHead({ fontUrl }) {
   return `<link rel="preload" href="${fontUrl}" as="font" type="font/woff2" crossorigin>
 <style id="launch-screen-style">
   /* The same family name as the app's font loader gives this face, so the React splash finds it
@@ -70,7 +64,7 @@ export function launchScreenHead({ fontUrl }) {
 }
 
 /** What goes into <body>, before the scripts: the splash itself. */
-export function launchScreenBody({ logoUrl }) {
+function launchScreenBody({ logoUrl }) {
   return `<div id="${launchScreenId}" data-testid="splash_screen">
   <div class="column">
     <div class="logo"><img src="${logoUrl}" alt="" fetchpriority="high"></div>
