@@ -14,7 +14,7 @@ import { kb, median, ms } from './bench/stats.mjs';
 
 const runs = 10;
 const targets = { bytes: 3, firstPaint: 2 };
-/** The splash's own timer: it hands over on its second one-second tick. */
+/** The splash's own timer: it hands over on its second one-second tick after the root view starts. */
 const splashWaitMs = 2000;
 
 const scratch = join(root, '.expo', 'bench-web');
@@ -214,7 +214,8 @@ async function main() {
   console.log(`  fetched after that, until the worker held the whole shell (not in any ratio): ${kb(app.background)}`);
   console.log(
     `  splash wait (not in any ratio): ${ms(splashWait)} from the splash to the login screen; ` +
-      `the splash's own timer hands over ${splashWaitMs} ms after start-up, before the splash is drawn`,
+      `the splash's own timer hands over ${splashWaitMs} ms after the app's root view starts, and the page ` +
+      `draws the splash before that, while the script is still loading and starting`,
   );
   printLargestModules('app', built.app);
   if (missed > 0) {

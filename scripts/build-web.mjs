@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { bundleIsStale, distDir, root } from './bundle.mjs';
+import { writeLaunchScreen } from './launch-screen.mjs';
 import { precompress } from './precompress.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
@@ -49,9 +50,13 @@ function copyBarcodeDecoder(outputDir) {
   copyFileSync(wasm, join(outputDir, 'zxing', 'zxing_reader.wasm'));
 }
 
-/** The app's own build steps after the export: the decoder, then the worker that precaches it all. */
+/**
+ * The app's own build steps after the export: the decoder, the launch screen in the page, then
+ * the worker that precaches it all (last, so it precaches the finished page).
+ */
 export async function finishAppBuild(outputDir) {
   copyBarcodeDecoder(outputDir);
+  writeLaunchScreen(outputDir);
   await writeServiceWorker(outputDir);
 }
 

@@ -6,7 +6,19 @@ import { fileURLToPath } from 'node:url';
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
 
-const sources = ['src', 'assets', 'app.json', 'package.json', 'index.ts', 'babel.config.js', 'package-lock.json'];
+const sources = [
+  'src',
+  'assets',
+  'app.json',
+  'package.json',
+  'index.ts',
+  'babel.config.js',
+  'package-lock.json',
+  // They write into the build what the export does not: the page's launch screen, the worker.
+  'scripts/build-web.mjs',
+  'scripts/launch-screen.mjs',
+  'scripts/service-worker.mjs',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

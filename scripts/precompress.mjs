@@ -1,8 +1,10 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file of a browser build,
 // so that the service sends them by Accept-Encoding without compressing on every request.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { filesUnder } from './files-under.mjs';
 
 /**
  * Already compressed formats (PNG, JPEG, WOFF2...) gain nothing and are left alone; source maps
@@ -12,19 +14,11 @@ const compressible = new Set(['.js', '.html', '.json', '.css', '.svg', '.ttf', '
 /** Below this, a compressed copy saves less than its headers cost. */
 const minBytes = 1024;
 
-function* files(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* files(path);
-    else yield path;
-  }
-}
-
 /** Compresses every compressible file under `dir`; returns the bytes before and after brotli. */
 export function precompress(dir) {
   let raw = 0;
   let brotli = 0;
-  for (const path of files(dir)) {
+  for (const path of filesUnder(dir)) {
     if (!compressible.has(extname(path)) || statSync(path).size < minBytes) continue;
     const data = readFileSync(path);
     const br = brotliCompressSync(data, {

@@ -8,10 +8,14 @@ export function baseURL(): string {
   return url;
 }
 
-/** Opens the app (by default the shared service's) on a fresh page and waits for the splash to hand over. */
+/**
+ * Opens the app (by default the shared service's) on a fresh page and waits for the app's own
+ * splash: the page draws the same splash before the app has started, and hands over to it.
+ */
 export async function openApp(page: Page, url = baseURL()): Promise<void> {
   await page.goto(url);
   await expect(page.getByText('Product App')).toBeVisible();
+  await expect(page.locator('#launch_screen')).toHaveCount(0);
 }
 
 export const credentials = { user: demoUser, password: demoPassword };

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScale } from '@/platform/scale';
+import { useLaunchScreenHandover } from '@/platform/useLaunchScreenHandover';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 
@@ -10,6 +11,8 @@ const logo = require('../../assets/images/png/app_logo_white.png');
 /** The first route: the logo on the brand colour. It reads no controller and takes no touch. */
 export function SplashScreen() {
   const { w, h, sp } = useScale();
+  // In the browser the page has drawn this same splash already; this screen takes its place.
+  useLaunchScreenHandover();
   return (
     <View style={styles.page} testID="splash_screen">
       <View style={styles.column}>

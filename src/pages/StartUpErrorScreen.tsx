@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLaunchScreenHandover } from '@/platform/useLaunchScreenHandover';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
@@ -10,6 +11,8 @@ import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
  * navigator, no overlay host.
  */
 export function StartUpErrorScreen({ onRetry }: { onRetry: () => void }) {
+  // The splash never came, so the page's own copy of it makes way for this screen.
+  useLaunchScreenHandover();
   return (
     <View style={styles.page} testID="start_up_error_screen">
       <Text style={styles.title} accessibilityRole="header">
