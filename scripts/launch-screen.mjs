@@ -34,11 +34,15 @@ const w = (n) => `calc(${n} * 100vw / 430)`;
 const heightRule = (n) =>
   `height: calc(${n} * max(100vh, 700px) / 932); height: calc(${n} * max(100dvh, 700px) / 932);`;
 
-/** The URL of the one exported file whose name starts with `stem` and ends with `extension`. */
-function assetUrl(outputDir, stem, extension) {
+/**
+ * The URL of the one exported file whose name starts with `stem` and ends with `extension`, in a
+ * folder whose path ends with `folder` (a face and its Basic Latin cut share one name).
+ */
+function assetUrl(outputDir, folder, stem, extension) {
   const found = [...filesUnder(join(outputDir, 'assets'))].filter((path) => {
-    const name = path.split(sep).at(-1);
-    return name.startsWith(`${stem}.`) && name.endsWith(extension);
+    const parts = path.split(sep);
+    const name = parts.at(-1);
+    return parts.slice(0, -1).join('/').endsWith(folder) && name.startsWith(`${stem}.`) && name.endsWith(extension);
   });
   if (found.length !== 1) throw new Error(`Expected one ${stem}*${extension} in the export, found ${found.length}`);
   return `/${relative(outputDir, found[0]).split(sep).join('/')}`;
@@ -78,8 +82,9 @@ function launchScreenBody({ logoUrl }) {
 export function writeLaunchScreen(outputDir) {
   const indexPath = join(outputDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const fontUrl = assetUrl(outputDir, look.fontFamily, '.woff2');
-  const logoUrl = assetUrl(outputDir, 'app_logo_white', '.png');
+  // The Basic Latin cut: the face the app's font loader loads (src/utils/interFontFiles.web.ts).
+  const fontUrl = assetUrl(outputDir, 'fonts/web/basic-latin', look.fontFamily, '.woff2');
+  const logoUrl = assetUrl(outputDir, 'images/png', 'app_logo_white', '.png');
   const withHead = html.replace('</head>', `${launchScreenHead({ fontUrl })}\n</head>`);
   // Right after the root element: drawn above it while React starts inside it.
   const withBody = withHead.replace(/(<div id="root"><\/div>)/, `$1\n${launchScreenBody({ logoUrl })}`);

@@ -38,11 +38,16 @@ function exportWith(html: string, assets: string[]) {
   }
 }
 
-const font = 'assets/fonts/web/Inter_700Bold.abc.woff2';
+const font = 'assets/fonts/web/basic-latin/Inter_700Bold.abc.woff2';
 const logo = 'assets/images/png/app_logo_white.def.png';
 
 test('the page gets the splash after its root, with the hashed font and logo it draws with', () => {
-  exportWith(template, [font, logo, 'assets/fonts/web/Inter_400Regular.123.woff2']);
+  exportWith(template, [
+    font,
+    logo,
+    'assets/fonts/web/Inter_700Bold.wide.woff2',
+    'assets/fonts/web/basic-latin/Inter_400Regular.123.woff2',
+  ]);
   writeLaunchScreen(dir);
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
   expect(page.match(/data-testid="splash_screen"/g)).toHaveLength(1);
