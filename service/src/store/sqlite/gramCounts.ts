@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { ListQuery } from '../../products.ts';
 import { wordGramToken } from '../../gramTokens.ts';
+import { countKeyClauses } from './sqliteCounts.ts';
 
 /**
  * How many products hold each short-word token (src/gramTokens.ts), per brand and classification
@@ -36,18 +37,13 @@ export function changeGramCounts(
 
 /** The number of products holding `token` that pass the brand and classification filters. */
 export function countGramToken(stmt: (sql: string) => Statement, token: string, q: ListQuery): number {
-  const sql = ['token = ?'];
-  const params: unknown[] = [token];
-  if (q.brandId !== undefined) {
-    sql.push('brand_key = ?');
-    params.push(q.brandId);
-  }
-  if (q.classificationId !== undefined) {
-    sql.push('classification_key = ?');
-    params.push(q.classificationId);
-  }
+  const keys = countKeyClauses(q);
+  const sql = ['token = ?', ...keys.sql];
   return (
-    stmt(`SELECT coalesce(sum(n), 0) AS n FROM product_gram_counts WHERE ${sql.join(' AND ')}`).get(...params) as {
+    stmt(`SELECT coalesce(sum(n), 0) AS n FROM product_gram_counts WHERE ${sql.join(' AND ')}`).get(
+      token,
+      ...keys.params,
+    ) as {
       n: number;
     }
   ).n;

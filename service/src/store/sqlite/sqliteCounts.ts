@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { ListQuery } from '../../products.ts';
-import { filterClauses, whereOf } from './sqliteListSql.ts';
+import { filterClauses, whereOf, type Clauses } from './sqliteListSql.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -9,19 +9,8 @@ const DAY_MS = 86_400_000;
  * plus a count of the partial UTC days at the ends of the range, so that no count scans the table.
  */
 export function countFiltered(stmt: (sql: string) => Statement, q: ListQuery): number {
-  const keys: string[] = [];
-  const keyParams: unknown[] = [];
-  if (q.brandId !== undefined) {
-    keys.push('brand_key = ?');
-    keyParams.push(q.brandId);
-  }
-  if (q.classificationId !== undefined) {
-    keys.push('classification_key = ?');
-    keyParams.push(q.classificationId);
-  }
   const sumDays = (first?: number, last?: number) => {
-    const c = [...keys];
-    const params = [...keyParams];
+    const { sql: c, params } = countKeyClauses(q);
     if (first !== undefined) {
       c.push('day >= ?');
       params.push(first);
@@ -48,4 +37,22 @@ export function countFiltered(stmt: (sql: string) => Statement, q: ListQuery): n
   if (firstDay !== undefined && fromMs! < firstDay * DAY_MS) n += countRange(fromMs, firstDay * DAY_MS);
   if (lastDay !== undefined && (lastDay + 1) * DAY_MS < toMs!) n += countRange((lastDay + 1) * DAY_MS, toMs);
   return n;
+}
+
+/**
+ * The brand and classification filters as the count tables hold them: `brand_key` and
+ * `classification_key` columns, 0 for a product without one.
+ */
+export function countKeyClauses(q: ListQuery): Clauses {
+  const sql: string[] = [];
+  const params: unknown[] = [];
+  if (q.brandId !== undefined) {
+    sql.push('brand_key = ?');
+    params.push(q.brandId);
+  }
+  if (q.classificationId !== undefined) {
+    sql.push('classification_key = ?');
+    params.push(q.classificationId);
+  }
+  return { sql, params };
 }
