@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { Read } from './sqliteRead.ts';
+
+interface Reader {
+  worker: Worker;
+  pending: Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>;
+  started: boolean;
+}
+
+// A reader that stops before it has opened the file counts as a failed start; after this many in
+// a row the pool stops starting readers, and every read runs on the main connection again.
+const MAX_FAILED_STARTS = 3;
+
+/**
+ * A few threads, each with its own read-only connection to the store's file, that run the list's
+ * dearer reads (see sqliteRead.ts) off the event loop, several at once. They start on the first
+ * read, so that a store that is never searched starts none; they never keep the process alive, and
+ * close with the store. A reader that stops fails its reads (the caller reads on the main
+ * connection instead) and is replaced on the next read.
+ */
+export class ReadPool {
+  private readonly readers: Reader[] = [];
+  private nextId = 1;
+  private failedStarts = 0;
+  private closed = false;
+
+  constructor(
+    private readonly file: string,
+    private readonly size: number,
+  ) {}
+
+  /** How many reads may run at once; 0 when the pool cannot read. */
+  get parallel(): number {
+    return this.closed || this.failedStarts >= MAX_FAILED_STARTS ? 0 : this.size;
+  }
+
+  run(read: Read): Promise<unknown> {
+    if (this.parallel === 0) return Promise.reject(new Error('no reader thread is running'));
+    while (this.readers.length < this.size) this.readers.push(this.start());
+    const reader = this.readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      reader.pending.set(id, { resolve, reject });
+      reader.worker.postMessage({ id, read });
+    });
+  }
+
+  private start(): Reader {
+    const worker = new Worker(readerEntry(), { workerData: { file: this.file } });
+    worker.unref();
+    const reader: Reader = { worker, pending: new Map(), started: false };
+    worker.on('message', (m: { ready?: true; id: number; value?: unknown; error?: string }) => {
+      if (m.ready) {
+        reader.started = true;
+        this.failedStarts = 0;
+        return;
+      }
+      const p = reader.pending.get(m.id);
+      reader.pending.delete(m.id);
+      if (m.error !== undefined) p?.reject(new Error(m.error));
+      else p?.resolve(m.value);
+    });
+    // 'exit' follows every 'error'; the error itself reaches the reads it fails.
+    let failure: Error | undefined;
+    worker.on('error', (e) => (failure = e));
+    worker.on('exit', () => {
+      const i = this.readers.indexOf(reader);
+      if (i >= 0) this.readers.splice(i, 1);
+      if (!reader.started && !this.closed) this.failedStarts++;
+      const error = failure ?? new Error('a reader thread stopped');
+      for (const p of reader.pending.values()) p.reject(error);
+      reader.pending.clear();
+    });
+    return reader;
+  }
+
+  /** Stops every reader; reads still running fail. */
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.readers.map((r) => r.worker.terminate()));
+  }
+}
+
+/**
+ * The reader's module. Node runs no TypeScript in a new thread by itself: when this service runs
+ * from its sources, the thread registers tsx's loader first, as the `tsx` command does in the main one.
+ */
+const readerEntry = (() => {
+  let url: URL | undefined;
+  return () => (url ??= readerModule());
+})();
+
+function readerModule(): URL {
+  const self = new URL(import.meta.url);
+  const entry = new URL(self.pathname.endsWith('.ts') ? './readWorker.ts' : './readWorker.js', self);
+  if (!self.pathname.endsWith('.ts')) return entry;
+  const require = createRequire(self);
+  const manifest = require.resolve('tsx/package.json');
+  const api = (JSON.parse(fs.readFileSync(manifest, 'utf8')) as TsxManifest).exports['./esm/api'].import.default;
+  const loader = new URL(api, pathToFileURL(manifest)).href;
+  const code = `const { register } = await import(${JSON.stringify(loader)}); register(); await import(${JSON.stringify(entry.href)});`;
+  return new URL(`data:text/javascript,${encodeURIComponent(code)}`);
+}
+
+type TsxManifest = { exports: { './esm/api': { import: { default: string } } } };
