@@ -4,26 +4,36 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Read } from './sqliteRead.ts';
 
+interface Task {
+  read: Read;
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+}
+
 interface Reader {
   worker: Worker;
-  pending: Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>;
+  /** The read it is running, if any: a reader takes the next read only when it is done. */
+  task: Task | undefined;
   started: boolean;
 }
 
 // A reader that stops before it has opened the file counts as a failed start; after this many in
 // a row the pool stops starting readers, and every read runs on the main connection again.
 const MAX_FAILED_STARTS = 3;
+// Reads of one count that a reader takes in turn: a reader slowed by the machine then holds back
+// a small part of the count, the others taking the rest.
+const SLICES_PER_READER = 2;
 
 /**
  * A few threads, each with its own read-only connection to the store's file, that run the list's
  * dearer reads (see sqliteRead.ts) off the event loop, several at once. They start on the first
  * read, so that a store that is never searched starts none; they never keep the process alive, and
- * close with the store. A reader that stops fails its reads (the caller reads on the main
+ * close with the store. A reader that stops fails its read (the caller reads on the main
  * connection instead) and is replaced on the next read.
  */
 export class ReadPool {
   private readonly readers: Reader[] = [];
-  private nextId = 1;
+  private readonly queue: Task[] = [];
   private failedStarts = 0;
   private closed = false;
 
@@ -32,52 +42,66 @@ export class ReadPool {
     private readonly size: number,
   ) {}
 
-  /** How many reads may run at once; 0 when the pool cannot read. */
+  /** How many reads a count is best split into; 0 when the pool cannot read. */
   get parallel(): number {
-    return this.closed || this.failedStarts >= MAX_FAILED_STARTS ? 0 : this.size;
+    return this.closed || this.failedStarts >= MAX_FAILED_STARTS ? 0 : this.size * SLICES_PER_READER;
   }
 
   run(read: Read): Promise<unknown> {
     if (this.parallel === 0) return Promise.reject(new Error('no reader thread is running'));
     while (this.readers.length < this.size) this.readers.push(this.start());
-    const reader = this.readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
-    const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      reader.pending.set(id, { resolve, reject });
-      reader.worker.postMessage({ id, read });
+      this.queue.push({ read, resolve, reject });
+      this.hand();
     });
+  }
+
+  /** Gives the waiting reads to the readers that are free, in the order they came. */
+  private hand(): void {
+    for (const reader of this.readers) {
+      if (this.queue.length === 0) return;
+      if (reader.task) continue;
+      reader.task = this.queue.shift()!;
+      reader.worker.postMessage(reader.task.read);
+    }
   }
 
   private start(): Reader {
     const worker = new Worker(readerEntry(), { workerData: { file: this.file } });
     worker.unref();
-    const reader: Reader = { worker, pending: new Map(), started: false };
-    worker.on('message', (m: { ready?: true; id: number; value?: unknown; error?: string }) => {
+    const reader: Reader = { worker, task: undefined, started: false };
+    worker.on('message', (m: { ready?: true; value?: unknown; error?: string }) => {
       if (m.ready) {
         reader.started = true;
         this.failedStarts = 0;
         return;
       }
-      const p = reader.pending.get(m.id);
-      reader.pending.delete(m.id);
-      if (m.error !== undefined) p?.reject(new Error(m.error));
-      else p?.resolve(m.value);
+      const task = reader.task;
+      reader.task = undefined;
+      if (m.error !== undefined) task?.reject(new Error(m.error));
+      else task?.resolve(m.value);
+      this.hand();
     });
-    // 'exit' follows every 'error'; the error itself reaches the reads it fails.
+    // 'exit' follows every 'error'; the error itself reaches the read it fails.
     let failure: Error | undefined;
     worker.on('error', (e) => (failure = e));
     worker.on('exit', () => {
       const i = this.readers.indexOf(reader);
       if (i >= 0) this.readers.splice(i, 1);
       if (!reader.started && !this.closed) this.failedStarts++;
-      const error = failure ?? new Error('a reader thread stopped');
-      for (const p of reader.pending.values()) p.reject(error);
-      reader.pending.clear();
+      reader.task?.reject(failure ?? new Error('a reader thread stopped'));
+      reader.task = undefined;
+      if (this.closed || this.parallel === 0)
+        for (const t of this.queue.splice(0)) t.reject(new Error('no reader thread is running'));
+      else if (this.queue.length > 0) {
+        this.readers.push(this.start());
+        this.hand();
+      }
     });
     return reader;
   }
 
-  /** Stops every reader; reads still running fail. */
+  /** Stops every reader; reads still running or waiting fail. */
   async close(): Promise<void> {
     this.closed = true;
     await Promise.all(this.readers.map((r) => r.worker.terminate()));

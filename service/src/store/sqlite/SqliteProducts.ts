@@ -38,6 +38,17 @@ const READER_TRIES = 3;
 
 const rowsRead = (sql: string, params: unknown[]) => readOne<ProductRow[]>({ kind: 'rows', sql, params });
 
+/** The list's order, newest first, or `backwards` from the oldest. */
+const listOrder = (backwards: boolean) =>
+  backwards ? 'ORDER BY p.created_at ASC, p.id ASC' : 'ORDER BY p.created_at DESC, p.id DESC';
+
+/** The read of a page of matches in id order: falling, newest first, unless `backwards`. */
+const pageInIdOrder = (m: MatchSet, backwards: boolean, take: number, skip: number): Read => ({
+  kind: 'rows',
+  sql: `${SELECT_PRODUCT} WHERE p.id IN (${m.sql} ORDER BY rowid ${backwards ? 'ASC' : 'DESC'} ${PAGE_WINDOW}) ${listOrder(backwards)}`,
+  params: [...m.params, take, skip],
+});
+
 /** Products, their pictures and both search tables, kept in step inside each write's transaction. */
 export class SqliteProducts implements ProductData {
   /** Every statement, the list's included, prepared once per shape of query. */
@@ -49,15 +60,21 @@ export class SqliteProducts implements ProductData {
   /** The list's reads (see sqliteRead.ts) on this connection. */
   private readonly reads: ReadStatements;
 
+  private readonly readers: ReadPool | undefined;
+  private readonly fewMatchesBound: number;
+
   /**
-   * `plan` chooses how a search page is read; tests pass a fixed choice to cover each way.
-   * `readers`, when given, reads searches off the event loop (see `listOnReaders`).
+   * `plan` chooses how a search page is read; tests pass a fixed choice to cover each way, and a
+   * `fewMatchesBound` of 0 to count every search as one with many matches. `readers`, when given,
+   * reads searches off the event loop (see `listOnReaders`).
    */
   constructor(
     private readonly db: DB,
     private readonly plan: (...args: Parameters<typeof pagePlan>) => PagePlan = pagePlan,
-    private readonly readers?: ReadPool,
+    reading: { readers?: ReadPool; fewMatchesBound?: number } = {},
   ) {
+    this.readers = reading.readers;
+    this.fewMatchesBound = reading.fewMatchesBound ?? FEW_MATCHES_BOUND;
     this.stmt = statementCache(db);
     this.rowStmt = statementCache(db);
     this.reads = { count: this.stmt, ids: statementCache(db), rows: this.rowStmt };
@@ -151,12 +168,16 @@ export class SqliteProducts implements ProductData {
     let count: number;
     // The count of each rowid range, when the count is of the matches alone and was split.
     let ranges: RangeCount[] | undefined;
+    const byId = match !== undefined && (filters.sql.length === 0 || match.filtered) && timeOrdered(this.stmt);
+    // The first page read in id order needs no count: it is read beside the count's reads.
+    const firstPage = match && byId && offset === 0 ? pageInIdOrder(match, false, q.limit, 0) : undefined;
+    let readFirstPage: ProductRow[] | undefined;
     if (!match) count = countFiltered(this.stmt, q);
     else if (match.soleToken !== undefined && !dated) count = countGramToken(this.stmt, match.soleToken, q);
     else if (filters.sql.length === 0 || match.filtered) {
-      const read = yield* this.readFewMatches(words, q, match, parallel, created);
+      const read = yield* this.readFewMatches(words, q, match, parallel, created, firstPage);
       if (Array.isArray(read)) return yield* this.pageOfIds(read, q, offset);
-      ({ count, ranges } = read);
+      ({ count, ranges, alongside: readFirstPage } = read);
     } else
       ({ count } = yield* countInRanges(this.stmt, parallel, created, (range) => {
         const m = matchSubquery(words, q, range);
@@ -172,8 +193,7 @@ export class SqliteProducts implements ProductData {
     const backwards = offset > count / 2;
     const skip = backwards ? Math.max(0, count - offset - q.limit) : offset;
     const take = backwards ? count - offset - skip : q.limit;
-    const order = backwards ? 'ORDER BY p.created_at ASC, p.id ASC' : 'ORDER BY p.created_at DESC, p.id DESC';
-    const byId = match !== undefined && (filters.sql.length === 0 || match.filtered) && timeOrdered(this.stmt);
+    const order = listOrder(backwards);
     const plan = match ? this.plan(words, count, countFiltered(this.stmt, q), skip, take, byId) : 'walk-in-matches';
     let rows: ProductRow[];
     if (match && byId && plan === 'matches-by-id') {
@@ -181,10 +201,10 @@ export class SqliteProducts implements ProductData {
       // so that the matches before that range are not walked.
       const start = ranges && pageRange(ranges, skip, backwards);
       const m = start ? matchSubquery(words, q, start.range) : match;
-      rows = yield* rowsRead(
-        `${SELECT_PRODUCT} WHERE p.id IN (${m.sql} ORDER BY rowid ${backwards ? 'ASC' : 'DESC'} ${PAGE_WINDOW}) ${order}`,
-        [...m.params, take, start ? start.skip : skip],
-      );
+      rows =
+        readFirstPage && skip === 0 && !backwards
+          ? readFirstPage
+          : yield* readOne<ProductRow[]>(pageInIdOrder(m, backwards, take, start ? start.skip : skip));
     } else if (match && plan === 'sort-matches') {
       const from = `(${match.sql}) m CROSS JOIN products p ON p.id = m.rowid`;
       rows = yield* rowsRead(
@@ -223,14 +243,15 @@ export class SqliteProducts implements ProductData {
     q: ListQuery,
     match: MatchSet,
     parallel: number,
-    created?: IdRange,
-  ): ReadSteps<number[] | { count: number; ranges?: RangeCount[] }> {
+    created: IdRange | undefined,
+    alongside: Read | undefined,
+  ): ReadSteps<number[] | { count: number; ranges?: RangeCount[]; alongside?: ProductRow[] }> {
     const countOf = (range?: IdRange): Read => {
       const m = matchSubquery(words, q, range);
       return { kind: 'count', sql: `SELECT count(*) AS n FROM (${m.sql})`, params: m.params };
     };
-    if (matchBound(this.stmt, words, q) > FEW_MATCHES_BOUND)
-      return yield* countInRanges(this.stmt, parallel, created, countOf);
+    if (matchBound(this.stmt, words, q) > this.fewMatchesBound)
+      return yield* countInRanges<ProductRow[]>(this.stmt, parallel, created, countOf, alongside);
     const first = yield* readOne<number[]>({
       kind: 'ids',
       sql: `${match.sql} ORDER BY rowid LIMIT ${SORT_MATCHES_UP_TO + 1}`,

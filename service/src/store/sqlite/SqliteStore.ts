@@ -31,7 +31,7 @@ export class SqliteStore implements DataStore {
     this.lists = sqliteLists(db);
     // A database in memory is this connection's alone: no other connection can read it.
     this.readers = readWorkers > 0 && !db.memory ? new ReadPool(db.name, readWorkers) : undefined;
-    this.products = new SqliteProducts(db, undefined, this.readers);
+    this.products = new SqliteProducts(db, undefined, { readers: this.readers });
     this.meta = sqliteMeta(db);
   }
 

@@ -13,18 +13,24 @@ export interface RangeCount {
  * of the products' ids, summed: the full-text indexes seek to a rowid bound, so each read walks
  * only its slice's postings, and the reads run side by side on the reader threads. `count` makes
  * the read of one slice; with one read it gets `span` itself, so that it reads as it always has.
+ * `alongside`, a read that needs no count, runs beside them; its result comes back with the count.
  */
-export function* countInRanges(
+export function* countInRanges<T = never>(
   stmt: (sql: string) => Statement,
   parallel: number,
   span: IdRange | undefined,
   count: (range?: IdRange) => Read,
-): ReadSteps<{ count: number; ranges?: RangeCount[] }> {
+  alongside?: Read,
+): ReadSteps<{ count: number; ranges?: RangeCount[]; alongside?: T }> {
   const ranges = parallel > 1 ? slices(stmt, parallel, span) : undefined;
-  if (!ranges) return { count: (yield [count(span)])[0] as number };
-  if (ranges.length === 0) return { count: 0, ranges: [] };
-  const counts = (yield ranges.map((r) => count(r))) as number[];
-  return { count: counts.reduce((a, b) => a + b, 0), ranges: ranges.map((range, i) => ({ range, n: counts[i]! })) };
+  const reads = ranges ? ranges.map((r) => count(r)) : [count(span)];
+  const results = yield alongside ? [...reads, alongside] : reads;
+  const counts = results.slice(0, reads.length) as number[];
+  return {
+    count: counts.reduce((a, b) => a + b, 0),
+    ...(ranges ? { ranges: ranges.map((range, i) => ({ range, n: counts[i]! })) } : {}),
+    ...(alongside ? { alongside: results[reads.length] as T } : {}),
+  };
 }
 
 /** `span`, clipped to the ids the products have, cut into at most `parts` slices of equal width, in rising order. */

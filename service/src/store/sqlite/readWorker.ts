@@ -15,11 +15,11 @@ db.pragma('busy_timeout = 5000');
 addSearchFunctions(db);
 const stmts: ReadStatements = { count: statementCache(db), ids: statementCache(db), rows: statementCache(db) };
 
-parentPort!.on('message', ({ id, read }: { id: number; read: Read }) => {
+parentPort!.on('message', (read: Read) => {
   try {
-    parentPort!.postMessage({ id, value: runRead(stmts, read) });
+    parentPort!.postMessage({ value: runRead(stmts, read) });
   } catch (e) {
-    parentPort!.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+    parentPort!.postMessage({ error: e instanceof Error ? e.message : String(e) });
   }
 });
 parentPort!.postMessage({ ready: true });
