@@ -27,8 +27,8 @@ const SLICES_PER_READER = 2;
 /**
  * A few threads, each with its own read-only connection to the store's file, that run the list's
  * dearer reads (see sqliteRead.ts) off the event loop, several at once. They start on the first
- * read, so that a store that is never searched starts none; they never keep the process alive, and
- * close with the store. A reader that stops fails its read (the caller reads on the main
+ * read, so that a store that is never searched starts none; they keep the process alive only while
+ * a read waits on them, and close with the store. A reader that stops fails its read (the caller reads on the main
  * connection instead) and is replaced on the next read.
  */
 export class ReadPool {
@@ -62,13 +62,14 @@ export class ReadPool {
       if (this.queue.length === 0) return;
       if (reader.task) continue;
       reader.task = this.queue.shift()!;
+      // A reader holds the process open only while a read waits on it.
+      reader.worker.ref();
       reader.worker.postMessage(reader.task.read);
     }
   }
 
   private start(): Reader {
     const worker = new Worker(readerEntry(), { workerData: { file: this.file } });
-    worker.unref();
     const reader: Reader = { worker, task: undefined, started: false };
     worker.on('message', (m: { ready?: true; value?: unknown; error?: string }) => {
       if (m.ready) {
@@ -78,6 +79,7 @@ export class ReadPool {
       }
       const task = reader.task;
       reader.task = undefined;
+      worker.unref();
       if (m.error !== undefined) task?.reject(new Error(m.error));
       else task?.resolve(m.value);
       this.hand();
@@ -98,6 +100,8 @@ export class ReadPool {
         this.hand();
       }
     });
+    // After the listeners, which ref the thread again; see hand().
+    worker.unref();
     return reader;
   }
 
