@@ -28,8 +28,8 @@ const SLICES_PER_READER = 2;
  * A few threads, each with its own read-only connection to the store's file, that run the list's
  * dearer reads (see sqliteRead.ts) off the event loop, several at once. They start on the first
  * read, so that a store that is never searched starts none; they keep the process alive only while
- * a read waits on them, and close with the store. A reader that stops fails its read (the caller reads on the main
- * connection instead) and is replaced on the next read.
+ * a read waits on them, and close with the store. A reader that stops fails its read (the caller
+ * reads on the main connection instead) and is replaced.
  */
 export class ReadPool {
   private readonly readers: Reader[] = [];
