@@ -7,6 +7,7 @@ import { productInput } from './productInput.ts';
 
 const [file, ending] = process.argv.slice(2);
 const store = await openSqliteStore(file!, 2);
+await store.readers!.started();
 await store.products.create(productInput({ item_name: 'Water pump' }), [], { userId: null });
 const { count } = await store.products.list({ page: 1, limit: 10, search: 'pump' });
 if (ending === 'close') await store.close();

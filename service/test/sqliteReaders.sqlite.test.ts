@@ -37,6 +37,7 @@ describe('a write that commits while a search is read on the reader threads', ()
       open.push(store, other);
       const readers = watched(new ReadPool(file, 3));
       open.push(readers.pool);
+      await readers.pool.started();
       // Every search counted in slices, so that a count and its page come from different reads.
       const products = new SqliteProducts(store.db, undefined, { readers: readers.pool, fewMatchesBound: 0 });
       const pumps: number[] = [];
@@ -79,6 +80,8 @@ describe('where a search is read', () => {
         ? await openSqliteStore(tempFile(), readWorkers)
         : new SqliteStore(openDatabase(':memory:'), readWorkers);
     open.push(store);
+    // Until a reader has started, searches read on the main connection.
+    await store.readers?.started();
     for (let i = 0; i < 5; i++)
       await store.products.create(productInput({ item_name: i % 2 ? 'Oil pump' : 'Gasket' }), [], { userId: null });
     const page = await store.products.list({ page: 1, limit: 2, search: 'pump' });
@@ -97,6 +100,7 @@ describe('reader threads', () => {
       await store.products.create(productInput({ item_name: `Pump ${i}` }), [], { userId: null });
     const readers = watched(new ReadPool(file, 2));
     open.push(readers.pool);
+    await readers.pool.started();
     const products = new SqliteProducts(store.db, undefined, { readers: readers.pool, fewMatchesBound: 0 });
     const expected = await store.products.list({ page: 2, limit: 5, search: 'pump' });
 

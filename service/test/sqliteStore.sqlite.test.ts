@@ -363,6 +363,7 @@ describe('search pages', () => {
     // many matches, so that the counts and the deep pages go through the slices.
     const readers = where === 'on the main connection' ? undefined : watched(new ReadPool(dbOf(s).name, 3));
     const forced = new SqliteProducts(dbOf(s), () => how, readers && { readers: readers.pool, fewMatchesBound: 0 });
+    await readers?.pool.started();
     for (const search of ['pump', 'pu', 'ö', 'öl pump', 'oko', 'öko p'])
       for (const filters of [{}, { brandId: brand! }, { fromMs: start + 3 * DAY, toMs: start + 9 * DAY }])
         for (const limit of [1, 5]) {

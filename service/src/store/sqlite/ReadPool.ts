@@ -26,8 +26,9 @@ const SLICES_PER_READER = 2;
 
 /**
  * A few threads, each with its own read-only connection to the store's file, that run the list's
- * dearer reads (see sqliteRead.ts) off the event loop, several at once. They start on the first
- * read, so that a store that is never searched starts none; they keep the process alive only while
+ * dearer reads (see sqliteRead.ts) off the event loop, several at once. They start when first
+ * asked for (`parallel`), so that a store that is never searched starts none, and take reads once
+ * started: until then, the caller reads on the main connection. They keep the process alive only while
  * a read waits on them, and close with the store. A reader that stops fails its read (the caller
  * reads on the main connection instead) and is replaced.
  */
@@ -42,14 +43,24 @@ export class ReadPool {
     private readonly size: number,
   ) {}
 
-  /** How many reads a count is best split into; 0 when the pool cannot read. */
-  get parallel(): number {
-    return this.closed || this.failedStarts >= MAX_FAILED_STARTS ? 0 : this.size * SLICES_PER_READER;
+  /**
+   * How many reads a count is best split into now: 0 while no reader has started (the first call
+   * starts them) or when the pool cannot read.
+   */
+  parallel(): number {
+    if (this.closed || this.failedStarts >= MAX_FAILED_STARTS) return 0;
+    while (this.readers.length < this.size) this.readers.push(this.start());
+    return this.readers.filter((r) => r.started).length * SLICES_PER_READER;
+  }
+
+  /** Starts the readers, and resolves once they have all started or the pool cannot read. */
+  async started(): Promise<void> {
+    while (this.parallel() < this.size * SLICES_PER_READER && !this.closed && this.failedStarts < MAX_FAILED_STARTS)
+      await new Promise((resolve) => setTimeout(resolve, 10));
   }
 
   run(read: Read): Promise<unknown> {
-    if (this.parallel === 0) return Promise.reject(new Error('no reader thread is running'));
-    while (this.readers.length < this.size) this.readers.push(this.start());
+    if (this.parallel() === 0) return Promise.reject(new Error('no reader thread is running'));
     return new Promise((resolve, reject) => {
       this.queue.push({ read, resolve, reject });
       this.hand();
@@ -60,7 +71,7 @@ export class ReadPool {
   private hand(): void {
     for (const reader of this.readers) {
       if (this.queue.length === 0) return;
-      if (reader.task) continue;
+      if (reader.task || !reader.started) continue;
       reader.task = this.queue.shift()!;
       // A reader holds the process open only while a read waits on it.
       reader.worker.ref();
@@ -75,6 +86,7 @@ export class ReadPool {
       if (m.ready) {
         reader.started = true;
         this.failedStarts = 0;
+        this.hand();
         return;
       }
       const task = reader.task;
@@ -93,7 +105,7 @@ export class ReadPool {
       if (!reader.started && !this.closed) this.failedStarts++;
       reader.task?.reject(failure ?? new Error('a reader thread stopped'));
       reader.task = undefined;
-      if (this.closed || this.parallel === 0)
+      if (this.closed || this.failedStarts >= MAX_FAILED_STARTS)
         for (const t of this.queue.splice(0)) t.reject(new Error('no reader thread is running'));
       else if (this.queue.length > 0) {
         this.readers.push(this.start());

@@ -20,7 +20,8 @@ export class SqliteStore implements DataStore {
   readonly lists;
   readonly products: SqliteProducts;
   readonly meta;
-  private readonly readers: ReadPool | undefined;
+  /** The reader threads, when there are any; tests wait for them to start. */
+  readonly readers: ReadPool | undefined;
 
   constructor(
     readonly db: DB,
