@@ -199,6 +199,8 @@ const config = loadConfig(
     // The uploads below are product creates, more of them a minute than a person makes.
     WRITE_RATE_LIMIT: '1000000',
     BODY_LIMIT_MB: '20',
+    // Unset, the service's own default; `READ_WORKERS=0 npm run bench` reads every search on the event loop.
+    ...(process.env.READ_WORKERS === undefined ? {} : { READ_WORKERS: process.env.READ_WORKERS }),
   },
   dir,
 );
@@ -288,7 +290,8 @@ try {
 
   const ms = (n: number) => n.toFixed(2).padStart(8);
   console.log(
-    `\nList route at ${PRODUCTS.toLocaleString('en-US')} products: ${RUNS} requests a kind, LIKE scan ${LIKE_RUNS} (ms)`,
+    `\nList route at ${PRODUCTS.toLocaleString('en-US')} products: ${RUNS} requests a kind, LIKE scan ${LIKE_RUNS} (ms); ` +
+      `searches read on ${config.readWorkers} reader thread(s), the LIKE scan on the event loop alone`,
   );
   console.log(
     `${'query'.padEnd(32)} ${'matches'.padStart(8)} ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'loop max'.padStart(8)} | ${'LIKE p50'.padStart(8)} ${'ratio'.padStart(6)} | targets`,

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 /** Everything the service reads from its environment, resolved to final values. */
@@ -31,6 +32,8 @@ export interface Config {
   writeRateLimit: number;
   /** Uploaded pictures decoded at the same time. */
   decodeConcurrency: number;
+  /** Threads that read searches from the SQLite file beside the event loop; 0 reads them on it. */
+  readWorkers: number;
   /** Origins besides the page's own whose pages may call the API from a browser. */
   allowedOrigins: string[];
   /**
@@ -53,6 +56,9 @@ function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number,
   }
   return n;
 }
+
+// Reader threads by default: the search counts split into this many slices read side by side.
+const DEFAULT_READ_WORKERS = 4;
 
 // The Expo dev server of `npm run app`, whose browser page calls the service from its own origin.
 const DEV_SERVER_ORIGIN = 'http://localhost:8081';
@@ -161,6 +167,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_
     loginNameHourlyLimit: int(env, 'LOGIN_NAME_HOURLY_LIMIT', 100, 1, 1_000_000),
     writeRateLimit: int(env, 'WRITE_RATE_LIMIT', 60, 1, 1_000_000),
     decodeConcurrency: int(env, 'DECODE_CONCURRENCY', 2, 1, 64),
+    // One core stays for the event loop: more threads than the others would only take turns.
+    readWorkers: Math.min(int(env, 'READ_WORKERS', DEFAULT_READ_WORKERS, 0, 64), os.availableParallelism() - 1),
     allowedOrigins: origins(env.ALLOWED_ORIGINS ?? DEV_SERVER_ORIGIN),
     trustProxy: proxies(env.TRUST_PROXY ?? ''),
     webRoot: path.resolve(cwd, env.WEB_ROOT?.trim() || 'dist'),

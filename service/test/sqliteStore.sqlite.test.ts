@@ -12,6 +12,8 @@ import type { ProductInput } from '../src/productFields.ts';
 import { migrations } from '../src/store/sqlite/sqliteSchema.ts';
 import { SqliteProducts } from '../src/store/sqlite/SqliteProducts.ts';
 import { openSqliteStore, type SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { ReadPool } from '../src/store/sqlite/ReadPool.ts';
+import { watched } from './watchedReaders.ts';
 import { PASSWORD, startService, type TestService } from './helpers.ts';
 
 // What the SQLite file itself holds: its migrations, its indexes and its rows.
@@ -332,9 +334,13 @@ describe('search pages', () => {
   // Products created in time order let a page be read in id order; created out of order, they must not.
   it.each(
     (['matches-by-id', 'sort-matches', 'walk-checking', 'walk-in-matches'] as const).flatMap((how) =>
-      (['in time order', 'out of time order'] as const).map((order) => [how, order] as const),
+      (['in time order', 'out of time order'] as const).flatMap((order) =>
+        (['on the main connection', 'on reader threads, counted in slices'] as const).map(
+          (where) => [how, order, where] as const,
+        ),
+      ),
     ),
-  )('read by %s agree with the scan, products created %s', async (how, order) => {
+  )('read by %s agree with the scan, products created %s, %s', async (how, order, where) => {
     s = await startService();
     const brand = await s.store.lists.add(BRANDS, { name: 'Öko', nameKey: 'öko', userId: null, createdAt: 0 });
     const start = Date.UTC(2024, 2, 1, 9, 30);
@@ -353,7 +359,11 @@ describe('search pages', () => {
       inversions: number;
     };
     expect(inversions === 0).toBe(order === 'in time order');
-    const forced = new SqliteProducts(dbOf(s), () => how);
+    // Three readers cut each count into six slices of four ids; every search counts as one with
+    // many matches, so that the counts and the deep pages go through the slices.
+    const readers = where === 'on the main connection' ? undefined : watched(new ReadPool(dbOf(s).name, 3));
+    const forced = new SqliteProducts(dbOf(s), () => how, readers && { readers: readers.pool, fewMatchesBound: 0 });
+    await readers?.pool.started();
     for (const search of ['pump', 'pu', 'ö', 'öl pump', 'oko', 'öko p'])
       for (const filters of [{}, { brandId: brand! }, { fromMs: start + 3 * DAY, toMs: start + 9 * DAY }])
         for (const limit of [1, 5]) {
@@ -365,6 +375,12 @@ describe('search pages', () => {
             expect(got.records, label).toEqual(like.records.slice((page - 1) * limit, page * limit));
           }
         }
+    if (readers) {
+      // Every read ran on the readers: none fell back to the main connection.
+      expect(readers.failed).toEqual([]);
+      expect(readers.reads).toBeGreaterThan(100);
+      await readers.pool.close();
+    }
   });
 });
 

@@ -25,10 +25,29 @@ import {
 import type { DB } from './sqliteSchema.ts';
 import { objectRows } from './objectRows.ts';
 import { statementCache } from './sqliteStatements.ts';
+import type { ReadPool } from './ReadPool.ts';
+import { readOne, runHere, type Read, type ReadStatements, type ReadSteps } from './sqliteRead.ts';
+import { countInRanges, pageRange, type RangeCount } from './rangeCounts.ts';
 
 // Reading a search's first matches to find whether they are all costs a few milliseconds when
 // there are many more: it is tried only when the matches cannot be many more than a sorted page takes.
 const FEW_MATCHES_BOUND = 4 * SORT_MATCHES_UP_TO;
+// A search read on the reader threads is read again when a write committed meanwhile; after this
+// many tries, in one transaction on the main connection.
+const READER_TRIES = 3;
+
+const rowsRead = (sql: string, params: unknown[]) => readOne<ProductRow[]>({ kind: 'rows', sql, params });
+
+/** The list's order, newest first, or `backwards` from the oldest. */
+const listOrder = (backwards: boolean) =>
+  backwards ? 'ORDER BY p.created_at ASC, p.id ASC' : 'ORDER BY p.created_at DESC, p.id DESC';
+
+/** The read of a page of matches in id order: falling, newest first, unless `backwards`. */
+const pageInIdOrder = (m: MatchSet, backwards: boolean, take: number, skip: number): Read => ({
+  kind: 'rows',
+  sql: `${SELECT_PRODUCT} WHERE p.id IN (${m.sql} ORDER BY rowid ${backwards ? 'ASC' : 'DESC'} ${PAGE_WINDOW}) ${listOrder(backwards)}`,
+  params: [...m.params, take, skip],
+});
 
 /** Products, their pictures and both search tables, kept in step inside each write's transaction. */
 export class SqliteProducts implements ProductData {
@@ -38,16 +57,29 @@ export class SqliteProducts implements ProductData {
   private readonly rowStmt: (sql: string) => Statement;
   /** The list's read transaction, made once: a transaction function costs more to make than to run. */
   private readonly listTx: (q: ListQuery, mode: 'indexed' | 'like') => ProductPage;
+  /** The list's reads (see sqliteRead.ts) on this connection. */
+  private readonly reads: ReadStatements;
 
-  /** `plan` chooses how a search page is read; tests pass a fixed choice to cover each way. */
+  private readonly readers: ReadPool | undefined;
+  private readonly fewMatchesBound: number;
+
+  /**
+   * `plan` chooses how a search page is read; tests pass a fixed choice to cover each way, and a
+   * `fewMatchesBound` of 0 to count every search as one with many matches. `readers`, when given,
+   * reads searches off the event loop (see `listOnReaders`).
+   */
   constructor(
     private readonly db: DB,
     private readonly plan: (...args: Parameters<typeof pagePlan>) => PagePlan = pagePlan,
+    reading: { readers?: ReadPool; fewMatchesBound?: number } = {},
   ) {
+    this.readers = reading.readers;
+    this.fewMatchesBound = reading.fewMatchesBound ?? FEW_MATCHES_BOUND;
     this.stmt = statementCache(db);
     this.rowStmt = statementCache(db);
+    this.reads = { count: this.stmt, ids: statementCache(db), rows: this.rowStmt };
     this.listTx = db.transaction((q: ListQuery, mode: 'indexed' | 'like') =>
-      mode === 'like' ? this.listByScan(q) : this.listIndexed(q),
+      mode === 'like' ? this.listByScan(q) : runHere(this.listIndexed(q, 1), this.reads),
     );
   }
 
@@ -76,11 +108,55 @@ export class SqliteProducts implements ProductData {
   }
 
   async list(q: ListQuery, mode: 'indexed' | 'like' = 'indexed'): Promise<ProductPage> {
+    const parallel = this.readers?.parallel() ?? 0;
+    // The lists without a search are read from the count tables and the sort indexes in well
+    // under a millisecond: here, where a thread's round trip would cost more than the read.
+    if (mode === 'indexed' && parallel > 0 && q.search && searchWords(q.search).length > 0) {
+      try {
+        return await this.listOnReaders(q, parallel);
+      } catch {
+        // A reader stopped or failed: the main connection reads it, as it does with no readers.
+      }
+    }
     // One read transaction, so that the count and the page see the same rows.
     return this.listTx(q, mode);
   }
 
-  private listIndexed(q: ListQuery): ProductPage {
+  /**
+   * A search read on the reader threads, its counts split into `parallel` rowid ranges. The reads
+   * run on several connections, so no one transaction holds them; instead the connection's write
+   * mark is taken before and compared after, and when any write committed meanwhile, by this
+   * connection or another, the reads are made again: the reply then holds what one transaction
+   * would have read. The few reads made here (the count tables, the pictures) are cheap.
+   */
+  private async listOnReaders(q: ListQuery, parallel: number): Promise<ProductPage> {
+    for (let tries = 0; tries < READER_TRIES; tries++) {
+      const before = this.writeMark();
+      const steps = this.listIndexed(q, parallel);
+      let next = steps.next();
+      while (!next.done) next = steps.next(await Promise.all(next.value.map((r) => this.readers!.run(r))));
+      if (this.writeMark() === before) return next.value;
+    }
+    return this.listTx(q, 'indexed');
+  }
+
+  /**
+   * Changes whenever a write commits: total_changes() counts this connection's row changes,
+   * data_version moves with every other connection's commit.
+   */
+  private writeMark(): string {
+    const m = this.stmt('SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v').get() as {
+      c: number;
+      v: number;
+    };
+    return `${m.c} ${m.v}`;
+  }
+
+  /**
+   * The list's page and count, as steps whose dearer reads may run elsewhere (see sqliteRead.ts);
+   * their counts are split into `parallel` rowid ranges when that is more than 1.
+   */
+  private *listIndexed(q: ListQuery, parallel: number): ReadSteps<ProductPage> {
     const words = q.search ? searchWords(q.search) : [];
     const filters = filterClauses(q);
     const offset = (q.page - 1) * q.limit;
@@ -90,36 +166,48 @@ export class SqliteProducts implements ProductData {
     const match = words.length > 0 ? matchSubquery(words, q, created) : undefined;
     const dated = q.fromMs !== undefined || q.toMs !== undefined;
     let count: number;
+    // The count of each rowid range, when the count is of the matches alone and was split.
+    let ranges: RangeCount[] | undefined;
+    const byId = match !== undefined && (filters.sql.length === 0 || match.filtered) && timeOrdered(this.stmt);
+    // The first page read in id order needs no count: it is read beside the count's reads.
+    const firstPage = match && byId && offset === 0 ? pageInIdOrder(match, false, q.limit, 0) : undefined;
+    let readFirstPage: ProductRow[] | undefined;
     if (!match) count = countFiltered(this.stmt, q);
     else if (match.soleToken !== undefined && !dated) count = countGramToken(this.stmt, match.soleToken, q);
     else if (filters.sql.length === 0 || match.filtered) {
-      const read = this.readFewMatches(words, q, match, created);
-      if (typeof read !== 'number') return this.pageOfIds(read, q, offset);
-      count = read;
+      const read = yield* this.readFewMatches(words, q, match, parallel, created, firstPage);
+      if (Array.isArray(read)) return yield* this.pageOfIds(read, q, offset);
+      ({ count, ranges, alongside: readFirstPage } = read);
     } else
-      count = (
-        this.stmt(
-          `SELECT count(*) AS n FROM (${match.sql}) m CROSS JOIN products p INDEXED BY products_filters ON p.id = m.rowid ${whereOf(filters)}`,
-        ).get(...match.params, ...filters.params) as { n: number }
-      ).n;
+      ({ count } = yield* countInRanges(this.stmt, parallel, created, (range) => {
+        const m = matchSubquery(words, q, range);
+        return {
+          kind: 'count',
+          sql: `SELECT count(*) AS n FROM (${m.sql}) m CROSS JOIN products p INDEXED BY products_filters ON p.id = m.rowid ${whereOf(filters)}`,
+          params: [...m.params, ...filters.params],
+        };
+      }));
     if (offset >= count) return { count, records: [] };
 
     // Pages past the middle are read backwards from the end, so the last page costs what the first does.
     const backwards = offset > count / 2;
     const skip = backwards ? Math.max(0, count - offset - q.limit) : offset;
     const take = backwards ? count - offset - skip : q.limit;
-    const order = backwards ? 'ORDER BY p.created_at ASC, p.id ASC' : 'ORDER BY p.created_at DESC, p.id DESC';
-    const byId = match !== undefined && (filters.sql.length === 0 || match.filtered) && timeOrdered(this.stmt);
+    const order = listOrder(backwards);
     const plan = match ? this.plan(words, count, countFiltered(this.stmt, q), skip, take, byId) : 'walk-in-matches';
     let rows: ProductRow[];
     if (match && byId && plan === 'matches-by-id') {
-      rows = this.rows(
-        `${SELECT_PRODUCT} WHERE p.id IN (${match.sql} ORDER BY rowid ${backwards ? 'ASC' : 'DESC'} ${PAGE_WINDOW}) ${order}`,
-        [...match.params, take, skip],
-      );
+      // With the count of each range, the page is read from the range that holds its first row on,
+      // so that the matches before that range are not walked.
+      const start = ranges && pageRange(ranges, skip, backwards);
+      const m = start ? matchSubquery(words, q, start.range) : match;
+      rows =
+        readFirstPage && skip === 0 && !backwards
+          ? readFirstPage
+          : yield* readOne<ProductRow[]>(pageInIdOrder(m, backwards, take, start ? start.skip : skip));
     } else if (match && plan === 'sort-matches') {
       const from = `(${match.sql}) m CROSS JOIN products p ON p.id = m.rowid`;
-      rows = this.rows(
+      rows = yield* rowsRead(
         `${SELECT_PRODUCT.replace('FROM products p', `FROM ${from}`)} ${whereOf(filters)} ${order} ${PAGE_WINDOW}`,
         [...match.params, ...filters.params, take, skip],
       );
@@ -139,7 +227,7 @@ export class SqliteProducts implements ProductData {
         plan === 'walk-checking' || skip === 0
           ? `${SELECT_PRODUCT.replace('FROM products p', walk)} ${whereOf(c)} ${order} ${PAGE_WINDOW}`
           : `${SELECT_PRODUCT} WHERE p.id IN (SELECT p.id ${walk} ${whereOf(c)} ${order} ${PAGE_WINDOW}) ${order}`;
-      rows = this.rows(sql, [...c.params, take, skip]);
+      rows = yield* rowsRead(sql, [...c.params, take, skip]);
     }
     if (backwards) rows.reverse();
     return { count, records: this.withImages(rows) };
@@ -150,26 +238,34 @@ export class SqliteProducts implements ProductData {
    * count. A few matches are read once, for both the count and the page; more are counted on from
    * where that read stopped, the index seeking there, so that none is read twice.
    */
-  private readFewMatches(words: string[], q: ListQuery, match: MatchSet, created?: IdRange): number[] | number {
-    const countOf = (m: MatchSet) =>
-      (this.stmt(`SELECT count(*) AS n FROM (${m.sql})`).get(...m.params) as { n: number }).n;
-    if (matchBound(this.stmt, words, q) > FEW_MATCHES_BOUND) return countOf(match);
-    const first = this.stmt(`${match.sql} ORDER BY rowid LIMIT ${SORT_MATCHES_UP_TO + 1}`).all(
-      ...match.params,
-    ) as Array<{
-      rowid: number;
-    }>;
-    if (first.length <= SORT_MATCHES_UP_TO) return first.map((r) => r.rowid);
-    const after = first[first.length - 1]!.rowid + 1;
-    return (
-      first.length + countOf(matchSubquery(words, q, { first: after, last: created?.last ?? Number.MAX_SAFE_INTEGER }))
-    );
+  private *readFewMatches(
+    words: string[],
+    q: ListQuery,
+    match: MatchSet,
+    parallel: number,
+    created: IdRange | undefined,
+    alongside: Read | undefined,
+  ): ReadSteps<number[] | { count: number; ranges?: RangeCount[]; alongside?: ProductRow[] }> {
+    const countOf = (range?: IdRange): Read => {
+      const m = matchSubquery(words, q, range);
+      return { kind: 'count', sql: `SELECT count(*) AS n FROM (${m.sql})`, params: m.params };
+    };
+    if (matchBound(this.stmt, words, q) > this.fewMatchesBound)
+      return yield* countInRanges<ProductRow[]>(this.stmt, parallel, created, countOf, alongside);
+    const first = yield* readOne<number[]>({
+      kind: 'ids',
+      sql: `${match.sql} ORDER BY rowid LIMIT ${SORT_MATCHES_UP_TO + 1}`,
+      params: match.params,
+    });
+    if (first.length <= SORT_MATCHES_UP_TO) return first;
+    const rest = { first: first[first.length - 1]! + 1, last: created?.last ?? Number.MAX_SAFE_INTEGER };
+    return { count: first.length + (yield* countInRanges(this.stmt, parallel, rest, countOf)).count };
   }
 
   /** The page of a search whose every match, all passing its filters, is one of `ids`. */
-  private pageOfIds(ids: number[], q: ListQuery, offset: number): ProductPage {
+  private *pageOfIds(ids: number[], q: ListQuery, offset: number): ReadSteps<ProductPage> {
     if (offset >= ids.length) return { count: ids.length, records: [] };
-    const rows = this.rows(
+    const rows = yield* rowsRead(
       `${SELECT_PRODUCT} WHERE p.id IN (SELECT value FROM json_each(?))
        ORDER BY p.created_at DESC, p.id DESC ${PAGE_WINDOW}`,
       [JSON.stringify(ids), q.limit, offset],

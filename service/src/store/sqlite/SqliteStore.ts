@@ -3,13 +3,15 @@ import { openDatabase, type DB } from './sqliteSchema.ts';
 import { sqliteLists } from './sqliteLists.ts';
 import { sqliteMeta } from './sqliteMeta.ts';
 import { SqliteProducts } from './SqliteProducts.ts';
+import { ReadPool } from './ReadPool.ts';
 import { sqliteSessions } from './sqliteSessions.ts';
 import { sqliteUsers } from './sqliteUsers.ts';
 
 /**
  * The embedded engine: one better-sqlite3 connection, whose calls are synchronous; the async
- * interface costs a microtask and no more. `db` is open for the bench's bulk loader and for tests
- * about SQLite itself.
+ * interface costs a microtask and no more. Searches, the dear reads, run on `readWorkers` reader
+ * threads of their own when the database is a file (see ReadPool.ts). `db` is open for the bench's
+ * bulk loader and for tests about SQLite itself.
  */
 export class SqliteStore implements DataStore {
   readonly engine = 'sqlite' as const;
@@ -18,12 +20,19 @@ export class SqliteStore implements DataStore {
   readonly lists;
   readonly products: SqliteProducts;
   readonly meta;
+  /** The reader threads, when there are any; tests wait for them to start. */
+  readonly readers: ReadPool | undefined;
 
-  constructor(readonly db: DB) {
+  constructor(
+    readonly db: DB,
+    readWorkers = 0,
+  ) {
     this.users = sqliteUsers(db);
     this.sessions = sqliteSessions(db);
     this.lists = sqliteLists(db);
-    this.products = new SqliteProducts(db);
+    // A database in memory is this connection's alone: no other connection can read it.
+    this.readers = readWorkers > 0 && !db.memory ? new ReadPool(db.name, readWorkers) : undefined;
+    this.products = new SqliteProducts(db, undefined, { readers: this.readers });
     this.meta = sqliteMeta(db);
   }
 
@@ -37,11 +46,12 @@ export class SqliteStore implements DataStore {
   }
 
   async close(): Promise<void> {
+    await this.readers?.close();
     this.db.close();
   }
 }
 
-/** Opens (creating and migrating as needed) the SQLite file. */
-export async function openSqliteStore(file: string): Promise<SqliteStore> {
-  return new SqliteStore(openDatabase(file));
+/** Opens (creating and migrating as needed) the SQLite file, with `readWorkers` reader threads. */
+export async function openSqliteStore(file: string, readWorkers = 0): Promise<SqliteStore> {
+  return new SqliteStore(openDatabase(file), readWorkers);
 }

@@ -282,8 +282,7 @@ export function openDatabase(file: string): DB {
   switchToWal(db);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  // Unicode-aware lower case for the short search words the trigram index cannot serve.
-  db.function('zfold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
+  addSearchFunctions(db);
   try {
     migrate(db);
   } catch (e) {
@@ -291,6 +290,12 @@ export function openDatabase(file: string): DB {
     throw e;
   }
   return db;
+}
+
+/** The functions that the list's SQL calls, on any connection that reads it. */
+export function addSearchFunctions(db: DB): void {
+  // Unicode-aware lower case for the short search words the trigram index cannot serve.
+  db.function('zfold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
 }
 
 /**
