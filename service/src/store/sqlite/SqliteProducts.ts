@@ -80,8 +80,39 @@ export class SqliteProducts implements ProductData {
     return this.listTx(q, mode);
   }
 
+  /**
+   * A page without search: its count, from the count tables, and how its rows are read along the
+   * sort index (none when the page lies past the end). `select` is SELECT_PRODUCT or a SELECT of
+   * the same FROM; rows read `backwards` come in reverse order.
+   */
+  private filteredPage(q: ListQuery, select: string) {
+    const count = countFiltered(this.stmt, q);
+    const offset = (q.page - 1) * q.limit;
+    if (offset >= count) return { count };
+    // Pages past the middle are read backwards from the end, so the last page costs what the first does.
+    const backwards = offset > count / 2;
+    const skip = backwards ? Math.max(0, count - offset - q.limit) : offset;
+    const take = backwards ? count - offset - skip : q.limit;
+    const order = backwards ? 'ORDER BY p.created_at ASC, p.id ASC' : 'ORDER BY p.created_at DESC, p.id DESC';
+    const filters = filterClauses(q);
+    const walk = `FROM products p INDEXED BY ${sortIndex(q)}`;
+    // Past the first rows, the sort index alone (it holds every filter column) finds the page's
+    // ids, so the rows skipped are never read.
+    const sql =
+      skip === 0
+        ? `${select.replace('FROM products p', walk)} ${whereOf(filters)} ${order} ${PAGE_WINDOW}`
+        : `${select} WHERE p.id IN (SELECT p.id ${walk} ${whereOf(filters)} ${order} ${PAGE_WINDOW}) ${order}`;
+    return { count, read: { sql, params: [...filters.params, take, skip], backwards } };
+  }
+
   private listIndexed(q: ListQuery): ProductPage {
     const words = q.search ? searchWords(q.search) : [];
+    if (words.length === 0) {
+      const { count, read } = this.filteredPage(q, SELECT_PRODUCT);
+      const rows = read ? this.rows(read.sql, read.params) : [];
+      if (read?.backwards) rows.reverse();
+      return { count, records: this.withImages(rows) };
+    }
     const filters = filterClauses(q);
     const offset = (q.page - 1) * q.limit;
     const range = words.length > 0 ? createdIdRange(this.stmt, q) : false;
