@@ -354,7 +354,8 @@ describe('search pages', () => {
     };
     expect(inversions === 0).toBe(order === 'in time order');
     const forced = new SqliteProducts(dbOf(s), () => how);
-    for (const search of ['pump', 'pu', 'ö', 'öl pump', 'oko', 'öko p'])
+    // '' is a page without search, whose rows too are read in id order only while times rise with ids.
+    for (const search of ['', 'pump', 'pu', 'ö', 'öl pump', 'oko', 'öko p'])
       for (const filters of [{}, { brandId: brand! }, { fromMs: start + 3 * DAY, toMs: start + 9 * DAY }])
         for (const limit of [1, 5]) {
           const like = await s.store.products.list({ page: 1, limit: 100, search, ...filters }, 'like');

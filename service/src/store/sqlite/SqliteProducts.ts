@@ -96,12 +96,15 @@ export class SqliteProducts implements ProductData {
     const order = backwards ? 'ORDER BY p.created_at ASC, p.id ASC' : 'ORDER BY p.created_at DESC, p.id DESC';
     const filters = filterClauses(q);
     const walk = `FROM products p INDEXED BY ${sortIndex(q)}`;
+    if (skip === 0) {
+      const sql = `${select.replace('FROM products p', walk)} ${whereOf(filters)} ${order} ${PAGE_WINDOW}`;
+      return { count, read: { sql, params: [...filters.params, take, skip], backwards } };
+    }
     // Past the first rows, the sort index alone (it holds every filter column) finds the page's
-    // ids, so the rows skipped are never read.
-    const sql =
-      skip === 0
-        ? `${select.replace('FROM products p', walk)} ${whereOf(filters)} ${order} ${PAGE_WINDOW}`
-        : `${select} WHERE p.id IN (SELECT p.id ${walk} ${whereOf(filters)} ${order} ${PAGE_WINDOW}) ${order}`;
+    // ids, so the rows skipped are never read. While creation times rise with ids, the page's
+    // order is that of its ids, which SQLite reads the rows in: no sort of whole rows after.
+    const rowOrder = timeOrdered(this.stmt) ? `ORDER BY p.id ${backwards ? 'ASC' : 'DESC'}` : order;
+    const sql = `${select} WHERE p.id IN (SELECT p.id ${walk} ${whereOf(filters)} ${order} ${PAGE_WINDOW}) ${rowOrder}`;
     return { count, read: { sql, params: [...filters.params, take, skip], backwards } };
   }
 
