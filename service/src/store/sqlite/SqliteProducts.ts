@@ -82,10 +82,10 @@ export class SqliteProducts implements ProductData {
 
   /**
    * A page without search: its count, from the count tables, and how its rows are read along the
-   * sort index (none when the page lies past the end). `select` is SELECT_PRODUCT or a SELECT of
-   * the same FROM; rows read `backwards` come in reverse order.
+   * sort index (none when the page lies past the end). Rows read `backwards` come in reverse order.
+   * Apart from the search paths below, which share none of this.
    */
-  private filteredPage(q: ListQuery, select: string) {
+  private filteredPage(q: ListQuery) {
     const count = countFiltered(this.stmt, q);
     const offset = (q.page - 1) * q.limit;
     if (offset >= count) return { count };
@@ -97,21 +97,21 @@ export class SqliteProducts implements ProductData {
     const filters = filterClauses(q);
     const walk = `FROM products p INDEXED BY ${sortIndex(q)}`;
     if (skip === 0) {
-      const sql = `${select.replace('FROM products p', walk)} ${whereOf(filters)} ${order} ${PAGE_WINDOW}`;
+      const sql = `${SELECT_PRODUCT.replace('FROM products p', walk)} ${whereOf(filters)} ${order} ${PAGE_WINDOW}`;
       return { count, read: { sql, params: [...filters.params, take, skip], backwards } };
     }
     // Past the first rows, the sort index alone (it holds every filter column) finds the page's
     // ids, so the rows skipped are never read. While creation times rise with ids, the page's
     // order is that of its ids, which SQLite reads the rows in: no sort of whole rows after.
     const rowOrder = timeOrdered(this.stmt) ? `ORDER BY p.id ${backwards ? 'ASC' : 'DESC'}` : order;
-    const sql = `${select} WHERE p.id IN (SELECT p.id ${walk} ${whereOf(filters)} ${order} ${PAGE_WINDOW}) ${rowOrder}`;
+    const sql = `${SELECT_PRODUCT} WHERE p.id IN (SELECT p.id ${walk} ${whereOf(filters)} ${order} ${PAGE_WINDOW}) ${rowOrder}`;
     return { count, read: { sql, params: [...filters.params, take, skip], backwards } };
   }
 
   private listIndexed(q: ListQuery): ProductPage {
     const words = q.search ? searchWords(q.search) : [];
     if (words.length === 0) {
-      const { count, read } = this.filteredPage(q, SELECT_PRODUCT);
+      const { count, read } = this.filteredPage(q);
       const rows = read ? this.rows(read.sql, read.params) : [];
       if (read?.backwards) rows.reverse();
       return { count, records: this.withImages(rows) };
