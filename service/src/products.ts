@@ -1,6 +1,6 @@
 import { formatCreatedDate } from './dates.ts';
 import { PRODUCT_FIELDS, type ProductKey } from './productFields.ts';
-import type { ProductRecord } from './store/DataStore.ts';
+import type { ImageRow, ProductRecord } from './store/DataStore.ts';
 
 export { TEXT_FIELDS, type ProductInput, type TextField } from './productFields.ts';
 
@@ -46,18 +46,27 @@ const assemble = new Function(
   `return { ${PRODUCT_FIELDS.map((f) => `${f.key}: ${f.kind === 'derived' ? 'derived' : 'row'}.${f.key}`).join(', ')} };`,
 ) as (row: ProductRecord['row'], derived: Derived) => Record<ProductKey, unknown>;
 
+/** Where the app fetches a stored picture file. */
+export const imageUrl = (publicUrl: string, name: string) => `${publicUrl}/uploads/${encodeURIComponent(name)}`;
+
+/** The first picture's thumbnail, if the product has pictures. */
+export function thumbnailOf(images: ImageRow[], publicUrl: string): string | null {
+  const first = images[0];
+  // Pictures stored before every upload was re-encoded may lack a thumbnail; the original stands in.
+  return first ? imageUrl(publicUrl, first.thumb_name ?? first.file_name) : null;
+}
+
 /** A stored product as the app reads it: every key, the derived ones made from the row and its pictures. */
 export function productJson(record: ProductRecord, publicUrl: string): Record<ProductKey, unknown> {
   const { row, images } = record;
-  const imageUrl = (name: string) => `${publicUrl}/uploads/${encodeURIComponent(name)}`;
-  const first = images[0];
+  // Loops rather than closures: this runs for every product of every page, and each closure
+  // made here costs more than the work it wraps (tsx also names every one it makes).
+  const json: ImageJson[] = [];
+  for (const i of images)
+    json.push({ full_path: imageUrl(publicUrl, i.file_name), original_path: originalPath(i.file_name) });
   return assemble(row, {
     created_date: formatCreatedDate(row.created_at),
-    images: images.map((i): ImageJson => ({
-      full_path: imageUrl(i.file_name),
-      original_path: originalPath(i.file_name),
-    })),
-    // Pictures stored before every upload was re-encoded may lack a thumbnail; the original stands in.
-    thumbnail: first ? imageUrl(first.thumb_name ?? first.file_name) : null,
+    images: json,
+    thumbnail: thumbnailOf(images, publicUrl),
   });
 }

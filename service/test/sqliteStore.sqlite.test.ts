@@ -364,7 +364,8 @@ describe('search pages', () => {
     const readers = where === 'on the main connection' ? undefined : watched(new ReadPool(dbOf(s).name, 3));
     const forced = new SqliteProducts(dbOf(s), () => how, readers && { readers: readers.pool, fewMatchesBound: 0 });
     await readers?.pool.started();
-    for (const search of ['pump', 'pu', 'ö', 'öl pump', 'oko', 'öko p'])
+    // '' is a page without search, whose rows too are read in id order only while times rise with ids.
+    for (const search of ['', 'pump', 'pu', 'ö', 'öl pump', 'oko', 'öko p'])
       for (const filters of [{}, { brandId: brand! }, { fromMs: start + 3 * DAY, toMs: start + 9 * DAY }])
         for (const limit of [1, 5]) {
           const like = await s.store.products.list({ page: 1, limit: 100, search, ...filters }, 'like');

@@ -153,27 +153,56 @@ export class SqliteProducts implements ProductData {
   }
 
   /**
+   * A page without search: its count, from the count tables, and its rows read along the sort
+   * index. Apart from the search paths below, which share none of this.
+   */
+  private filteredList(q: ListQuery): ProductPage {
+    const count = countFiltered(this.stmt, q);
+    const offset = (q.page - 1) * q.limit;
+    if (offset >= count) return { count, records: [] };
+    // Pages past the middle are read backwards from the end, so the last page costs what the first does.
+    const backwards = offset > count / 2;
+    const skip = backwards ? Math.max(0, count - offset - q.limit) : offset;
+    const take = backwards ? count - offset - skip : q.limit;
+    const order = listOrder(backwards);
+    const filters = filterClauses(q);
+    const walk = `FROM products p INDEXED BY ${sortIndex(q)}`;
+    let sql: string;
+    if (skip === 0) sql = `${SELECT_PRODUCT.replace('FROM products p', walk)} ${whereOf(filters)} ${order} ${PAGE_WINDOW}`;
+    else {
+      // Past the first rows, the sort index alone (it holds every filter column) finds the page's
+      // ids, so the rows skipped are never read. While creation times rise with ids, the page's
+      // order is that of its ids, which SQLite reads the rows in: no sort of whole rows after.
+      const rowOrder = timeOrdered(this.stmt) ? `ORDER BY p.id ${backwards ? 'ASC' : 'DESC'}` : order;
+      sql = `${SELECT_PRODUCT} WHERE p.id IN (SELECT p.id ${walk} ${whereOf(filters)} ${order} ${PAGE_WINDOW}) ${rowOrder}`;
+    }
+    const rows = this.rows(sql, [...filters.params, take, skip]);
+    if (backwards) rows.reverse();
+    return { count, records: this.withImages(rows) };
+  }
+
+  /**
    * The list's page and count, as steps whose dearer reads may run elsewhere (see sqliteRead.ts);
    * their counts are split into `parallel` rowid ranges when that is more than 1.
    */
   private *listIndexed(q: ListQuery, parallel: number): ReadSteps<ProductPage> {
     const words = q.search ? searchWords(q.search) : [];
+    if (words.length === 0) return this.filteredList(q);
     const filters = filterClauses(q);
     const offset = (q.page - 1) * q.limit;
-    const range = words.length > 0 ? createdIdRange(this.stmt, q) : false;
+    const range = createdIdRange(this.stmt, q);
     if (range === undefined) return { count: 0, records: [] };
     const created = range || undefined;
-    const match = words.length > 0 ? matchSubquery(words, q, created) : undefined;
+    const match = matchSubquery(words, q, created);
     const dated = q.fromMs !== undefined || q.toMs !== undefined;
     let count: number;
     // The count of each rowid range, when the count is of the matches alone and was split.
     let ranges: RangeCount[] | undefined;
-    const byId = match !== undefined && (filters.sql.length === 0 || match.filtered) && timeOrdered(this.stmt);
+    const byId = (filters.sql.length === 0 || match.filtered) && timeOrdered(this.stmt);
     // The first page read in id order needs no count: it is read beside the count's reads.
-    const firstPage = match && byId && offset === 0 ? pageInIdOrder(match, false, q.limit, 0) : undefined;
+    const firstPage = byId && offset === 0 ? pageInIdOrder(match, false, q.limit, 0) : undefined;
     let readFirstPage: ProductRow[] | undefined;
-    if (!match) count = countFiltered(this.stmt, q);
-    else if (match.soleToken !== undefined && !dated) count = countGramToken(this.stmt, match.soleToken, q);
+    if (match.soleToken !== undefined && !dated) count = countGramToken(this.stmt, match.soleToken, q);
     else if (filters.sql.length === 0 || match.filtered) {
       const read = yield* this.readFewMatches(words, q, match, parallel, created, firstPage);
       if (Array.isArray(read)) return yield* this.pageOfIds(read, q, offset);
@@ -194,9 +223,9 @@ export class SqliteProducts implements ProductData {
     const skip = backwards ? Math.max(0, count - offset - q.limit) : offset;
     const take = backwards ? count - offset - skip : q.limit;
     const order = listOrder(backwards);
-    const plan = match ? this.plan(words, count, countFiltered(this.stmt, q), skip, take, byId) : 'walk-in-matches';
+    const plan = this.plan(words, count, countFiltered(this.stmt, q), skip, take, byId);
     let rows: ProductRow[];
-    if (match && byId && plan === 'matches-by-id') {
+    if (byId && plan === 'matches-by-id') {
       // With the count of each range, the page is read from the range that holds its first row on,
       // so that the matches before that range are not walked.
       const start = ranges && pageRange(ranges, skip, backwards);
@@ -205,7 +234,7 @@ export class SqliteProducts implements ProductData {
         readFirstPage && skip === 0 && !backwards
           ? readFirstPage
           : yield* readOne<ProductRow[]>(pageInIdOrder(m, backwards, take, start ? start.skip : skip));
-    } else if (match && plan === 'sort-matches') {
+    } else if (plan === 'sort-matches') {
       const from = `(${match.sql}) m CROSS JOIN products p ON p.id = m.rowid`;
       rows = yield* rowsRead(
         `${SELECT_PRODUCT.replace('FROM products p', `FROM ${from}`)} ${whereOf(filters)} ${order} ${PAGE_WINDOW}`,
@@ -217,9 +246,7 @@ export class SqliteProducts implements ProductData {
       const c: Clauses =
         plan === 'walk-checking'
           ? likeClauses(q)
-          : match
-            ? { sql: [...filters.sql, `p.id IN (${match.sql})`], params: [...filters.params, ...match.params] }
-            : filters;
+          : { sql: [...filters.sql, `p.id IN (${match.sql})`], params: [...filters.params, ...match.params] };
       const walk = `FROM products p INDEXED BY ${sortIndex(q)}`;
       // Checking rows needs their texts. Otherwise, past the first rows, the sort index alone (it
       // holds every filter column) finds the page's ids, so the rows skipped are never read.
