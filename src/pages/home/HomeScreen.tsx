@@ -20,6 +20,7 @@ import type { Product } from '@/model/home_model/ProductModel';
 import { Nav } from '@/platform/Nav';
 import { ScanButton } from '@/pages/scan/ScanButton';
 import { useController } from '@/platform/useController';
+import { useDeferredAppend } from '@/platform/useDeferredAppend';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
@@ -94,6 +95,7 @@ function productKey(product: Product, index: number): string {
 const ProductListArea = observer(function ProductListArea({ controller }: { controller: HomeScreenController }) {
   const { h, sp } = useScale();
   const { isLoading, productList, refreshController } = controller;
+  const rows = useDeferredAppend(productList);
   const scrollTop = useRef(0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollTop.current = event.nativeEvent.contentOffset.y;
@@ -162,7 +164,7 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
       <ProductList
         onScroll={onScroll}
         style={styles.list}
-        data={productList}
+        data={rows}
         renderItem={renderItem}
         keyExtractor={productKey}
         ListFooterComponent={
@@ -176,7 +178,9 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
           ) : null
         }
         onEndReached={onEndReached}
-        onEndReachedThreshold={0.2}
+        // A screen's height ahead: the next page is asked for while the rows before it still
+        // scroll past, so a steady scroll does not stop at the end of each page.
+        onEndReachedThreshold={1}
         refreshControl={refreshControl}
         bounces={false}
         overScrollMode="never"
