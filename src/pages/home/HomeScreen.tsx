@@ -20,7 +20,6 @@ import type { Product } from '@/model/home_model/ProductModel';
 import { Nav } from '@/platform/Nav';
 import { ScanButton } from '@/pages/scan/ScanButton';
 import { useController } from '@/platform/useController';
-import { useDeferredAppend } from '@/platform/useDeferredAppend';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
@@ -95,7 +94,6 @@ function productKey(product: Product, index: number): string {
 const ProductListArea = observer(function ProductListArea({ controller }: { controller: HomeScreenController }) {
   const { h, sp } = useScale();
   const { isLoading, productList, refreshController } = controller;
-  const rows = useDeferredAppend(productList);
   const scrollTop = useRef(0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollTop.current = event.nativeEvent.contentOffset.y;
@@ -164,7 +162,7 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
       <ProductList
         onScroll={onScroll}
         style={styles.list}
-        data={rows}
+        data={productList}
         renderItem={renderItem}
         keyExtractor={productKey}
         ListFooterComponent={
