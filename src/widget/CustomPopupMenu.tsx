@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Nav } from '@/platform/Nav';
 import { AppColors } from '@/utils/AppColors';
@@ -13,6 +13,8 @@ export interface CustomPopupMenuProps {
   testID?: string;
   /** Names the row's item after the button's label, so each card's button is told apart. */
   itemName?: string;
+  /** Where the button sits in its parent (a card lays it over its top line). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** Distances of the menu's anchor from the four screen edges. */
@@ -61,7 +63,7 @@ export async function showCustomPopupMenu(
 }
 
 /** The three-dots button of a product row, opening "Edit Product" / "Delete Product" below it. */
-export function CustomPopupMenu({ onEdit, onDelete, testID, itemName }: CustomPopupMenuProps) {
+export function CustomPopupMenu({ onEdit, onDelete, testID, itemName, style }: CustomPopupMenuProps) {
   const buttonRef = useRef<View>(null);
   const { width } = useWindowDimensions();
 
@@ -74,7 +76,7 @@ export function CustomPopupMenu({ onEdit, onDelete, testID, itemName }: CustomPo
     <Pressable
       ref={buttonRef}
       onPress={onPress}
-      style={styles.button}
+      style={[styles.button, style]}
       accessibilityRole="button"
       accessibilityLabel={itemName ? `Product actions, ${itemName}` : 'Product actions'}
       testID={testID}

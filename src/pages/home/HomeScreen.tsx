@@ -176,7 +176,10 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
           ) : null
         }
         onEndReached={onEndReached}
-        onEndReachedThreshold={0.2}
+        // Half a screen ahead: the next page is asked for while the rows before it still scroll
+        // past, so a steady scroll does not stop at the end of each page. Less than a first
+        // page's overhang, so opening the list still asks for page 1 alone.
+        onEndReachedThreshold={0.5}
         refreshControl={refreshControl}
         bounces={false}
         overScrollMode="never"

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '@/model/home_model/ProductModel';
+import { roundedText } from '@/platform/roundedText';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { DateTimeHelper } from '@/utils/DateTimeHelper';
@@ -32,6 +33,8 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
   const cardName = product.referenceNumber || product.itemName || undefined;
   const hasMenu = onEdit !== undefined && onDelete !== undefined;
 
+  // Few views per card: spacers are margins and one-text boxes are styled texts, since the list
+  // lays out, styles and paints every card that scrolls into view.
   return (
     <View style={styles.card} testID={`product_card_${productId}`}>
       <Pressable
@@ -42,15 +45,10 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
         testID={`product_images_${productId}`}
       >
         <CustomCachedImage imageUrl={product.thumbnail ?? ''} width={80} height={80} borderRadius={10} fit="cover" />
-        {badge ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        ) : null}
+        {badge ? <Text style={styles.badge}>{badge}</Text> : null}
       </Pressable>
-      <View style={{ width: w(10) }} />
       <Pressable
-        style={styles.details}
+        style={[styles.details, { marginLeft: w(10) }]}
         onPress={onOpen ? () => onOpen(product) : undefined}
         disabled={!onOpen}
         // Named by what it shows (reference, item name, details), so the spoken name holds the
@@ -58,19 +56,16 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
         accessibilityRole={onOpen ? 'button' : undefined}
         testID={`product_body_${productId}`}
       >
-        <View style={styles.topLine}>
-          <View style={styles.referenceLine}>
-            <Text style={[styles.reference, styles.label, { fontSize: sp(12) }]} numberOfLines={1}>
-              Reference #
-            </Text>
-            <Text style={[styles.reference, { fontSize: sp(12) }]} numberOfLines={1}>
-              {' :  '}
-              {valueOrDash(product.referenceNumber)}
-            </Text>
-          </View>
-          <View style={styles.gap5} />
+        {/* The menu button's own size (a 16 icon with its padding) is kept free at the line's end. */}
+        <View style={[styles.topLine, hasMenu && styles.menuSpace]}>
+          <Text style={[styles.reference, styles.label, { fontSize: sp(12) }]} numberOfLines={1}>
+            Reference #
+          </Text>
+          <Text style={[styles.reference, styles.referenceValue, { fontSize: sp(12) }]} numberOfLines={1}>
+            {' :  '}
+            {valueOrDash(product.referenceNumber)}
+          </Text>
           {product.status !== undefined ? <StatusChip status={product.status} /> : null}
-          {hasMenu ? <View style={styles.menuSpace} /> : null}
         </View>
         {buildProductRow('Item Name', product.itemName, sp(11))}
         {product.partsToFit !== undefined ? buildProductRow('Parts to Fit', product.partsToFit, sp(11)) : null}
@@ -78,26 +73,20 @@ export const ProductCard = memo(function ProductCard({ product, index, onEdit, o
           ? buildProductRow('Classification', product.classificationName, sp(11))
           : null}
         {product.brandName !== undefined ? buildProductRow('Brand', product.brandName, sp(11)) : null}
-        <View style={{ height: h(detailGap(product)) }} />
-        <View style={styles.timeRow}>
-          <View style={[styles.timeBox, { borderRadius: 3 }]}>
-            <Text style={[styles.timeText, { fontSize: sp(9) }]}>
-              {DateTimeHelper.formatDateTime(product.createdDate)}
-            </Text>
-          </View>
-        </View>
+        <Text style={[styles.time, { fontSize: sp(9), marginTop: h(detailGap(product)) }]}>
+          {DateTimeHelper.formatDateTime(product.createdDate)}
+        </Text>
       </Pressable>
       {hasMenu ? (
         // A sibling laid over the body's top line rather than a child of it: a control inside
         // the body's button would be a control nested in a control.
-        <View style={styles.menuSlot}>
-          <CustomPopupMenu
-            onEdit={() => onEdit(product)}
-            onDelete={() => onDelete(index, productId)}
-            testID={`product_menu_${productId}`}
-            itemName={cardName}
-          />
-        </View>
+        <CustomPopupMenu
+          onEdit={() => onEdit(product)}
+          onDelete={() => onDelete(index, productId)}
+          testID={`product_menu_${productId}`}
+          itemName={cardName}
+          style={styles.menuSlot}
+        />
       ) : null}
     </View>
   );
@@ -107,9 +96,12 @@ export function StatusChip({ status }: { status: string }) {
   const { sp, r } = useScale();
   const look = statusChipLook(status);
   return (
-    <View style={[styles.chip, { backgroundColor: look.color, borderRadius: r(16) }]} testID="status_chip">
-      <Text style={[styles.chipText, { fontSize: sp(9) }]}>{look.text}</Text>
-    </View>
+    <Text
+      style={[styles.chip, { backgroundColor: look.color, borderRadius: r(16), fontSize: sp(9) }]}
+      testID="status_chip"
+    >
+      {look.text}
+    </Text>
   );
 }
 
@@ -144,27 +136,42 @@ const styles = StyleSheet.create({
     right: 5,
     backgroundColor: theme.imageCountBadge,
     borderRadius: 12,
+    ...roundedText,
     paddingHorizontal: 6,
     paddingVertical: 2,
+    ...interFont(700),
+    color: AppColors.white,
+    fontSize: 8,
   },
-  badgeText: { ...interFont(700), color: AppColors.white, fontSize: 8 },
   details: { flex: 1, alignItems: 'stretch' },
   topLine: { flexDirection: 'row', alignItems: 'flex-start' },
-  referenceLine: { flex: 1, flexDirection: 'row', minWidth: 0 },
-  reference: { ...interFont(600), color: AppColors.primaryBlue, flexShrink: 1 },
+  reference: { ...interFont(600), color: AppColors.primaryBlue },
+  // Takes the width the chip and the menu leave, with 5 before them.
+  referenceValue: { flex: 1, minWidth: 0, marginRight: 5 },
   // At least 65 wide so the colons line up; a longer label ("Classification" in Inter) keeps
   // to one line rather than breaking inside the word.
   label: { minWidth: 65, flexShrink: 0 },
-  gap5: { width: 5 },
-  // The menu button's own size (a 16 icon with its padding), kept free in the top line.
-  menuSpace: { width: 23, height: 20 },
+  menuSpace: { paddingRight: 23, minHeight: 20 },
   menuSlot: { position: 'absolute', top: 15, right: 0 },
-  chip: { paddingHorizontal: 8, paddingVertical: 2, marginRight: 2 },
-  chipText: { ...interFont(600), color: AppColors.white },
+  chip: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginRight: 2,
+    ...roundedText,
+    ...interFont(600),
+    color: AppColors.white,
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowLabel: { ...interFont(600), color: AppColors.mediumGray },
   rowValue: { ...interFont(500), color: AppColors.mediumGray, flex: 1 },
-  timeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 15 },
-  timeBox: { backgroundColor: AppColors.primaryBlue, padding: 3 },
-  timeText: { ...interFont(500), color: AppColors.white },
+  time: {
+    alignSelf: 'flex-end',
+    marginRight: 15,
+    backgroundColor: AppColors.primaryBlue,
+    borderRadius: 3,
+    ...roundedText,
+    padding: 3,
+    ...interFont(500),
+    color: AppColors.white,
+  },
 });
