@@ -168,7 +168,8 @@ export class SqliteProducts implements ProductData {
     const filters = filterClauses(q);
     const walk = `FROM products p INDEXED BY ${sortIndex(q)}`;
     let sql: string;
-    if (skip === 0) sql = `${SELECT_PRODUCT.replace('FROM products p', walk)} ${whereOf(filters)} ${order} ${PAGE_WINDOW}`;
+    if (skip === 0)
+      sql = `${SELECT_PRODUCT.replace('FROM products p', walk)} ${whereOf(filters)} ${order} ${PAGE_WINDOW}`;
     else {
       // Past the first rows, the sort index alone (it holds every filter column) finds the page's
       // ids, so the rows skipped are never read. While creation times rise with ids, the page's
