@@ -89,6 +89,19 @@ describe('where a search is read', () => {
     expect(page.records.map((r) => r.row.item_name)).toEqual(['Oil pump', 'Oil pump']);
     expect(run.mock.calls.length > 0).toBe(threads);
   });
+
+  it('starts no reader thread for lists without a search: the first search starts them', async () => {
+    // Asking the pool how far a count may be split is what starts its threads.
+    const asked = vi.spyOn(ReadPool.prototype, 'parallel');
+    const store = await openSqliteStore(tempFile(), 2);
+    open.push(store);
+    await store.products.create(productInput({ item_name: 'Oil pump' }), [], { userId: null });
+    for (const q of [{}, { search: '   ' }, { brandId: 1 }, { page: 3 }])
+      expect((await store.products.list({ page: 1, limit: 10, ...q })).count).toBe('brandId' in q ? 0 : 1);
+    expect(asked).not.toHaveBeenCalled();
+    await store.products.list({ page: 1, limit: 10, search: 'pump' });
+    expect(asked).toHaveBeenCalled();
+  });
 });
 
 describe('reader threads', () => {

@@ -108,10 +108,11 @@ export class SqliteProducts implements ProductData {
   }
 
   async list(q: ListQuery, mode: 'indexed' | 'like' = 'indexed'): Promise<ProductPage> {
-    const parallel = this.readers?.parallel() ?? 0;
     // The lists without a search are read from the count tables and the sort indexes in well
-    // under a millisecond: here, where a thread's round trip would cost more than the read.
-    if (mode === 'indexed' && parallel > 0 && q.search && searchWords(q.search).length > 0) {
+    // under a millisecond: here, where a thread's round trip would cost more than the read. Only
+    // a search asks for the readers, which starts them, so a store never searched starts none.
+    const parallel = mode === 'indexed' && q.search && searchWords(q.search).length > 0 ? this.readers?.parallel() : 0;
+    if (parallel) {
       try {
         return await this.listOnReaders(q, parallel);
       } catch {
