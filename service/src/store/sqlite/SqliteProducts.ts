@@ -28,6 +28,7 @@ import { statementCache } from './sqliteStatements.ts';
 import type { ReadPool } from './ReadPool.ts';
 import { readOne, runHere, type Read, type ReadStatements, type ReadSteps } from './sqliteRead.ts';
 import { countInRanges, pageRange, type RangeCount } from './rangeCounts.ts';
+import { candidatePlan, readCandidates } from './candidateMatches.ts';
 
 // Reading a search's first matches to find whether they are all costs a few milliseconds when
 // there are many more: it is tried only when the matches cannot be many more than a sorted page takes.
@@ -62,19 +63,22 @@ export class SqliteProducts implements ProductData {
 
   private readonly readers: ReadPool | undefined;
   private readonly fewMatchesBound: number;
+  private readonly candidates: typeof candidatePlan;
 
   /**
    * `plan` chooses how a search page is read; tests pass a fixed choice to cover each way, and a
-   * `fewMatchesBound` of 0 to count every search as one with many matches. `readers`, when given,
-   * reads searches off the event loop (see `listOnReaders`).
+   * `fewMatchesBound` of 0 to count every search as one with many matches, and their own choice of
+   * `candidates` (see candidateMatches.ts). `readers`, when given, reads searches off the event
+   * loop (see `listOnReaders`).
    */
   constructor(
     private readonly db: DB,
     private readonly plan: (...args: Parameters<typeof pagePlan>) => PagePlan = pagePlan,
-    reading: { readers?: ReadPool; fewMatchesBound?: number } = {},
+    reading: { readers?: ReadPool; fewMatchesBound?: number; candidates?: typeof candidatePlan } = {},
   ) {
     this.readers = reading.readers;
     this.fewMatchesBound = reading.fewMatchesBound ?? FEW_MATCHES_BOUND;
+    this.candidates = reading.candidates ?? candidatePlan;
     this.stmt = statementCache(db);
     this.rowStmt = statementCache(db);
     this.reads = { count: this.stmt, ids: statementCache(db), rows: this.rowStmt };
@@ -195,6 +199,9 @@ export class SqliteProducts implements ProductData {
     const range = createdIdRange(this.stmt, q);
     if (range === undefined) return { count: 0, records: [] };
     const created = range || undefined;
+    const few = this.candidates(this.stmt, words, q, parallel);
+    const listed = few && (yield* readCandidates(this.reads, few, q, created));
+    if (listed) return this.pageOfListed(listed, q, offset);
     const match = matchSubquery(words, q, created);
     const dated = q.fromMs !== undefined || q.toMs !== undefined;
     let count: number;
@@ -298,6 +305,18 @@ export class SqliteProducts implements ProductData {
       `${SELECT_PRODUCT} WHERE p.id IN (SELECT value FROM json_each(?))
        ORDER BY p.created_at DESC, p.id DESC ${PAGE_WINDOW}`,
       [JSON.stringify(ids), q.limit, offset],
+    );
+    return { count: ids.length, records: this.withImages(rows) };
+  }
+
+  /** The page of a search whose matches are `ids`, in the list's order. */
+  private pageOfListed(ids: number[], q: ListQuery, offset: number): ProductPage {
+    const page = ids.slice(offset, offset + q.limit);
+    if (page.length === 0) return { count: ids.length, records: [] };
+    // A page of rows by id, here: as cheap as the pictures read beside it.
+    const rows = this.rows(
+      `${SELECT_PRODUCT} WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.created_at DESC, p.id DESC`,
+      [JSON.stringify(page)],
     );
     return { count: ids.length, records: this.withImages(rows) };
   }

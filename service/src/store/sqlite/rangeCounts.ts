@@ -34,7 +34,11 @@ export function* countInRanges<T = never>(
 }
 
 /** `span`, clipped to the ids the products have, cut into at most `parts` slices of equal width, in rising order. */
-function slices(stmt: (sql: string) => Statement, parts: number, span: IdRange | undefined): IdRange[] | undefined {
+export function slices(
+  stmt: (sql: string) => Statement,
+  parts: number,
+  span: IdRange | undefined,
+): IdRange[] | undefined {
   // Apart: SQLite seeks to a min() or a max() alone, but scans the table for both together.
   const ids = stmt('SELECT (SELECT min(id) FROM products) AS first, (SELECT max(id) FROM products) AS last').get() as {
     first: number | null;
