@@ -165,6 +165,36 @@ describe('migrations', () => {
     }
   });
 
+  it('merge both search indexes of a catalogue into one segment each, and so does a bulk reindex', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
+    const file = path.join(dir, 'zentory.db');
+    const before = await openSqliteStore(file);
+    // Each create commits on its own, adding a segment to each index.
+    for (let i = 0; i < 12; i++)
+      await before.products.create({ ...EMPTY_INPUT, item_name: `Pump ${i}` }, [], { userId: null });
+    const segments = (db: Database.Database) =>
+      ['product_search', 'product_grams'].map(
+        (t) => (db.prepare(`SELECT count(DISTINCT segid) AS n FROM ${t}_idx`).get() as { n: number }).n,
+      );
+    expect(Math.min(...segments(before.db))).toBeGreaterThan(1);
+    before.db.pragma(`user_version = ${migrations.length - 1}`);
+    await before.close();
+
+    const store = await openSqliteStore(file);
+    try {
+      expect(segments(store.db)).toEqual([1, 1]);
+      expect((await store.products.list({ page: 1, limit: 5, search: 'pump' })).count).toBe(12);
+      for (let i = 0; i < 3; i++)
+        await store.products.create({ ...EMPTY_INPUT, item_name: `Valve ${i}` }, [], { userId: null });
+      expect(Math.min(...segments(store.db))).toBeGreaterThan(1);
+      store.products.rebuildSearch();
+      expect(segments(store.db)).toEqual([1, 1]);
+      expect((await store.products.list({ page: 1, limit: 5, search: 'pu' })).count).toBe(12);
+    } finally {
+      await store.close();
+    }
+  });
+
   it('run once when several processes open a new file at the same moment', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
     const file = path.join(dir, 'zentory.db');

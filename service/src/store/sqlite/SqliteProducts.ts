@@ -22,7 +22,7 @@ import {
   type Clauses,
   type MatchSet,
 } from './sqliteListSql.ts';
-import type { DB } from './sqliteSchema.ts';
+import { mergeSearchIndexes, type DB } from './sqliteSchema.ts';
 import { objectRows } from './objectRows.ts';
 import { statementCache } from './sqliteStatements.ts';
 import type { ReadPool } from './ReadPool.ts';
@@ -412,6 +412,7 @@ export class SqliteProducts implements ProductData {
         for (const r of rows) this.indexSearch(r.id, r);
         last = rows[rows.length - 1]!.id;
       }
+      mergeSearchIndexes(this.db);
     })();
   }
 

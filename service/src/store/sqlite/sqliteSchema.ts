@@ -246,7 +246,21 @@ export const migrations: Array<string | ((db: DB) => void)> = [
     );
     for (const row of tally.rows()) insert.run(...row);
   },
+  (db) => mergeSearchIndexes(db),
 ];
+
+/**
+ * Merges each full-text index into one segment. A bulk load leaves a dozen, and FTS5 reads a term's
+ * postings backwards, as the first page of every search is read (newest first), by walking each
+ * segment's list from its start: at a million products 2 ms a page instead of 0.2 ms, and counts
+ * cost a fifth more. Writes after it add small segments that FTS5 merges as it goes.
+ */
+export function mergeSearchIndexes(db: DB): void {
+  db.exec(`
+    INSERT INTO product_search(product_search) VALUES ('optimize');
+    INSERT INTO product_grams(product_grams) VALUES ('optimize');
+  `);
+}
 
 /**
  * SQL for 1 when creation time `a` is later than `b`, else 0 (also when either is missing), where
