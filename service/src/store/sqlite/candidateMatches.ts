@@ -19,8 +19,8 @@ import { readOne, runRead, type Read, type ReadStatements, type ReadSteps } from
  * slices cannot share that cost either, since each goes on past its bound to the next match.
  *
  * Instead, the index is asked for one trigram of each word, the rarest, without positions and
- * without markers: a superset of the matches, thousands rather than tens of thousands of entries
- * walked, and sliced well, as there are many of them. Their filters are looked up in the narrow
+ * without markers: a superset of the matches, for a sixth of the entries walked in that example,
+ * and one that slices well, as its matches are many. Their filters are looked up in the narrow
  * filters index, and the few left are checked as the LIKE scan checks them, which decides the
  * reply: so it is the scan's, whatever the candidates.
  *
