@@ -1,13 +1,15 @@
 import fp from 'fastify-plugin';
 import cors, { type FastifyCorsOptions } from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyRequest } from 'fastify';
 import type { ContextOptions } from '../context.ts';
 
 /** Response headers that guard the page, and which other origins' pages may call the API. */
 export const security = fp<ContextOptions>(async (app, { ctx }) => {
   const { publicUrl, allowedOrigins } = ctx.config;
-  await app.register(helmet, {
+  // Made once, here: @fastify/helmet builds this middleware again on every request, its options
+  // checked and its policy written anew each time. The headers go on the raw response, as there.
+  const headers = helmet({
     // The app's browser bundle (react-native-web) injects inline styles and shows blob: and data:
     // pictures; plain http on the LAN must not be upgraded to https.
     contentSecurityPolicy: {
@@ -34,6 +36,8 @@ export const security = fp<ContextOptions>(async (app, { ctx }) => {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: false,
   });
+  // Helmet passes on only the errors it meets, which are Errors.
+  app.addHook('onRequest', (request, reply, done) => headers(request.raw, reply.raw, done as (err?: unknown) => void));
 
   const allowed = new Set([new URL(publicUrl).origin, ...allowedOrigins]);
   // The page's own origin is whatever host it was opened on (localhost, a LAN address, a name).
