@@ -1,5 +1,4 @@
 import fp from 'fastify-plugin';
-import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import helmet from 'helmet';
 import type { FastifyRequest } from 'fastify';
 import type { ContextOptions } from '../context.ts';
@@ -48,18 +47,24 @@ export const security = fp<ContextOptions>(async (app, { ctx }) => {
       return false;
     }
   };
-  await app.register(
-    cors,
-    () => (request: FastifyRequest, done: (error: Error | null, options: FastifyCorsOptions) => void) => {
-      const origin = request.headers.origin;
-      const ok = typeof origin === 'string' && (allowed.has(origin) || isOwnOrigin(origin, request));
-      done(null, {
-        origin: ok ? origin : false,
-        methods: ['GET', 'POST', 'PUT', 'DELETE'],
-        allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-        maxAge: 600,
-        strictPreflight: false,
-      });
-    },
-  );
+  // CORS, by a hook of our own rather than @fastify/cors, which copies and merges its options
+  // twice on every request, however few the origins. Every reply varies by Origin. An allowed
+  // origin gets its own name back, and its preflight (OPTIONS with an Origin) the methods and
+  // headers the API takes, answered here, before the token check.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('Vary', 'Origin');
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !(allowed.has(origin) || isOwnOrigin(origin, request))) return done();
+    reply.header('Access-Control-Allow-Origin', origin);
+    if (request.raw.method !== 'OPTIONS') return done();
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .header('Content-Length', '0')
+      .send();
+  });
+  // Any other OPTIONS request is a path not found, outside the session scope's token check.
+  app.options('*', (request, reply) => reply.callNotFound());
 });
