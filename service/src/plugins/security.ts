@@ -1,13 +1,14 @@
 import fp from 'fastify-plugin';
-import cors, { type FastifyCorsOptions } from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyRequest } from 'fastify';
 import type { ContextOptions } from '../context.ts';
 
 /** Response headers that guard the page, and which other origins' pages may call the API. */
 export const security = fp<ContextOptions>(async (app, { ctx }) => {
   const { publicUrl, allowedOrigins } = ctx.config;
-  await app.register(helmet, {
+  // Made once, here: @fastify/helmet builds this middleware again on every request, its options
+  // checked and its policy written anew each time. The headers go on the raw response, as there.
+  const headers = helmet({
     // The app's browser bundle (react-native-web) injects inline styles and shows blob: and data:
     // pictures; plain http on the LAN must not be upgraded to https.
     contentSecurityPolicy: {
@@ -34,6 +35,8 @@ export const security = fp<ContextOptions>(async (app, { ctx }) => {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: false,
   });
+  // Helmet passes on only the errors it meets, which are Errors.
+  app.addHook('onRequest', (request, reply, done) => headers(request.raw, reply.raw, done as (err?: unknown) => void));
 
   const allowed = new Set([new URL(publicUrl).origin, ...allowedOrigins]);
   // The page's own origin is whatever host it was opened on (localhost, a LAN address, a name).
@@ -44,18 +47,24 @@ export const security = fp<ContextOptions>(async (app, { ctx }) => {
       return false;
     }
   };
-  await app.register(
-    cors,
-    () => (request: FastifyRequest, done: (error: Error | null, options: FastifyCorsOptions) => void) => {
-      const origin = request.headers.origin;
-      const ok = typeof origin === 'string' && (allowed.has(origin) || isOwnOrigin(origin, request));
-      done(null, {
-        origin: ok ? origin : false,
-        methods: ['GET', 'POST', 'PUT', 'DELETE'],
-        allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-        maxAge: 600,
-        strictPreflight: false,
-      });
-    },
-  );
+  // CORS, by a hook of our own rather than @fastify/cors, which copies and merges its options
+  // twice on every request, however few the origins. Every reply varies by Origin. An allowed
+  // origin gets its own name back, and its preflight (OPTIONS with an Origin) the methods and
+  // headers the API takes, answered here, before the token check.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('Vary', 'Origin');
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !(allowed.has(origin) || isOwnOrigin(origin, request))) return done();
+    reply.header('Access-Control-Allow-Origin', origin);
+    if (request.raw.method !== 'OPTIONS') return done();
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .header('Content-Length', '0')
+      .send();
+  });
+  // Any other OPTIONS request is a path not found, outside the session scope's token check.
+  app.options('*', (request, reply) => reply.callNotFound());
 });
