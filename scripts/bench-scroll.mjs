@@ -35,6 +35,26 @@ function recordFrames() {
   requestAnimationFrame(tick);
 }
 
+/** How long the page with no work is watched for the machine's own frame interval. */
+const idleSeconds = 5;
+
+/**
+ * The rAF intervals of a blank page in the same browser: what this machine's Chromium gives with
+ * no work at all, so that the list's figures can be read against it. Measured only for the
+ * output; no target depends on it.
+ */
+async function idleFrames(browser) {
+  const context = await browser.newContext(phoneContext);
+  const page = await context.newPage();
+  await page.goto('about:blank');
+  await page.evaluate(recordFrames);
+  await page.waitForTimeout(idleSeconds * 1000);
+  const { frames } = await page.evaluate(() => window.__scrollBench);
+  await context.close();
+  const intervals = frames.slice(1).map((time, i) => time - frames[i]);
+  return { frames: intervals.length, p50: quantile(intervals, 0.5), p95: quantile(intervals, 0.95) };
+}
+
 async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -96,6 +116,8 @@ async function scrollRun(browser, url, variant) {
     p50: quantile(intervals, 0.5),
     p95: quantile(intervals, 0.95),
     p99: quantile(intervals, 0.99),
+    // Intervals longer than one and a half frames at 60 Hz: frames the page missed.
+    missed: intervals.filter((interval) => interval > 25).length,
     longTasks: longTasks.length,
     longestTask: Math.max(0, ...longTasks),
     scrolled,
@@ -109,11 +131,14 @@ async function main() {
     for (const variant of variants) await exportWeb({ outputDir: variant.outputDir, env: variant.env });
   }
   const results = [];
+  let idle;
   for (const variant of variants) {
     const service = await startService({ webRoot: variant.outputDir, demoPassword });
     const browser = await launchChromium();
     try {
       await addProducts(service.url, 'demo', demoPassword, products);
+      // Once, in the browser of the first run, right before its scroll.
+      idle ??= await idleFrames(browser);
       results.push(await scrollRun(browser, service.url, variant));
     } finally {
       await browser.close();
@@ -125,10 +150,15 @@ async function main() {
   for (const r of results) {
     console.log(
       `  ${r.name.padEnd(10)} ${r.scrolled} products passed in ${r.seconds.toFixed(1)} s, ${r.frames} frames: ` +
-        `p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)}; ${r.longTasks} long tasks, longest ${ms(r.longestTask)}; ` +
+        `p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)}, ` +
+        `${r.missed} over 25 ms (${((100 * r.missed) / Math.max(1, r.frames)).toFixed(1)}%); ${r.longTasks} long tasks, longest ${ms(r.longestTask)}; ` +
         `heap ${r.heapGrowth >= 0 ? '+' : ''}${kb(r.heapGrowth)} (${kb(r.heapGrowth / Math.max(1, r.scrolled))} per product)`,
     );
   }
+  console.log(
+    `  machine's idle frame interval (about:blank, same browser, ${idleSeconds} s, ${idle.frames} frames): ` +
+      `p50 ${ms(idle.p50)}, p95 ${ms(idle.p95)}`,
+  );
   const [flash, flat] = results;
   const checks = [
     [`FlashList p95 frame time <= ${targets.p95} ms`, flash.p95 <= targets.p95, ms(flash.p95)],

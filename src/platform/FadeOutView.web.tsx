@@ -5,8 +5,13 @@ import type { FadeOutViewProps } from './FadeOutView';
 
 export type { FadeOutViewProps } from './FadeOutView';
 
-/** The CSS transition properties react-native-web passes through, which React Native's types lack. */
-type CssTransition = { transitionProperty: string; transitionDuration: string; transitionTimingFunction: string };
+/** The CSS properties react-native-web passes through, which React Native's types lack. */
+type CssFade = {
+  transitionProperty: string;
+  transitionDuration: string;
+  transitionTimingFunction: string;
+  willChange: string;
+};
 
 /**
  * The browser has no native driver for `Animated`: its fades rewrite the view's style from
@@ -14,6 +19,11 @@ type CssTransition = { transitionProperty: string; transitionDuration: string; t
  * list of pictures arriving while it scrolls costs no script or React work per frame. The
  * timer, not `transitionend`, reports the end: the event does not come for a view that is
  * hidden or whose transition never started.
+ *
+ * The view is its own compositor layer from the start (`will-change`), not only once the fade
+ * begins: a list scrolling past new cards starts a fade every few frames, and a layer made at
+ * each start (and dropped at each end) makes the browser rebuild its layer tree in that frame.
+ * The view lives only until it has faded, so the layer goes with it.
  */
 export function FadeOutView({ fading, durationMs, onFaded, style, children }: FadeOutViewProps) {
   useEffect(() => {
@@ -22,13 +32,14 @@ export function FadeOutView({ fading, durationMs, onFaded, style, children }: Fa
     return () => clearTimeout(timer);
   }, [fading, durationMs, onFaded]);
 
-  const transition: CssTransition = {
+  const fade: CssFade = {
     transitionProperty: 'opacity',
     transitionDuration: `${durationMs}ms`,
     transitionTimingFunction: 'ease-out',
+    willChange: 'opacity',
   };
   return (
-    <View pointerEvents="none" style={[style, { opacity: fading ? 0 : 1 }, transition as StyleProp<ViewStyle>]}>
+    <View pointerEvents="none" style={[style, { opacity: fading ? 0 : 1 }, fade as StyleProp<ViewStyle>]}>
       {children}
     </View>
   );
