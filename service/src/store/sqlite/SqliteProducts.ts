@@ -43,6 +43,9 @@ const rowsRead = (sql: string, params: unknown[]) => readOne<ProductRow[]>({ kin
 const listOrder = (backwards: boolean) =>
   backwards ? 'ORDER BY p.created_at ASC, p.id ASC' : 'ORDER BY p.created_at DESC, p.id DESC';
 
+/** The rows of the ids in a JSON array, in the list's order. */
+const ROWS_OF_IDS = `${SELECT_PRODUCT} WHERE p.id IN (SELECT value FROM json_each(?)) ${listOrder(false)}`;
+
 /** The read of a page of matches in id order: falling, newest first, unless `backwards`. */
 const pageInIdOrder = (m: MatchSet, backwards: boolean, take: number, skip: number): Read => ({
   kind: 'rows',
@@ -301,11 +304,7 @@ export class SqliteProducts implements ProductData {
   /** The page of a search whose every match, all passing its filters, is one of `ids`. */
   private *pageOfIds(ids: number[], q: ListQuery, offset: number): ReadSteps<ProductPage> {
     if (offset >= ids.length) return { count: ids.length, records: [] };
-    const rows = yield* rowsRead(
-      `${SELECT_PRODUCT} WHERE p.id IN (SELECT value FROM json_each(?))
-       ORDER BY p.created_at DESC, p.id DESC ${PAGE_WINDOW}`,
-      [JSON.stringify(ids), q.limit, offset],
-    );
+    const rows = yield* rowsRead(`${ROWS_OF_IDS} ${PAGE_WINDOW}`, [JSON.stringify(ids), q.limit, offset]);
     return { count: ids.length, records: this.withImages(rows) };
   }
 
@@ -314,10 +313,7 @@ export class SqliteProducts implements ProductData {
     const page = ids.slice(offset, offset + q.limit);
     if (page.length === 0) return { count: ids.length, records: [] };
     // A page of rows by id, here: as cheap as the pictures read beside it.
-    const rows = this.rows(
-      `${SELECT_PRODUCT} WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.created_at DESC, p.id DESC`,
-      [JSON.stringify(page)],
-    );
+    const rows = this.rows(ROWS_OF_IDS, [JSON.stringify(page)]);
     return { count: ids.length, records: this.withImages(rows) };
   }
 
