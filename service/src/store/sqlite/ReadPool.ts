@@ -82,7 +82,7 @@ export class ReadPool {
   private start(): Reader {
     const worker = new Worker(readerEntry(), { workerData: { file: this.file } });
     const reader: Reader = { worker, task: undefined, started: false };
-    worker.on('message', (m: { ready?: true; value?: unknown; error?: string; code?: string }) => {
+    worker.on('message', (m: { ready?: true; value?: unknown; error?: string }) => {
       if (m.ready) {
         reader.started = true;
         this.failedStarts = 0;
@@ -92,7 +92,7 @@ export class ReadPool {
       const task = reader.task;
       reader.task = undefined;
       worker.unref();
-      if (m.error !== undefined) task?.reject(Object.assign(new Error(m.error), m.code ? { code: m.code } : {}));
+      if (m.error !== undefined) task?.reject(new Error(m.error));
       else task?.resolve(m.value);
       this.hand();
     });

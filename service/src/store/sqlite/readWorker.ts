@@ -19,12 +19,7 @@ parentPort!.on('message', (read: Read) => {
   try {
     parentPort!.postMessage({ value: runRead(stmts, read) });
   } catch (e) {
-    // The code travels too: a busy or unreadable file is answered 503, not as a fault of ours.
-    const code = (e as { code?: unknown }).code;
-    parentPort!.postMessage({
-      error: e instanceof Error ? e.message : String(e),
-      code: typeof code === 'string' ? code : undefined,
-    });
+    parentPort!.postMessage({ error: e instanceof Error ? e.message : String(e) });
   }
 });
 parentPort!.postMessage({ ready: true });
