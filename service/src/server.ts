@@ -10,6 +10,7 @@ import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
 import { body } from './plugins/body.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
+import { compression } from './plugins/compression.ts';
 import { security } from './plugins/security.ts';
 import { session } from './plugins/session.ts';
 import { web } from './plugins/web.ts';
@@ -69,6 +70,7 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   };
 
   await app.register(errors);
+  await app.register(compression);
   await app.register(security, { ctx });
   await app.register(body, { ctx });
   await app.register(loginRoute, { ctx });
