@@ -135,10 +135,7 @@ export class ImageFiles {
    * deleted since. A file another instance publishes after the listing is never looked at, however
    * the reading of names and its commit interleave. Reading the names first would lose such a file.
    */
-  async sweep(
-    readNames: () => Set<string> | Promise<Set<string>>,
-    now = Date.now(),
-  ): Promise<SweepResult> {
+  async sweep(readNames: () => Set<string> | Promise<Set<string>>, now = Date.now()): Promise<SweepResult> {
     const staged = fs.readdirSync(this.stagingDir).filter((n) => !this.held.has(n));
     const uploaded = fs
       .readdirSync(this.uploadDir, { withFileTypes: true })

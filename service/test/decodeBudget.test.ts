@@ -58,10 +58,19 @@ describe('decoding shares a pixel budget across all uploads', () => {
   }, 120_000);
 
   it("lets another session's small upload through while one session has 20 big ones in flight", async () => {
-    const [busy, other] = [await httpLogin(service.url, 'demo', PASSWORD), await httpLogin(service.url, 'demo', PASSWORD)];
+    const [busy, other] = [
+      await httpLogin(service.url, 'demo', PASSWORD),
+      await httpLogin(service.url, 'demo', PASSWORD),
+    ];
     // About 50 KB of noise, which compresses badly, as a small phone picture does.
     const small = await sharp({
-      create: { width: 300, height: 220, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+      create: {
+        width: 300,
+        height: 220,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
     })
       .jpeg({ quality: 95 })
       .toBuffer();

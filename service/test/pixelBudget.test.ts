@@ -25,7 +25,14 @@ describe('PixelBudget', () => {
       decode('c', 250),
       decode('a', 10),
     ]);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
     // The oversized one is counted as the whole budget, so it ran with nothing beside it.
     expect(seen).toContain(250);
     expect(Math.max(...seen.filter((u) => u !== 250))).toBeLessThanOrEqual(100);
