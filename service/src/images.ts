@@ -72,9 +72,10 @@ export async function encodeImage(source: string | Buffer, dir: string, slots: D
     ? upright.clone().png()
     : upright.clone().flatten({ background: '#ffffff' }).jpeg({ quality: 88, optimiseCoding: false });
   // The thumbnail reads the upload itself rather than the copy, so it need not wait for it: both
-  // run at once, and a JPEG is shrunk while it is decoded, so a lone upload waits about as long as
-  // its full-size copy takes. Each holds the picture's pixels in the decoding budget while it runs,
-  // so under many uploads no more pixels are decoded (nor memory held) than the budget allows.
+  // run at once when the budget has room for both, and a JPEG is shrunk while it is decoded, so a
+  // lone upload waits about as long as its full-size copy takes. Each holds the picture's pixels in
+  // the decoding budget while it runs, so under many uploads no more pixels are decoded (nor memory
+  // held) than the budget allows.
   const thumbnail = upright
     .clone()
     .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside', withoutEnlargement: true })
