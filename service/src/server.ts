@@ -6,8 +6,10 @@ import { ImageFiles } from './imageFiles.ts';
 import { openLimits } from './limits.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
 import { Semaphore } from './semaphore.ts';
+import { listenForEndedSessions } from './sessionsEnded.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
+import { tokenCacheFor } from './tokenCache.ts';
 import { body } from './plugins/body.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
 import { security } from './plugins/security.ts';
@@ -58,6 +60,11 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   app.addHook('onClose', async () => store.close());
   const limits = await openLimits(config, app.log);
   app.addHook('onClose', () => limits.close());
+  if (limits.redis) {
+    // A passwd announced on Redis ends the sessions here at once, not when their cached look-ups run out.
+    const stopListening = listenForEndedSessions(limits.redis, () => tokenCacheFor(store).clear());
+    app.addHook('onClose', async () => stopListening());
+  }
   const ctx: ServiceContext = {
     config,
     store,
