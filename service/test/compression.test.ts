@@ -54,6 +54,9 @@ describe('compressed JSON replies', () => {
     ['gzip, deflate, br', 'br'],
     ['br;q=0, gzip', 'gzip'],
     ['deflate, gzip;q=0.5', 'gzip'],
+    ['gzip;q=0.8, BR;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0.1, br;q=0', 'gzip'],
   ])('Accept-Encoding "%s" gets %s, decoding to the same JSON', async (accept, expected) => {
     const plain = await get(LIST);
     expect(plain.statusCode).toBe(200);
@@ -69,7 +72,7 @@ describe('compressed JSON replies', () => {
     expect(decoded(res)).toBe(plain.body);
   });
 
-  it.each([['identity'], ['deflate'], ['*;q=0'], ['']])(
+  it.each([['identity'], ['deflate'], ['*;q=0'], ['br;q=0, gzip;q=0'], ['']])(
     'Accept-Encoding "%s" gets the bytes as they are',
     async (accept) => {
       const plain = await get(LIST);
