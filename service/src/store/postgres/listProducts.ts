@@ -38,7 +38,10 @@ const orderBy = (dir: 'ASC' | 'DESC') => `ORDER BY p.created_at ${dir}, p.id ${d
  * its pictures as JSON and the count, or a lone row with the count and no product. The count is
  * read first (the `plan` row), and what it decides is decided inside the statement, each way
  * written out as a branch that runs only when its condition on `plan` holds (a condition on
- * nothing but `plan` is checked once, before its branch is started):
+ * nothing but `plan` is checked once, before its branch is started). The condition is repeated
+ * inside each branch's subquery of ids: PostgreSQL computes such a subquery before it looks at
+ * the branch's condition, and the count is a CTE of its own, or it would be computed once for
+ * each expression that names it:
  *  - pages past the middle are read backwards from the end (the rows are those of the page,
  *    `limit` of them, taken from `skip` rows before the end, and trimmed here), so the last page
  *    costs what the first does;
@@ -62,28 +65,31 @@ export function listStatement(q: ListQuery): Statement {
     count = countFilteredSql(q, params);
     // The ids first, from an index holding the filter columns, the order and the id (the rows
     // skipped by the offset are never fetched), then the page's rows.
-    const where = whereOf(listFilters(q, params));
+    const filters = listFilters(q, params);
     for (const way of [forward, backward]) {
-      const ids = `SELECT p.id FROM products p ${where} ${orderBy(way.dir)} ${way.page}`;
+      const ids = `SELECT p.id FROM products p ${whereOf([way.when, ...filters])} ${orderBy(way.dir)} ${way.page}`;
       branches.push(`${SELECT_PRODUCT} WHERE ${way.when} AND p.id = ANY(ARRAY(${ids}))`);
     }
   } else {
     const match = searchMatch(words, params, q);
-    const matches = `SELECT ${match.key} FROM ${match.from} ${whereOf(match.conditions)}`;
+    // The matches, read only where `gate` holds.
+    const matches = (gate: string) => `SELECT ${match.key} FROM ${match.from} ${whereOf([gate, ...match.conditions])}`;
     count = `(SELECT count(*) FROM ${match.from} ${whereOf(match.conditions)})`;
     const few = `(SELECT n FROM plan) <= ${SORT_MATCHES_UP_TO}`;
     const each = match.created ? undefined : searchMatch(words, params);
     const filters = match.created ? [] : listFilters(q, params);
     for (const way of [forward, backward]) {
       // Few matches: read them by id (the planner sees a short list of keys), then sort.
+      const fewWay = `${way.when} AND ${few}`;
       branches.push(
-        `${SELECT_PRODUCT} WHERE ${way.when} AND ${few} AND p.id = ANY(ARRAY(${matches})) ${orderBy(way.dir)} ${way.page}`,
+        `${SELECT_PRODUCT} WHERE ${fewWay} AND p.id = ANY(ARRAY(${matches(fewWay)})) ${orderBy(way.dir)} ${way.page}`,
       );
       // Many: on a search table that carries the creation time, the walk stays on its narrow
       // rows; otherwise it goes through the products, each checked against the search tables.
+      const manyWay = `${way.when} AND NOT ${few}`;
       if (match.created) {
-        const walk = `${matches} ORDER BY ${match.created} ${way.dir}, ${match.key} ${way.dir} ${way.page}`;
-        branches.push(`${SELECT_PRODUCT} WHERE ${way.when} AND NOT ${few} AND p.id = ANY(ARRAY(${walk}))`);
+        const walk = `${matches(manyWay)} ORDER BY ${match.created} ${way.dir}, ${match.key} ${way.dir} ${way.page}`;
+        branches.push(`${SELECT_PRODUCT} WHERE ${manyWay} AND p.id = ANY(ARRAY(${walk}))`);
       } else {
         const exists = `EXISTS (SELECT 1 FROM ${each!.from} WHERE ${[`${each!.key} = p.id`, ...each!.conditions].join(' AND ')})`;
         const where = whereOf([way.when, `NOT ${few}`, ...filters, exists]);
@@ -94,7 +100,8 @@ export function listStatement(q: ListQuery): Statement {
   const back = `${params.add(offset)}::bigint * 2 > c.n`;
   const skip = `greatest(0, c.n - ${params.add(offset)}::bigint - ${limit}::bigint)`;
   const sql = `
-    WITH plan AS MATERIALIZED (SELECT c.n, ${back} AS back, ${skip} AS skip FROM (SELECT (${count})::bigint AS n) c),
+    WITH counted AS MATERIALIZED (SELECT (${count})::bigint AS n),
+    plan AS MATERIALIZED (SELECT c.n, ${back} AS back, ${skip} AS skip FROM counted c),
     page AS (${branches.map((b) => `(${b.replaceAll('plan_back()', '(SELECT back FROM plan)')})`).join(' UNION ALL ')})
     SELECT plan.n AS list_count, page.*,
       (SELECT json_agg(json_build_object('product_id', i.product_id, 'file_name', i.file_name,
