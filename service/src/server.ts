@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
+import { limitConnections, serverClocks } from './connectionLimits.ts';
 import type { ServiceContext } from './context.ts';
 import { ImageFiles } from './imageFiles.ts';
 import { openLimits } from './limits.ts';
@@ -48,13 +49,14 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
         ? false
         : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: config.bodyLimit,
-    // Requests that hang should not hold the server: the app's own connect timeout is long.
-    requestTimeout: 120_000,
+    // Requests that hang should not hold the server: slow headers and slow requests time out.
+    ...serverClocks(config),
     frameworkErrors,
     clientErrorHandler,
     // Behind the proxies named here, request.ip is the client X-Forwarded-For names; else the peer.
     ...(config.trustProxy.length > 0 ? { trustProxy: config.trustProxy } : {}),
   });
+  limitConnections(app.server, config, app.log);
   app.addHook('onClose', async () => store.close());
   const limits = await openLimits(config, app.log);
   app.addHook('onClose', () => limits.close());
