@@ -13,3 +13,8 @@ export function ownHostNames(config: Pick<Config, 'publicUrl' | 'allowedHosts'>,
   const isName = (n: string) => n !== '' && n !== '.local' && !n.startsWith('[') && net.isIP(n) === 0;
   return [...new Set(names.filter(isName))];
 }
+
+/** The start line's words on the names the service answers to, and how to add one. */
+export function hostNamesNote(config: Pick<Config, 'publicUrl' | 'allowedHosts'>): string {
+  return ` It answers to IP addresses and to ${ownHostNames(config).join(', ')}; ALLOWED_HOSTS adds other host names.`;
+}

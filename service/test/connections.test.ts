@@ -98,13 +98,14 @@ describe('open connections are bounded', () => {
 
 describe('slow clients time out', () => {
   it.each([
-    ['headers that never end', { HEADERS_TIMEOUT_SECONDS: '1' }, undefined],
+    ['headers that never end', 1_000, { HEADERS_TIMEOUT_SECONDS: '1' }, undefined],
     [
       'a body that never ends',
+      2_000,
       { HEADERS_TIMEOUT_SECONDS: '1', REQUEST_TIMEOUT_SECONDS: '2' },
       'POST /api/v1/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n',
     ],
-  ])('%s: closed with 408 and the envelope', async (_what, env, start) => {
+  ])('%s: closed after %i ms with 408 and the envelope', async (_what, limit, env, start) => {
     const port = await listen(env);
     const started = Date.now();
     const client = slowClient(port, '127.0.0.30', start);
@@ -112,7 +113,6 @@ describe('slow clients time out', () => {
     const waited = Date.now() - started;
     expect(parseReply(reply).status).toBe(408);
     expect(JSON.parse(parseReply(reply).body)).toEqual({ error: true, message: 'The request took too long' });
-    const limit = Number(env.REQUEST_TIMEOUT_SECONDS ?? env.HEADERS_TIMEOUT_SECONDS) * 1000;
     expect(waited).toBeGreaterThanOrEqual(limit - 100);
     expect(waited).toBeLessThan(limit + 1_500);
   });
