@@ -69,10 +69,11 @@ function signIn(port: number, localAddress: string): Promise<number | 'refused'>
 
 describe('open connections are bounded', () => {
   it('per client address: one address holding slow sockets is refused beyond the cap, others still sign in', async () => {
-    const port = await listen({ MAX_CONNECTIONS_PER_ADDRESS: '5' });
-    const slow = Array.from({ length: 8 }, () => slowClient(port, '127.0.0.2'));
-    await settle(1_000);
-    expect(slow.filter((c) => c.isOpen())).toHaveLength(5);
+    // The default cap, 256, held and overrun from one address.
+    const port = await listen({});
+    const slow = Array.from({ length: 270 }, () => slowClient(port, '127.0.0.2'));
+    await settle(1_500);
+    expect(slow.filter((c) => c.isOpen())).toHaveLength(256);
     // The ones over the cap were closed at once, with nothing sent.
     for (const c of slow.filter((x) => !x.isOpen())) expect(await c.closed).toBe('');
     expect(await signIn(port, '127.0.0.2')).toBe('refused');
