@@ -117,4 +117,18 @@ describe('slow clients time out', () => {
     expect(waited).toBeGreaterThanOrEqual(limit - 100);
     expect(waited).toBeLessThan(limit + 1_500);
   });
+
+  it('a connection that sends nothing is closed at the headers timeout, with no reply left on it', async () => {
+    const port = await listen({ HEADERS_TIMEOUT_SECONDS: '1' });
+    const started = Date.now();
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.31' });
+    sockets.push(socket);
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(Date.now() - started).toBeLessThan(2_500);
+    // A browser's spare connection: a 408 left on it would be taken for the reply to its first request.
+    expect(received).toBe('');
+  });
 });
