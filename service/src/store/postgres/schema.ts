@@ -200,6 +200,8 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX product_ascii_created ON product_ascii(created_at, product_id);
   CREATE INDEX product_ascii_grams_created ON product_ascii_grams(created_at, product_id);
   `,
+  // Every product stored before edits were counted starts at its first version.
+  'ALTER TABLE products ADD COLUMN IF NOT EXISTS version integer NOT NULL DEFAULT 1',
 ];
 
 /**

@@ -247,6 +247,11 @@ export const migrations: Array<string | ((db: DB) => void)> = [
     for (const row of tally.rows()) insert.run(...row);
   },
   (db) => mergeSearchIndexes(db),
+  // Every product stored before edits were counted starts at its first version.
+  (db) => {
+    const columns = db.prepare("SELECT name FROM pragma_table_info('products')").pluck().all();
+    if (!columns.includes('version')) db.exec('ALTER TABLE products ADD COLUMN version INTEGER NOT NULL DEFAULT 1');
+  },
 ];
 
 /**
