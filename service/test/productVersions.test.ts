@@ -44,9 +44,21 @@ describe('product versions', () => {
       ['the same fields and pictures', async () => fields(same), 1],
       ['another remark', async () => fields({ ...same, remarks: 'second' }), 2],
       ['a field emptied', async () => fields({ item_name: 'Pump', supplier_price: '12.5', old_files: keep(p) }), 3],
-      ['the pictures swapped', async () => fields({ item_name: 'Pump', supplier_price: '12.5', old_files: keep(p, [1, 0]) }), 4],
-      ['nothing new again', async () => fields({ item_name: 'Pump', supplier_price: '12.5', old_files: keep(p, [1, 0]) }), 4],
-      ['a picture dropped', async () => fields({ item_name: 'Pump', supplier_price: '12.5', old_files: keep(p, [1]) }), 5],
+      [
+        'the pictures swapped',
+        async () => fields({ item_name: 'Pump', supplier_price: '12.5', old_files: keep(p, [1, 0]) }),
+        4,
+      ],
+      [
+        'nothing new again',
+        async () => fields({ item_name: 'Pump', supplier_price: '12.5', old_files: keep(p, [1, 0]) }),
+        4,
+      ],
+      [
+        'a picture dropped',
+        async () => fields({ item_name: 'Pump', supplier_price: '12.5', old_files: keep(p, [1]) }),
+        5,
+      ],
       [
         'a picture added',
         async () => [
