@@ -45,6 +45,12 @@ export interface Config {
   webRoot: string;
   /** Level of the request log (pino): silent, error, warn, info, debug. */
   logLevel: string;
+  /** Absolute path of the folder the service writes its own backups into; undefined takes none. */
+  backupDir: string | undefined;
+  /** Hours between the service's own backups. */
+  backupIntervalHours: number;
+  /** Archives kept in backupDir: the newest ones; older ones are removed after each backup. */
+  backupKeep: number;
 }
 
 function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
@@ -173,5 +179,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_
     trustProxy: proxies(env.TRUST_PROXY ?? ''),
     webRoot: path.resolve(cwd, env.WEB_ROOT?.trim() || 'dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
+    backupDir: env.BACKUP_DIR?.trim() ? path.resolve(cwd, env.BACKUP_DIR.trim()) : undefined,
+    backupIntervalHours: int(env, 'BACKUP_INTERVAL_HOURS', 24, 0.0001, 24 * 366),
+    backupKeep: Math.floor(int(env, 'BACKUP_KEEP', 7, 1, 100_000)),
   };
 }
