@@ -17,8 +17,26 @@ import { restoreBackup } from '../src/backup/restore.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { buildServer } from '../src/server.ts';
 import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
-import { auth, fields, jpeg, multipart, PASSWORD, png, startService, TEST_ENGINE, type TestService } from './helpers.ts';
+import {
+  auth,
+  fields,
+  jpeg,
+  multipart,
+  PASSWORD,
+  png,
+  startService,
+  TEST_ENGINE,
+  type TestService,
+} from './helpers.ts';
+import { findPostgresBin } from './postgresCluster.ts';
 import { postgresTestDatabase } from './postgresTestDatabase.ts';
+
+// The dump and restore tools of the test cluster's own PostgreSQL (the real folder of its initdb,
+// which may be a link), for the commands and in here.
+if (TEST_ENGINE === 'postgres') {
+  const bin = findPostgresBin();
+  if (bin) process.env.PG_BIN = path.dirname(fs.realpathSync(path.join(bin, 'initdb')));
+}
 
 const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
 
@@ -110,7 +128,10 @@ function pictures(uploadDir: string): Record<string, string> {
   if (!fs.existsSync(uploadDir)) return out;
   for (const name of fs.readdirSync(uploadDir).sort()) {
     if (name.startsWith('.')) continue;
-    out[name] = crypto.createHash('sha256').update(fs.readFileSync(path.join(uploadDir, name))).digest('hex');
+    out[name] = crypto
+      .createHash('sha256')
+      .update(fs.readFileSync(path.join(uploadDir, name)))
+      .digest('hex');
   }
   return out;
 }
@@ -190,12 +211,12 @@ describe(`backup and restore (${TEST_ENGINE})`, () => {
       expect(restore.stdout).toMatch(/^Restored the backup of .* every file and row count checked\n$/);
 
       const restored = await allRows(target);
-      const restoredIds = restored.products!.map((r) => (JSON.parse(r) as { id: number }).id);
+      const restoredIds = restored.products!.map((r) => Number((JSON.parse(r) as { id: number | string }).id));
       // The snapshot was taken while the writes went on.
       expect(addedAfterStart.some((id) => restoredIds.includes(id))).toBe(true);
       // The live service less the products added after the snapshot is what was restored, row for row.
       const live = await allRows(s.config);
-      const liveIds = live.products!.map((r) => (JSON.parse(r) as { id: number }).id);
+      const liveIds = live.products!.map((r) => Number((JSON.parse(r) as { id: number | string }).id));
       for (const id of liveIds.filter((id) => !restoredIds.includes(id))) {
         const res = await s.app.inject({ method: 'DELETE', url: `/api/v1/product/${id}`, headers: auth(s.token) });
         expect(res.statusCode).toBe(200);

@@ -49,7 +49,8 @@ export async function createBackup(options: BackupOptions): Promise<BackupResult
     holds = new PictureHolds(config.uploadDir);
     const entries: ArchiveEntry[] = [{ name: databaseEntry(engine), path: dbFile }];
     for (const name of [...new Set(snapshot.imageNames)].sort()) {
-      if (!isStoredName(name)) throw new BackupError(`The database names a picture file "${name}" that cannot be stored`);
+      if (!isStoredName(name))
+        throw new BackupError(`The database names a picture file "${name}" that cannot be stored`);
       entries.push({ name: UPLOADS_PREFIX + name, path: holds.hold(name) });
     }
 

@@ -53,10 +53,7 @@ export function startBackupTimer({ config, sqlite, log }: BackupTimerOptions): (
     try {
       const { file, manifest } = await createBackup({ config, outDir: config.backupDir, sqlite });
       const removed = pruneBackups(config.backupDir, config.backupKeep);
-      log.info(
-        { archive: file, files: manifest.files.length, removed: removed.length },
-        'Backup written',
-      );
+      log.info({ archive: file, files: manifest.files.length, removed: removed.length }, 'Backup written');
     } catch (err) {
       log.error(`Backup failed: ${(err as Error).message}`);
     }

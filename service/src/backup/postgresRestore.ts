@@ -4,11 +4,11 @@ import { postgresTableCounts } from './postgresSnapshot.ts';
 import { findPostgresTool, runTool, toolConnection } from './postgresTools.ts';
 import { checkTableCounts } from './tableCounts.ts';
 
-async function withClient<T>(url: string, use: (client: pg.Client) => Promise<T>): Promise<T> {
+async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    return await use(client);
+    return await work(client);
   } finally {
     await client.end();
   }
@@ -51,7 +51,9 @@ async function undoRestore(client: pg.Client, before: Existing): Promise<void> {
   await client.query('BEGIN');
   const views = await client.query<{ viewname: string }>("SELECT viewname FROM pg_views WHERE schemaname = 'public'");
   for (const { viewname } of views.rows) await client.query(`DROP VIEW IF EXISTS public.${quote(viewname)} CASCADE`);
-  const tables = await client.query<{ tablename: string }>("SELECT tablename FROM pg_tables WHERE schemaname = 'public'");
+  const tables = await client.query<{ tablename: string }>(
+    "SELECT tablename FROM pg_tables WHERE schemaname = 'public'",
+  );
   for (const { tablename } of tables.rows)
     await client.query(`DROP TABLE IF EXISTS public.${quote(tablename)} CASCADE`);
   const sequences = await client.query<{ sequencename: string }>(

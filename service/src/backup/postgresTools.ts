@@ -13,25 +13,29 @@ const isExecutable = (file: string) => {
 };
 
 /**
- * `pg_dump` or `pg_restore`: in PG_BIN when set, else on PATH, else in Debian's newest
- * /usr/lib/postgresql/<version>/bin, the folder that also holds the server, whose version the
- * dump tools must reach.
+ * `pg_dump` or `pg_restore`: in PG_BIN when it holds one, else on PATH, else beside the server's
+ * own programs (the real folder of an `initdb` or `pg_ctl` on PATH, which may be a link), else in
+ * Debian's newest /usr/lib/postgresql/<version>/bin. The dump tools must be as new as the server.
  */
 export function findPostgresTool(tool: 'pg_dump' | 'pg_restore', env: NodeJS.ProcessEnv = process.env): string {
+  const dirs = (env.PATH ?? '').split(path.delimiter).filter((d) => d !== '');
   const candidates: string[] = [];
   if (env.PG_BIN) candidates.push(path.join(env.PG_BIN, tool));
-  else {
-    for (const dir of (env.PATH ?? '').split(path.delimiter)) if (dir) candidates.push(path.join(dir, tool));
-    const debian = '/usr/lib/postgresql';
-    if (fs.existsSync(debian))
-      for (const v of fs
-        .readdirSync(debian)
-        .filter((v) => /^\d+(\.\d+)?$/.test(v))
-        .sort((a, b) => Number(b) - Number(a)))
-        candidates.push(path.join(debian, v, 'bin', tool));
-  }
+  for (const dir of dirs) candidates.push(path.join(dir, tool));
+  for (const dir of dirs)
+    for (const server of ['initdb', 'pg_ctl'])
+      if (isExecutable(path.join(dir, server)))
+        candidates.push(path.join(path.dirname(fs.realpathSync(path.join(dir, server))), tool));
+  const debian = '/usr/lib/postgresql';
+  if (fs.existsSync(debian))
+    for (const v of fs
+      .readdirSync(debian)
+      .filter((v) => /^\d+(\.\d+)?$/.test(v))
+      .sort((a, b) => Number(b) - Number(a)))
+      candidates.push(path.join(debian, v, 'bin', tool));
   const found = candidates.find(isExecutable);
-  if (!found) throw new BackupError(`${tool} was not found on PATH, in PG_BIN or under /usr/lib/postgresql`);
+  if (!found)
+    throw new BackupError(`${tool} was not found in PG_BIN, on PATH, beside initdb or under /usr/lib/postgresql`);
   return found;
 }
 

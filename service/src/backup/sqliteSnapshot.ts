@@ -10,10 +10,16 @@ const STEP_PAGES = 1024;
 
 /** Rows in every table of the database (virtual and shadow tables too), by name. */
 export function sqliteTableCounts(db: DB): Record<string, number> {
-  const names = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  const names = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[];
   const counts: Record<string, number> = {};
   for (const name of names)
-    counts[name] = db.prepare(`SELECT count(*) FROM "${name.replace(/"/g, '""')}"`).pluck().get() as number;
+    counts[name] = db
+      .prepare(`SELECT count(*) FROM "${name.replace(/"/g, '""')}"`)
+      .pluck()
+      .get() as number;
   return counts;
 }
 
