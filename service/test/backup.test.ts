@@ -378,6 +378,35 @@ describe(`backup and restore (${TEST_ENGINE})`, () => {
       }
     });
 
+    it.skipIf(TEST_ENGINE !== 'postgres')(
+      'restores as the owner of a database who is no superuser, where an administrator made pg_trgm',
+      async () => {
+        const target = await freshTarget();
+        const admin = new pg.Client({ connectionString: target.databaseUrl });
+        await admin.connect();
+        const role = `shop_${crypto.randomBytes(4).toString('hex')}`;
+        const database = new URL(target.databaseUrl!).pathname.slice(1);
+        try {
+          await admin.query(`CREATE ROLE ${role} LOGIN PASSWORD 'not-on-any-command-line'`);
+          await admin.query(`ALTER DATABASE ${database} OWNER TO ${role}`);
+          await admin.query('ALTER SCHEMA public OWNER TO ' + role);
+          await admin.query('CREATE EXTENSION pg_trgm');
+          const url = new URL(target.databaseUrl!);
+          url.username = role;
+          url.password = 'not-on-any-command-line';
+          const manifest = await restoreBackup({ config: { ...target, databaseUrl: url.toString() }, archive });
+          expect(manifest.tables.products).toBe(3);
+          const { rows } = await admin.query<{ owner: string }>(
+            "SELECT tableowner AS owner FROM pg_tables WHERE tablename = 'products'",
+          );
+          expect(rows[0]!.owner).toBe(role);
+        } finally {
+          await admin.end();
+          fs.rmSync(target.dir, { recursive: true, force: true });
+        }
+      },
+    );
+
     it('refuses a data folder, uploads folder or database that holds anything, and leaves it as it was', async () => {
       const full: Array<{ target: Target; refused: RegExp; marker?: string }> = [
         // The running service's own place.

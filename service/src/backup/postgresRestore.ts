@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import pg from 'pg';
 import { BackupError } from './backupError.ts';
 import { postgresTableCounts } from './postgresSnapshot.ts';
@@ -83,9 +85,22 @@ export async function restorePostgres(
   const pgRestore = findPostgresTool('pg_restore');
   const connection = toolConnection(url);
   const before = await withClient(url, existing);
+  // The dump's comment on pg_trgm needs the extension's owner: where an administrator made the
+  // extension beforehand, it would fail the whole restore. It is the only entry left out.
+  const contents = await runTool(pgRestore, ['--list', dump], connection);
+  const list = path.join(path.dirname(dump), 'restore.list');
+  fs.writeFileSync(
+    list,
+    contents
+      .split('\n')
+      .filter((line) => !/^\d+; \d+ \d+ COMMENT - EXTENSION /.test(line))
+      .join('\n'),
+    { mode: 0o600 },
+  );
   await runTool(
     pgRestore,
     [
+      `--use-list=${list}`,
       '--single-transaction',
       '--exit-on-error',
       '--no-owner',

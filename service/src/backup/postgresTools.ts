@@ -63,15 +63,18 @@ export function toolConnection(databaseUrl: string): ToolConnection {
   };
 }
 
-/** Runs a PostgreSQL tool to its end; a failure is a BackupError carrying its (redacted) output. */
-export function runTool(file: string, args: string[], connection: ToolConnection): Promise<void> {
+/**
+ * Runs a PostgreSQL tool to its end, resolving with what it printed; a failure is a BackupError
+ * carrying its (redacted) output.
+ */
+export function runTool(file: string, args: string[], connection: ToolConnection): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       file,
       args,
       { env: connection.env, maxBuffer: 16 * 1024 * 1024, encoding: 'utf8' },
-      (err, _stdout, stderr) => {
-        if (!err) return resolve();
+      (err, stdout, stderr) => {
+        if (!err) return resolve(String(stdout));
         const output = connection.redact(String(stderr).trim() || err.message);
         reject(new BackupError(`${path.basename(file)} failed: ${output}`));
       },
