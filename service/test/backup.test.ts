@@ -478,6 +478,25 @@ describe(`backup and restore (${TEST_ENGINE})`, () => {
     }
   });
 
+  it('a backup stopped as the service closes leaves nothing behind', async () => {
+    const s = await startService();
+    try {
+      await addProduct(s, 1);
+      const outDir = path.join(s.dir, 'backups');
+      const closing = new AbortController();
+      const sqlite = s.store instanceof SqliteStore ? s.store.db : undefined;
+      const backup = createBackup({ config: s.config, outDir, sqlite, signal: closing.signal });
+      closing.abort(new Error('closing'));
+      await expect(backup).rejects.toThrow('closing');
+      expect(fs.readdirSync(outDir)).toEqual([]);
+      expect(fs.readdirSync(s.uploadDir).filter((e) => e.startsWith('.backup-'))).toEqual([]);
+      // The connection is free again: the service goes on writing.
+      await addProduct(s, 2);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('starts with the service when BACKUP_DIR is set, and closes with it', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-timer-'));
     const backupDir = path.join(dir, 'backups');

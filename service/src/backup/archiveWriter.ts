@@ -23,10 +23,13 @@ export async function writeArchive(
   file: string,
   entries: ArchiveEntry[],
   meta: Omit<Manifest, 'files'>,
+  signal?: AbortSignal,
 ): Promise<Manifest> {
   const mtime = new Date(meta.created_at);
   const pack = tar.pack();
-  const written = pipeline(pack, zlib.createGzip(), fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+  const written = pipeline(pack, zlib.createGzip(), fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }), {
+    signal,
+  });
   // A failure further down (a full disk) ends the entry being written too, rather than leaving it waiting.
   const broken = written.then(() => new Promise<never>(() => undefined));
   const files: ManifestFile[] = [];

@@ -18,6 +18,8 @@ export interface BackupOptions {
   outDir: string;
   /** The service's own SQLite connection, when the service takes the backup itself. */
   sqlite?: DB;
+  /** Ends the backup early (the service is closing), leaving nothing of it behind. */
+  signal?: AbortSignal;
 }
 
 export interface BackupResult {
@@ -41,9 +43,10 @@ export async function createBackup(options: BackupOptions): Promise<BackupResult
     const engine: Manifest['engine'] = config.databaseUrl ? 'postgres' : 'sqlite';
     const dbFile = path.join(work, 'database');
     const createdAt = new Date();
+    const { signal } = options;
     const snapshot = config.databaseUrl
-      ? await snapshotPostgres(config.databaseUrl, dbFile)
-      : await snapshotSqlite(options.sqlite ?? path.join(config.dataDir, 'zentory.db'), dbFile);
+      ? await snapshotPostgres(config.databaseUrl, dbFile, signal)
+      : await snapshotSqlite(options.sqlite ?? path.join(config.dataDir, 'zentory.db'), dbFile, signal);
     fs.chmodSync(dbFile, 0o600);
 
     holds = new PictureHolds(config.uploadDir);
@@ -56,12 +59,13 @@ export async function createBackup(options: BackupOptions): Promise<BackupResult
 
     const name = archiveName(createdAt);
     partial = path.join(outDir, partialName(name));
-    const manifest = await writeArchive(partial, entries, {
-      format: MANIFEST_FORMAT,
-      engine,
-      created_at: createdAt.toISOString(),
-      tables: snapshot.tables,
-    });
+    const manifest = await writeArchive(
+      partial,
+      entries,
+      { format: MANIFEST_FORMAT, engine, created_at: createdAt.toISOString(), tables: snapshot.tables },
+      signal,
+    );
+    signal?.throwIfAborted();
     const file = path.join(outDir, name);
     fs.renameSync(partial, file);
     partial = undefined;

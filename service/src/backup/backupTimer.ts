@@ -30,13 +30,15 @@ function newestArchiveTime(dir: string): number | undefined {
  * The first one is due an interval after the newest archive already there (at once when there is
  * none), so that restarts neither skip nor repeat backups. One runs at a time: the next is
  * scheduled only when the last has ended. A failure is logged, and the next turn tries again.
- * The timer never holds the process open. The returned stop waits for a backup under way.
+ * The timer never holds the process open. The returned stop cuts a backup under way short (it
+ * leaves nothing behind) and resolves once it has ended.
  */
 export function startBackupTimer({ config, sqlite, log }: BackupTimerOptions): () => Promise<void> {
   const intervalMs = config.backupIntervalHours * 60 * 60 * 1000;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
   let stopped = false;
+  const closing = new AbortController();
 
   const schedule = (delayMs: number) => {
     if (stopped) return;
@@ -51,11 +53,17 @@ export function startBackupTimer({ config, sqlite, log }: BackupTimerOptions): (
 
   const runOnce = async () => {
     try {
-      const { file, manifest } = await createBackup({ config, outDir: config.backupDir, sqlite });
+      const { file, manifest } = await createBackup({
+        config,
+        outDir: config.backupDir,
+        sqlite,
+        signal: closing.signal,
+      });
       const removed = pruneBackups(config.backupDir, config.backupKeep);
       log.info({ archive: file, files: manifest.files.length, removed: removed.length }, 'Backup written');
     } catch (err) {
-      log.error(`Backup failed: ${(err as Error).message}`);
+      if (closing.signal.aborted) log.info('Backup stopped: the service is closing');
+      else log.error(`Backup failed: ${(err as Error).message}`);
     }
   };
 
@@ -71,6 +79,8 @@ export function startBackupTimer({ config, sqlite, log }: BackupTimerOptions): (
   return async () => {
     stopped = true;
     clearTimeout(timer);
+    // A backup under way is cut short rather than waited for: a shutdown must be quick.
+    closing.abort(new Error('The service is closing'));
     await running;
   };
 }

@@ -21,7 +21,7 @@ export async function postgresTableCounts(client: pg.ClientBase): Promise<Record
  * exports, so that the dump, the manifest's counts and the pictures' names are all of one instant
  * while the service goes on writing.
  */
-export async function snapshotPostgres(databaseUrl: string, dest: string): Promise<Snapshot> {
+export async function snapshotPostgres(databaseUrl: string, dest: string, signal?: AbortSignal): Promise<Snapshot> {
   const pgDump = findPostgresTool('pg_dump');
   const connection = toolConnection(databaseUrl);
   const client = new pg.Client({ connectionString: databaseUrl });
@@ -39,6 +39,7 @@ export async function snapshotPostgres(databaseUrl: string, dest: string): Promi
       pgDump,
       ['--format=custom', '--no-password', `--snapshot=${snapshot}`, `--file=${dest}`, `--dbname=${connection.dbname}`],
       connection,
+      signal,
     );
     await client.query('COMMIT');
     return { tables, imageNames: namesOf(images.rows) };

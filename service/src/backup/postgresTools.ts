@@ -67,14 +67,20 @@ export function toolConnection(databaseUrl: string): ToolConnection {
  * Runs a PostgreSQL tool to its end, resolving with what it printed; a failure is a BackupError
  * carrying its (redacted) output.
  */
-export function runTool(file: string, args: string[], connection: ToolConnection): Promise<string> {
+export function runTool(
+  file: string,
+  args: string[],
+  connection: ToolConnection,
+  signal?: AbortSignal,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       file,
       args,
-      { env: connection.env, maxBuffer: 16 * 1024 * 1024, encoding: 'utf8' },
+      { env: connection.env, maxBuffer: 16 * 1024 * 1024, encoding: 'utf8', signal },
       (err, stdout, stderr) => {
         if (!err) return resolve(String(stdout));
+        if (signal?.aborted) return reject(signal.reason);
         const output = connection.redact(String(stderr).trim() || err.message);
         reject(new BackupError(`${path.basename(file)} failed: ${output}`));
       },

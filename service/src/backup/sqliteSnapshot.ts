@@ -30,7 +30,7 @@ export function sqliteTableCounts(db: DB): Record<string, number> {
  * there restarts the copy; after one restart the rest is copied in a single step, inside one read
  * transaction, so a busy service cannot keep it from finishing).
  */
-export async function snapshotSqlite(source: DB | string, dest: string): Promise<Snapshot> {
+export async function snapshotSqlite(source: DB | string, dest: string, signal?: AbortSignal): Promise<Snapshot> {
   let db: DB;
   if (typeof source === 'string') {
     if (!fs.existsSync(source)) throw new BackupError(`There is no database at ${source}`);
@@ -40,6 +40,8 @@ export async function snapshotSqlite(source: DB | string, dest: string): Promise
     let remaining = Infinity;
     await db.backup(dest, {
       progress: ({ remainingPages }) => {
+        // Thrown here, it ends the copy and frees the connection at once.
+        signal?.throwIfAborted();
         const restarted = remainingPages >= remaining;
         remaining = remainingPages;
         return restarted ? 0x7fffffff : STEP_PAGES;
