@@ -7,10 +7,12 @@ import { ImageFiles, REQUEST_TIMEOUT_MS, staleStagingMs } from './imageFiles.ts'
 import { openLimits } from './limits.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
 import { PixelBudget } from './pixelBudget.ts';
+import { listenForEndedSessions } from './sessionsEnded.ts';
 import { sweepStagingEvery } from './stagingSweep.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
 import { SqliteStore } from './store/sqlite/SqliteStore.ts';
+import { tokenCacheFor } from './tokenCache.ts';
 import { body } from './plugins/body.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
 import { security } from './plugins/security.ts';
@@ -77,6 +79,11 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   });
   const limits = await openLimits(config, app.log);
   app.addHook('onClose', () => limits.close());
+  if (limits.redis) {
+    // A passwd announced on Redis ends the sessions here at once, not when their cached look-ups run out.
+    const stopListening = listenForEndedSessions(limits.redis, () => tokenCacheFor(store).clear());
+    app.addHook('onClose', async () => stopListening());
+  }
   const ctx: ServiceContext = {
     config,
     store,
