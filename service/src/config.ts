@@ -147,6 +147,24 @@ function proxies(raw: string): string[] {
  * `npm --prefix service start` from the repository root keeps its data in the root's ./data.
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_CWD || process.cwd()): Config {
+  const config = readConfig(env, cwd);
+  // Both folders are served to anyone, and an archive holds every password hash.
+  for (const [served, key] of [
+    [config.uploadDir, 'UPLOAD_DIR'],
+    [config.webRoot, 'WEB_ROOT'],
+  ] as const)
+    if (config.backupDir !== undefined && isInside(config.backupDir, served))
+      throw new Error(`BACKUP_DIR must not be inside ${key}: the files there are served to anyone`);
+  return config;
+}
+
+/** Whether `dir` is `parent` or inside it. */
+export const isInside = (dir: string, parent: string) => {
+  const rel = path.relative(parent, dir);
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+};
+
+function readConfig(env: NodeJS.ProcessEnv, cwd: string): Config {
   const port = int(env, 'PORT', 8080, 0, 65535);
   const publicUrl = (env.PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
   try {

@@ -511,6 +511,28 @@ describe(`backup and restore (${TEST_ENGINE})`, () => {
   });
 });
 
+describe('where archives may go', () => {
+  it.each([
+    { what: 'inside the uploads folder', env: { DATA_DIR: '/srv/z', BACKUP_DIR: '/srv/z/uploads/backups' } },
+    { what: 'the uploads folder itself', env: { UPLOAD_DIR: '/srv/pics', BACKUP_DIR: '/srv/pics' } },
+    { what: 'inside the browser bundle', env: { WEB_ROOT: '/srv/web', BACKUP_DIR: '/srv/web/b' } },
+  ])('not $what, whose files are served to anyone', ({ env }) => {
+    expect(() => loadConfig(env, '/srv')).toThrow(/^BACKUP_DIR must not be inside (UPLOAD_DIR|WEB_ROOT)/);
+  });
+
+  it('beside them is fine, and the command refuses the uploads folder too', async () => {
+    expect(loadConfig({ DATA_DIR: '/srv/z', BACKUP_DIR: '/srv/z/backups' }, '/srv').backupDir).toBe('/srv/z/backups');
+    const s = await startService();
+    try {
+      const outDir = path.join(s.uploadDir, 'backups');
+      await expect(createBackup({ config: s.config, outDir })).rejects.toThrow(/must not go inside the uploads folder/);
+      expect(fs.existsSync(outDir)).toBe(false);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('the database password', () => {
   it('travels in the environment of pg_dump and pg_restore, never on their command line', () => {
     const c = toolConnection('postgres://keeper:s%40cr%3Ft@db.example:5433/zentory?sslmode=require');

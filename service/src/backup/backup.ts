@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Config } from '../config.ts';
+import { isInside, type Config } from '../config.ts';
 import type { DB } from '../db.ts';
 import { archiveName, databaseEntry, isStoredName, partialName, UPLOADS_PREFIX } from './archiveLayout.ts';
 import { type ArchiveEntry, writeArchive } from './archiveWriter.ts';
@@ -35,6 +35,8 @@ export interface BackupResult {
  */
 export async function createBackup(options: BackupOptions): Promise<BackupResult> {
   const { config, outDir } = options;
+  if (isInside(path.resolve(outDir), config.uploadDir))
+    throw new BackupError('Backups must not go inside the uploads folder: its files are served to anyone');
   fs.mkdirSync(outDir, { recursive: true, mode: 0o700 });
   const work = fs.mkdtempSync(path.join(outDir, WORK_PREFIX));
   let holds: PictureHolds | undefined;

@@ -18,7 +18,7 @@ export interface ManifestFile {
 export interface Manifest {
   format: number;
   engine: 'sqlite' | 'postgres';
-  /** ISO 8601, UTC: when the database snapshot was taken. */
+  /** ISO 8601, UTC: when the backup began; its snapshot is of that moment or a little after. */
   created_at: string;
   /** Rows in every table of the snapshot, by table name. */
   tables: Record<string, number>;
