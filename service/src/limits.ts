@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Redis } from 'ioredis';
 import type { Config } from './config.ts';
 import { MemoryKnownPlaces } from './knownPlaces.ts';
 import { LoginLimiter } from './loginLimiter.ts';
@@ -14,6 +15,8 @@ export interface Limits {
   logins: LoginLimiter;
   /** Writes a minute, by session. */
   writes: WindowCounter;
+  /** The Redis that holds them, when REDIS_URL names one (the readiness check pings it). */
+  redis: Redis | undefined;
   close(): Promise<void>;
 }
 
@@ -33,6 +36,7 @@ export async function openLimits(config: Config, log: Pick<FastifyBaseLogger, 'w
       known: redis ? new RedisKnownPlaces(redis) : new MemoryKnownPlaces(),
     }),
     writes: counter('writes', config.writeRateLimit, MINUTE),
+    redis,
     close: async () => redis?.disconnect(),
   };
 }

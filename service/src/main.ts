@@ -1,6 +1,7 @@
 import { loadConfig } from './config.ts';
 import { buildServer } from './server.ts';
 import { seedDemo } from './seed.ts';
+import { closeOnSignals } from './shutdown.ts';
 
 const config = loadConfig();
 const { app, store, files } = await buildServer(config);
@@ -12,11 +13,7 @@ if (config.seedDemo) {
   if (result.demoPassword) signIn = ` Sign in with user "demo" and password "${result.demoPassword}".`;
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
+closeOnSignals(app, config.shutdownGraceMs);
 
 try {
   await app.listen({ port: config.port, host: config.host });

@@ -1,21 +1,28 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { ImageFiles } from './imageFiles.ts';
 import { openLimits } from './limits.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
+import { requestIdGenerator } from './requestId.ts';
 import { Semaphore } from './semaphore.ts';
+import { ServiceMetrics } from './serviceMetrics.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
 import { body } from './plugins/body.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
+import { health } from './plugins/health.ts';
+import { metrics } from './plugins/metrics.ts';
+import { requestId } from './plugins/requestId.ts';
+import { requestLog } from './plugins/requestLog.ts';
 import { security } from './plugins/security.ts';
 import { session } from './plugins/session.ts';
 import { web } from './plugins/web.ts';
 import { loginRoute, logoutRoute } from './routes/auth.ts';
 import { listRoutes } from './routes/lists.ts';
 import { productRoutes } from './routes/products.ts';
+import { TimedSemaphore } from './timedSemaphore.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -44,9 +51,13 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
 
   const app = Fastify({
     logger:
-      config.logLevel === 'silent'
+      config.logLevel === 'silent' && !config.requestLog
         ? false
         : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    // Fastify's own two lines a request carry the URL, query text included; REQUEST_LOG gives one
+    // line a request without it (plugins/requestLog.ts).
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIdGenerator(config.trustProxy),
     bodyLimit: config.bodyLimit,
     // Requests that hang should not hold the server: the app's own connect timeout is long.
     requestTimeout: 120_000,
@@ -58,6 +69,7 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   app.addHook('onClose', async () => store.close());
   const limits = await openLimits(config, app.log);
   app.addHook('onClose', () => limits.close());
+  const figures = config.metricsToken === undefined ? undefined : new ServiceMetrics(store);
   const ctx: ServiceContext = {
     config,
     store,
@@ -65,12 +77,19 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
     files,
     logins: limits.logins,
     writes: limits.writes,
-    decoding: new Semaphore(config.decodeConcurrency),
+    decoding: figures
+      ? new TimedSemaphore(config.decodeConcurrency, (seconds) => figures.decoded(seconds))
+      : new Semaphore(config.decodeConcurrency),
+    metrics: figures,
   };
 
+  await app.register(requestId);
+  await app.register(requestLog, { ctx });
+  await app.register(metrics, { ctx });
   await app.register(errors);
   await app.register(security, { ctx });
   await app.register(body, { ctx });
+  await app.register(health, { ctx, redis: limits.redis });
   await app.register(loginRoute, { ctx });
   await app.register(session, { ctx, prefix: '/api/v1', routes: [logoutRoute, productRoutes, listRoutes] });
   await app.register(web, { ctx });
