@@ -29,7 +29,8 @@ export function closeOnSignals(app: FastifyInstance, graceMs: number): void {
     async ({ signal, err }) => {
       // Printed whatever the log level: the process is about to exit 1 because of it.
       if (err) console.error('Zentory is stopping on an unexpected error:', err);
-      else if (signal) console.log(`Zentory is stopping (${signal}); waiting up to ${graceMs} ms for requests in flight`);
+      else if (signal)
+        console.log(`Zentory is stopping (${signal}); waiting up to ${graceMs} ms for requests in flight`);
       await app.close();
     },
   );
