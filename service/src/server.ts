@@ -11,6 +11,7 @@ import { ServiceMetrics } from './serviceMetrics.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
 import { body } from './plugins/body.ts';
+import { draining } from './plugins/draining.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
 import { health } from './plugins/health.ts';
 import { metrics } from './plugins/metrics.ts';
@@ -84,6 +85,7 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   };
 
   await app.register(requestId);
+  await app.register(draining);
   await app.register(requestLog, { ctx });
   await app.register(metrics, { ctx });
   await app.register(errors);

@@ -33,7 +33,7 @@ describe('/metrics', () => {
     fs.writeFileSync(path.join(service.config.webRoot, 'index.html'), '<html>app</html>');
     const page = await service.app.inject({ method: 'GET', url: '/some/app/path' });
     expect(page.body).toBe('<html>app</html>');
-    for (const headers of [{}, { authorization: `Bearer ${TOKEN}` }]) {
+    for (const headers of [{}, { authorization: `Bearer ${TOKEN}` }] as Array<Record<string, string>>) {
       const res = await scrape(service, headers);
       expect(res.statusCode).toBe(404);
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
