@@ -11,9 +11,20 @@ const serviceDir = path.resolve(import.meta.dirname, '..');
 const METRICS_TOKEN = 'compiled-metrics-token-0123456789';
 const PASSWORD = 'compiled-pass-1';
 
+const dockerfile = fs.readFileSync(path.join(serviceDir, 'deploy/Dockerfile'), 'utf8');
+
+/** The JSON array of a Dockerfile instruction in exec form (`CMD [...]`), its line breaks joined. */
+function execForm(instruction: string): string[] {
+  const text = dockerfile.replace(/\\\n\s*/g, '');
+  const line = text.split('\n').find((l) => l.startsWith(`${instruction} `));
+  if (!line) throw new Error(`no ${instruction} in the Dockerfile`);
+  return JSON.parse(line.slice(line.indexOf('['))) as string[];
+}
+
 /**
- * The service as the production image runs it: `tsc -p tsconfig.build.json` (the image's build
- * stage), then `node dist/main.js` beside the package's manifest and its node_modules.
+ * The service as the production image runs it: the build script (`tsc -p tsconfig.build.json`, as
+ * in the image's build stage), then the image's own CMD, beside the package's manifest and its
+ * node_modules.
  */
 let build: string;
 let entry: ServiceEntry;
@@ -34,9 +45,13 @@ beforeAll(() => {
   expect(tsc.status).toBe(0);
   fs.copyFileSync(path.join(serviceDir, 'package.json'), path.join(build, 'package.json'));
   fs.symlinkSync(path.join(serviceDir, 'node_modules'), path.join(build, 'node_modules'), 'dir');
-  entry = { args: ['dist/main.js'], cwd: build };
+  const [command, ...args] = execForm('CMD');
+  expect(command).toBe('node');
+  entry = { args, cwd: build };
 }, 120_000);
 afterAll(() => fs.rmSync(build, { recursive: true, force: true }));
+
+type PackageJson = { scripts: Record<string, string> };
 
 let runs = 0;
 async function startCompiled(env: Record<string, string> = {}): Promise<Spawned> {
@@ -114,6 +129,12 @@ describe('the compiled service', () => {
     try {
       const health = await fetch(`${s.url}/healthz`);
       expect(health.status).toBe(200);
+      // The image's HEALTHCHECK, run as Docker runs it, with the image's PORT.
+      const [check, ...checkArgs] = execForm('HEALTHCHECK');
+      expect([check, checkArgs.join(' ')]).toEqual(['node', expect.stringContaining('/healthz')]);
+      const probe = () =>
+        spawnSync(process.execPath, checkArgs, { env: { ...process.env, PORT: String(s.port) } }).status;
+      expect(probe()).toBe(0);
       const ready = await fetch(`${s.url}/readyz`);
       expect([ready.status, await ready.json()]).toEqual([
         200,
@@ -135,7 +156,8 @@ describe('the compiled service', () => {
         return res.text();
       };
       const text = await scrape();
-      expect(text).toContain('zentory_http_requests_total{method="GET",route="/healthz",status="200"} 1');
+      // The fetch above and the image's probe.
+      expect(text).toContain('zentory_http_requests_total{method="GET",route="/healthz",status="200"} 2');
       expect(text).toContain('zentory_http_requests_total{method="GET",route="/api/v1/product",status="200"} 3');
       if (TEST_ENGINE === 'sqlite') {
         // The first search started the reader threads, which run the compiled readWorker.js; they
@@ -146,6 +168,8 @@ describe('the compiled service', () => {
           await new Promise((r) => setTimeout(r, 100));
         }
       }
+      await s.stop();
+      expect(probe()).toBe(1);
     } finally {
       await s.stop();
     }
