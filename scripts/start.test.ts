@@ -39,7 +39,8 @@ describe('npm start', () => {
       // WEB_ROOT set: the service serves that folder, so the script builds no bundle.
       const wrapper = spawn(process.execPath, [script], {
         env: {
-          PATH: process.env.PATH,
+          NODE_ENV: 'test',
+        PATH: process.env.PATH,
           HOME: process.env.HOME,
           PORT: String(port),
           HOST: '127.0.0.1',
