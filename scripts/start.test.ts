@@ -40,7 +40,7 @@ describe('npm start', () => {
       const wrapper = spawn(process.execPath, [script], {
         env: {
           NODE_ENV: 'test',
-        PATH: process.env.PATH,
+          PATH: process.env.PATH,
           HOME: process.env.HOME,
           PORT: String(port),
           HOST: '127.0.0.1',
