@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
-import { ImageFiles } from './imageFiles.ts';
+import { ImageFiles, REQUEST_TIMEOUT_MS, staleStagingMs } from './imageFiles.ts';
 import { openLimits } from './limits.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
+import { PixelBudget } from './pixelBudget.ts';
 import { requestIdGenerator } from './requestId.ts';
-import { Semaphore } from './semaphore.ts';
 import { ServiceMetrics } from './serviceMetrics.ts';
+import { sweepStagingEvery } from './stagingSweep.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
 import { body } from './plugins/body.ts';
@@ -23,7 +24,6 @@ import { web } from './plugins/web.ts';
 import { loginRoute, logoutRoute } from './routes/auth.ts';
 import { listRoutes } from './routes/lists.ts';
 import { productRoutes } from './routes/products.ts';
-import { TimedSemaphore } from './timedSemaphore.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -43,7 +43,7 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   const store = given ?? (await openStore(config));
   let files: ImageFiles;
   try {
-    files = new ImageFiles(config.uploadDir);
+    files = new ImageFiles(config.uploadDir, staleStagingMs(REQUEST_TIMEOUT_MS));
     await files.sweep(() => store.products.imageNames());
   } catch (e) {
     await store.close();
@@ -67,7 +67,13 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
     // Behind the proxies named here, request.ip is the client X-Forwarded-For names; else the peer.
     ...(config.trustProxy.length > 0 ? { trustProxy: config.trustProxy } : {}),
   });
-  app.addHook('onClose', async () => store.close());
+  // Crash leftovers of other instances are cleared while this one runs, not at its next start.
+  const stopSweeping = sweepStagingEvery(files, () => store.products.imageNames(), app.log);
+  app.addHook('onClose', async () => {
+    // A sweep under way ends before the store it reads closes.
+    await stopSweeping();
+    await store.close();
+  });
   const limits = await openLimits(config, app.log);
   app.addHook('onClose', () => limits.close());
   const figures = config.metricsToken === undefined ? undefined : new ServiceMetrics(store);
@@ -78,9 +84,7 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
     files,
     logins: limits.logins,
     writes: limits.writes,
-    decoding: figures
-      ? new TimedSemaphore(config.decodeConcurrency, (seconds) => figures.decoded(seconds))
-      : new Semaphore(config.decodeConcurrency),
+    decoding: new PixelBudget(config.decodePixelBudget, figures && ((timing) => figures.decoded(timing))),
     metrics: figures,
   };
 

@@ -1,4 +1,5 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { DecodeTiming } from './pixelBudget.ts';
 import type { DataStore } from './store/DataStore.ts';
 
 // Seconds: from a cached list page to a large upload decoded on a busy machine.
@@ -32,7 +33,14 @@ export class ServiceMetrics {
   });
   private readonly decodes = new Histogram({
     name: 'zentory_picture_decode_seconds',
-    help: 'Time each picture decode took once it had a decoding slot (full-size copy, thumbnail, opacity check)',
+    help: 'Time each picture decode took once it had its share of the pixel budget (full-size copy, thumbnail, opacity check)',
+    labelNames: ['outcome'] as const,
+    buckets: DECODE_BUCKETS,
+    registers: [this.registry],
+  });
+  private readonly decodeWaits = new Histogram({
+    name: 'zentory_picture_decode_wait_seconds',
+    help: 'Time each picture decode waited for its share of the pixel budget',
     buckets: DECODE_BUCKETS,
     registers: [this.registry],
   });
@@ -73,8 +81,9 @@ export class ServiceMetrics {
     this.uploadBytes.inc(bytes);
   }
 
-  decoded(seconds: number): void {
-    this.decodes.observe(seconds);
+  decoded(timing: DecodeTiming): void {
+    this.decodes.observe({ outcome: timing.failed ? 'failed' : 'ok' }, timing.decodedMs / 1000);
+    this.decodeWaits.observe(timing.waitedMs / 1000);
   }
 
   loginFailed(): void {

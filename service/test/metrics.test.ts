@@ -106,8 +106,11 @@ describe('/metrics', () => {
     expect(sample(text, 'zentory_login_lockouts_total')).toBe(1);
     expect(sample(text, 'zentory_upload_bytes_total')).toBe(photo.length);
     // The full-size copy and the thumbnail, each one decode at least.
-    expect(sample(text, 'zentory_picture_decode_seconds_count')).toBeGreaterThanOrEqual(2);
-    expect(sample(text, 'zentory_picture_decode_seconds_sum')).toBeGreaterThan(0);
+    expect(sample(text, 'zentory_picture_decode_seconds_count', { outcome: 'ok' })).toBeGreaterThanOrEqual(2);
+    expect(sample(text, 'zentory_picture_decode_seconds_sum', { outcome: 'ok' })).toBeGreaterThan(0);
+    expect(sample(text, 'zentory_picture_decode_wait_seconds_count')).toBe(
+      sample(text, 'zentory_picture_decode_seconds_count', { outcome: 'ok' }),
+    );
     for (const state of ['open', 'busy', 'waiting']) {
       expect(sample(text, 'zentory_db_pool_connections', { state })).toBeGreaterThanOrEqual(0);
     }
