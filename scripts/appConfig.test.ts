@@ -95,7 +95,7 @@ describe('app.config.ts', () => {
   );
 
   it('needs no address for a local or development bundle, whose address comes from the dev server', () => {
-    for (const env of [{}, { APP_VARIANT: 'development' }]) {
+    for (const env of [{}, { APP_VARIANT: 'development' }] as Array<Record<string, string>>) {
       const run = expoConfig('public', env);
       expect(run.status).toBe(0);
       expect(run.config().extra).not.toHaveProperty('apiBaseUrl');

@@ -26,10 +26,16 @@ function execForm(instruction: string): string[] {
  * in the image's build stage), then the image's own CMD, beside the package's manifest and its
  * node_modules.
  */
+type PackageJson = { scripts: Record<string, string> };
+
 let build: string;
 let entry: ServiceEntry;
 beforeAll(() => {
   build = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-compiled-'));
+  // The image's build stage runs the build script; this runs the same command into a folder of its own.
+  const manifest = JSON.parse(fs.readFileSync(path.join(serviceDir, 'package.json'), 'utf8')) as PackageJson;
+  expect(manifest.scripts.build).toBe('tsc -p tsconfig.build.json');
+  expect(dockerfile).toContain('npm --prefix service run build');
   const tsc = spawnSync(
     process.execPath,
     [
@@ -50,8 +56,6 @@ beforeAll(() => {
   entry = { args, cwd: build };
 }, 120_000);
 afterAll(() => fs.rmSync(build, { recursive: true, force: true }));
-
-type PackageJson = { scripts: Record<string, string> };
 
 let runs = 0;
 async function startCompiled(env: Record<string, string> = {}): Promise<Spawned> {
