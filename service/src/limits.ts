@@ -1,10 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { Config } from './config.ts';
-import { MemoryKnownPlaces } from './knownPlaces.ts';
 import { LoginLimiter } from './loginLimiter.ts';
 import { openRedis } from './redis.ts';
-import { RedisKnownPlaces } from './redisKnownPlaces.ts';
 import { RedisWindowCounter } from './redisWindowCounter.ts';
 import { MemoryWindowCounter, type WindowCounter } from './windowCounter.ts';
 
@@ -15,7 +13,7 @@ export interface Limits {
   logins: LoginLimiter;
   /** Writes a minute, by session. */
   writes: WindowCounter;
-  /** The Redis that holds them, when REDIS_URL names one (the readiness check pings it). */
+  /** The Redis they live in, when REDIS_URL is set (the readiness check pings it too). */
   redis: Redis | undefined;
   close(): Promise<void>;
 }
@@ -33,7 +31,7 @@ export async function openLimits(config: Config, log: Pick<FastifyBaseLogger, 'w
       byNameAndAddress: counter('login:name-address', config.loginRateLimit, MINUTE),
       byAddress: counter('login:address', config.loginAddressLimit, MINUTE),
       byName: counter('login:name', config.loginNameHourlyLimit, HOUR),
-      known: redis ? new RedisKnownPlaces(redis) : new MemoryKnownPlaces(),
+      byDevice: counter('login:device', config.loginRateLimit, MINUTE),
     }),
     writes: counter('writes', config.writeRateLimit, MINUTE),
     redis,

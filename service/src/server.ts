@@ -8,9 +8,11 @@ import { ProductCatalogue } from './productCatalogue.ts';
 import { PixelBudget } from './pixelBudget.ts';
 import { requestIdGenerator } from './requestId.ts';
 import { ServiceMetrics } from './serviceMetrics.ts';
+import { listenForEndedSessions } from './sessionsEnded.ts';
 import { sweepStagingEvery } from './stagingSweep.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
+import { tokenCacheFor } from './tokenCache.ts';
 import { body } from './plugins/body.ts';
 import { draining } from './plugins/draining.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
@@ -76,6 +78,11 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   });
   const limits = await openLimits(config, app.log);
   app.addHook('onClose', () => limits.close());
+  if (limits.redis) {
+    // A passwd announced on Redis ends the sessions here at once, not when their cached look-ups run out.
+    const stopListening = listenForEndedSessions(limits.redis, () => tokenCacheFor(store).clear());
+    app.addHook('onClose', async () => stopListening());
+  }
   const figures = config.metricsToken === undefined ? undefined : new ServiceMetrics(store);
   const ctx: ServiceContext = {
     config,
