@@ -29,7 +29,11 @@ let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'zentory-start-script-'));
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+let afterCheck = () => {};
+afterEach(() => {
+  afterCheck();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 describe('npm start', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
@@ -55,6 +59,10 @@ describe('npm start', () => {
       wrapper.stdout!.on('data', (c: Buffer) => (out += c.toString()));
       wrapper.stderr!.on('data', (c: Buffer) => (out += c.toString()));
       const exited = new Promise<number | null>((resolve) => wrapper.once('exit', (code) => resolve(code)));
+      // A failed check must not leave the service behind: the script passes the signal on to it.
+      afterCheck = () => {
+        if (wrapper.exitCode === null) wrapper.kill('SIGTERM');
+      };
       const deadline = Date.now() + 30_000;
       while (!out.includes('Zentory is running at')) {
         if (Date.now() > deadline || wrapper.exitCode !== null) throw new Error(`no start line: ${out}`);
