@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
+import { limitConnections, serverClocks } from './connectionLimits.ts';
 import type { ServiceContext } from './context.ts';
-import { ImageFiles, REQUEST_TIMEOUT_MS, staleStagingMs } from './imageFiles.ts';
+import { ImageFiles, staleStagingMs } from './imageFiles.ts';
 import { openLimits } from './limits.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
 import { PixelBudget } from './pixelBudget.ts';
@@ -45,7 +46,7 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   const store = given ?? (await openStore(config));
   let files: ImageFiles;
   try {
-    files = new ImageFiles(config.uploadDir, staleStagingMs(REQUEST_TIMEOUT_MS));
+    files = new ImageFiles(config.uploadDir, staleStagingMs(config.requestTimeoutMs));
     await files.sweep(() => store.products.imageNames());
   } catch (e) {
     await store.close();
@@ -62,13 +63,14 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestIdGenerator(config.trustProxy),
     bodyLimit: config.bodyLimit,
-    // Requests that hang should not hold the server: the app's own connect timeout is long.
-    requestTimeout: 120_000,
+    // Requests that hang should not hold the server: slow headers and slow requests time out.
+    ...serverClocks(config),
     frameworkErrors,
     clientErrorHandler,
     // Behind the proxies named here, request.ip is the client X-Forwarded-For names; else the peer.
     ...(config.trustProxy.length > 0 ? { trustProxy: config.trustProxy } : {}),
   });
+  limitConnections(app.server, config, app.log);
   // Crash leftovers of other instances are cleared while this one runs, not at its next start.
   const stopSweeping = sweepStagingEvery(files, () => store.products.imageNames(), app.log);
   app.addHook('onClose', async () => {
