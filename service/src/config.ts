@@ -65,6 +65,12 @@ export interface Config {
   metricsToken: string | undefined;
   /** Longest wait for the requests in flight when the service is told to stop. */
   shutdownGraceMs: number;
+  /** Absolute path of the folder the service writes its own backups into; undefined takes none. */
+  backupDir: string | undefined;
+  /** Hours between the service's own backups. */
+  backupIntervalHours: number;
+  /** Archives kept in backupDir: the newest ones; older ones are removed after each backup. */
+  backupKeep: number;
 }
 
 function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
@@ -205,6 +211,24 @@ function metricsToken(raw: string | undefined): string | undefined {
  * `npm --prefix service start` from the repository root keeps its data in the root's ./data.
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_CWD || process.cwd()): Config {
+  const config = readConfig(env, cwd);
+  // Both folders are served to anyone, and an archive holds every password hash.
+  for (const [served, key] of [
+    [config.uploadDir, 'UPLOAD_DIR'],
+    [config.webRoot, 'WEB_ROOT'],
+  ] as const)
+    if (config.backupDir !== undefined && isInside(config.backupDir, served))
+      throw new Error(`BACKUP_DIR must not be inside ${key}: the files there are served to anyone`);
+  return config;
+}
+
+/** Whether `dir` is `parent` or inside it. */
+export const isInside = (dir: string, parent: string) => {
+  const rel = path.relative(parent, dir);
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+};
+
+function readConfig(env: NodeJS.ProcessEnv, cwd: string): Config {
   const port = int(env, 'PORT', 8080, 0, 65535);
   const publicUrl = (env.PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
   try {
@@ -251,5 +275,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_
     requestLog: flag(env.REQUEST_LOG),
     metricsToken: metricsToken(env.METRICS_TOKEN),
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    backupDir: env.BACKUP_DIR?.trim() ? path.resolve(cwd, env.BACKUP_DIR.trim()) : undefined,
+    backupIntervalHours: int(env, 'BACKUP_INTERVAL_HOURS', 24, 0.0001, 24 * 366),
+    backupKeep: Math.floor(int(env, 'BACKUP_KEEP', 7, 1, 100_000)),
   };
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { startBackupTimer } from './backup/backupTimer.ts';
 import type { Config } from './config.ts';
 import { limitConnections, serverClocks } from './connectionLimits.ts';
 import type { ServiceContext } from './context.ts';
@@ -13,6 +14,7 @@ import { listenForEndedSessions } from './sessionsEnded.ts';
 import { sweepStagingEvery } from './stagingSweep.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
+import { SqliteStore } from './store/sqlite/SqliteStore.ts';
 import { tokenCacheFor } from './tokenCache.ts';
 import { body } from './plugins/body.ts';
 import { draining } from './plugins/draining.ts';
@@ -73,9 +75,19 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   limitConnections(app.server, config, app.log);
   // Crash leftovers of other instances are cleared while this one runs, not at its next start.
   const stopSweeping = sweepStagingEvery(files, () => store.products.imageNames(), app.log);
+  const { backupDir } = config;
+  const stopBackups = backupDir
+    ? startBackupTimer({
+        config: { ...config, backupDir },
+        // SQLite's own connection: its writes are carried into the copy instead of restarting it.
+        sqlite: store instanceof SqliteStore ? store.db : undefined,
+        log: app.log,
+      })
+    : async () => undefined;
   app.addHook('onClose', async () => {
-    // A sweep under way ends before the store it reads closes.
+    // A sweep or a backup under way ends before the store it reads closes.
     await stopSweeping();
+    await stopBackups();
     await store.close();
   });
   const limits = await openLimits(config, app.log);
