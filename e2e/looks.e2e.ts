@@ -29,9 +29,7 @@ test('the offline screen\'s "Try again" is at least 0.15 of the screen wide and 
   await page.context().setOffline(false);
 });
 
-test('country flags are drawn as pictures in the list and in the field; the field keeps its text', async ({
-  page,
-}) => {
+test('country flags are drawn as pictures in the list and in the field; the field keeps its text', async ({ page }) => {
   await signIn(page);
   const editor = page.getByTestId('add_product_screen');
   await page.getByTestId('tab_add_product').click();

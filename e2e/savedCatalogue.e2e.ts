@@ -172,8 +172,10 @@ test('a saved card shows the "+N" picture badge as the live one does', async ({ 
   await signInAndSave(page);
   await expect(page.getByTestId(`product_images_${id}`)).toContainText('+2');
 
-  await page.context().setOffline(true);
+  // The network goes while the app starts again, so its first list load finds none.
   await page.reload();
+  await expect(page.getByText('Product App')).toBeVisible();
+  await page.context().setOffline(true);
   await expect(offlineScreen(page)).toBeVisible({ timeout: 8_000 });
   await browseButton(page).click();
   await expect(savedScreen(page)).toBeVisible();

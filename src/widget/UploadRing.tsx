@@ -29,14 +29,7 @@ export function UploadRing({ fraction }: { fraction: number }) {
       testID="upload_ring"
     >
       <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={AppColors.lightGray}
-          strokeWidth={stroke}
-          fill="none"
-        />
+        <Circle cx={size / 2} cy={size / 2} r={radius} stroke={AppColors.lightGray} strokeWidth={stroke} fill="none" />
         {share > 0 ? (
           <Circle
             cx={size / 2}
