@@ -10,6 +10,7 @@ const codes = Object.keys(countries).sort();
 let out = '/* Written by scripts/write-flag-pictures.mjs from the codes of countries-list: do not edit. */\n\n';
 out += "/** Each country's flag as a bundled SVG picture (country-flag-icons, 3:2), by ISO 3166-1 code. */\n";
 out += 'export const flagPictures: Readonly<Record<string, number>> = {\n';
-for (const code of codes) out += `  ${code}: require('country-flag-icons/3x2/${code}.svg'),\n`;
+// By path: the package's "exports" lists its modules, not its SVG files.
+for (const code of codes) out += `  ${code}: require('../../node_modules/country-flag-icons/3x2/${code}.svg'),\n`;
 out += '};\n';
 writeFileSync(new URL('../src/widget/flagPictures.ts', import.meta.url), out);
