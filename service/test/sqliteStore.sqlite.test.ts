@@ -177,7 +177,8 @@ describe('migrations', () => {
         (t) => (db.prepare(`SELECT count(DISTINCT segid) AS n FROM ${t}_idx`).get() as { n: number }).n,
       );
     expect(Math.min(...segments(before.db))).toBeGreaterThan(1);
-    before.db.pragma(`user_version = ${migrations.length - 1}`);
+    // Back to the release before the merge, the sixth step.
+    before.db.pragma('user_version = 5');
     await before.close();
 
     const store = await openSqliteStore(file);
@@ -190,6 +191,28 @@ describe('migrations', () => {
       store.products.rebuildSearch();
       expect(segments(store.db)).toEqual([1, 1]);
       expect((await store.products.list({ page: 1, limit: 5, search: 'pu' })).count).toBe(12);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('give every product stored before versions its first version', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
+    const file = path.join(dir, 'zentory.db');
+    const before = await openSqliteStore(file);
+    for (const item of ['Pump', 'Valve'])
+      await before.products.create({ ...EMPTY_INPUT, item_name: item }, [], { userId: null });
+    before.db.exec('ALTER TABLE products DROP COLUMN version');
+    before.db.pragma(`user_version = ${migrations.length - 1}`);
+    await before.close();
+
+    const store = await openSqliteStore(file);
+    try {
+      const { records } = await store.products.list({ page: 1, limit: 5 });
+      expect(records.map((r) => [r.row.item_name, r.row.version])).toEqual([
+        ['Valve', 1],
+        ['Pump', 1],
+      ]);
     } finally {
       await store.close();
     }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail } from '../apiError.ts';
 import { checkCredentials, createSession, endSession, PASSWORD_MAX, USER_NAME_MAX, userKey } from '../auth.ts';
 import type { ContextOptions } from '../context.ts';
+import { deviceTokenOf, issueDeviceToken, renewDeviceToken } from '../deviceTokens.ts';
 import { jsonObject, smallJson } from './json.ts';
 
 export const TOO_MANY_LOGINS = 'Too many login attempts. Please wait a minute and try again.';
@@ -9,23 +10,34 @@ export const TOO_MANY_LOGINS = 'Too many login attempts. Please wait a minute an
 /** Login: the one API route outside the session scope. */
 export const loginRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
   app.post('/api/v1/auth/login', smallJson(ctx.config.bodyLimit), async (request) => {
-    const { userName, password } = jsonObject(request.body);
+    const { userName, password, device_token: sentDeviceToken } = jsonObject(request.body);
     if (typeof userName !== 'string' || typeof password !== 'string' || userName.trim() === '' || password === '') {
       throw fail(400, 'User name and password are required');
     }
     const name = userKey(userName).slice(0, USER_NAME_MAX + 1);
-    if (!(await ctx.logins.begin(name, request.ip))) throw fail(429, TOO_MANY_LOGINS);
+    const device = await deviceTokenOf(ctx.store, sentDeviceToken, userName);
+    const attempt = { name, address: request.ip, device };
+    if (!(await ctx.logins.begin(attempt))) throw fail(429, TOO_MANY_LOGINS);
     const user =
       userName.length <= USER_NAME_MAX && password.length <= PASSWORD_MAX
         ? await checkCredentials(ctx.store, userName, password)
         : undefined;
     if (!user) throw fail(400, 'Invalid user name or password');
-    await ctx.logins.succeeded(name, request.ip);
+    await ctx.logins.succeeded(attempt);
     const token = await createSession(ctx.store, user.id, ctx.config.tokenTtlMs);
+    // The device keeps the token it came with, or gets its first one.
+    let deviceToken: string;
+    if (device !== undefined) {
+      await renewDeviceToken(ctx.store, device);
+      deviceToken = sentDeviceToken as string;
+    } else {
+      deviceToken = await issueDeviceToken(ctx.store, user.id);
+    }
     return {
       error: false,
       message: 'Login successful',
       token,
+      device_token: deviceToken,
       data: { id: user.id, name: user.name, user_name: user.user_name },
     };
   });

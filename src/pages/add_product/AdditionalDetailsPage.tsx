@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { FormEntry } from '@/pages/add_product/FormEntry';
 import { ProductTextEntries } from '@/pages/add_product/ProductTextEntries';
+import { SavedValueNote } from '@/pages/add_product/SavedValueNote';
 import { Nav } from '@/platform/Nav';
 import { useScale } from '@/platform/scale';
 import { TextEditingController } from '@/platform/TextEditingController';
@@ -38,7 +39,11 @@ export const AdditionalDetailsPage = observer(function AdditionalDetailsPage({ c
         step={1}
         before={{
           remarks: (
-            <FormEntry label="Country" required>
+            <FormEntry
+              label="Country"
+              required
+              note={<SavedValueNote read={() => controller.editConflict.savedCountry} testID="country_saved_value" />}
+            >
               <CountryField controller={controller} />
             </FormEntry>
           ),

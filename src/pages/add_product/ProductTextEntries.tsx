@@ -3,6 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { productTextFields, type ProductTextField, type ProductTextKey } from '@/model/productTextFields';
 import { FormEntry, WithCameraButton } from '@/pages/add_product/FormEntry';
+import { SavedValueNote } from '@/pages/add_product/SavedValueNote';
 import { WithScanButton } from '@/pages/scan/WithScanButton';
 import { MyTextField, typeIntoField } from '@/widget/MyTextField';
 
@@ -54,7 +55,7 @@ function ProductTextEntry({
   const stem = idStem(field.label);
   const holder = controller.textHolder(field.key);
   const rules = {
-    inputKind: field.inputKind === 'numericValue' ? 'numericValue' : undefined,
+    inputKind: field.inputKind === 'numericValue' ? ('numericValue' as const) : undefined,
     maxLength: field.maxLength,
   };
   const input = (
@@ -95,7 +96,12 @@ function ProductTextEntry({
     );
   }
   return (
-    <FormEntry label={field.label} required={field.required === true} gapAfter={gapAfter}>
+    <FormEntry
+      label={field.label}
+      required={field.required === true}
+      gapAfter={gapAfter}
+      note={<SavedValueNote read={() => controller.editConflict.savedText(field.key)} testID={`${stem}_saved_value`} />}
+    >
       {entry}
     </FormEntry>
   );

@@ -14,6 +14,8 @@ export interface BulkProduct {
   createdBy: number | null;
   createdAt: number;
   updatedAt?: number;
+  /** The product's edit count, 1 when not given (a new product). */
+  version?: number;
   /** Pictures in their order. */
   images?: StoredImage[];
 }
@@ -27,6 +29,7 @@ const TYPES: Record<string, string> = {
   created_by: 'bigint',
   created_at: 'bigint',
   updated_at: 'bigint',
+  version: 'int',
 };
 
 /**
@@ -58,6 +61,7 @@ export async function bulkInsertProducts(client: pg.ClientBase, batch: BulkProdu
     created_by: batch.map((p) => p.createdBy),
     created_at: batch.map((p) => p.createdAt),
     updated_at: batch.map((p) => p.updatedAt ?? p.createdAt),
+    version: batch.map((p) => p.version ?? 1),
   };
   const columns = Object.keys(values);
   await client.query(
@@ -87,10 +91,10 @@ export async function bulkInsertProducts(client: pg.ClientBase, batch: BulkProdu
 /** Moves a table's id sequence so that the next id is above both its largest id and `atLeast`. */
 export async function setIdentityPast(
   client: pg.ClientBase,
-  table: 'users' | 'brands' | 'classifications' | 'products' | 'product_images' | 'sessions',
+  table: 'users' | 'brands' | 'classifications' | 'products' | 'product_images' | 'sessions' | 'device_tokens',
   atLeast = 0,
 ): Promise<void> {
-  const column = table === 'sessions' ? 'seq' : 'id';
+  const column = table === 'sessions' || table === 'device_tokens' ? 'seq' : 'id';
   await client.query(
     `SELECT setval(pg_get_serial_sequence('${table}', '${column}'), greatest(v, 1), v > 0)
      FROM (SELECT greatest(coalesce(max(${column}), 0), $1::bigint, 0) AS v FROM ${table}) m`,
