@@ -1,7 +1,10 @@
 import { loadConfig } from './config.ts';
 import { buildServer } from './server.ts';
 import { seedDemo } from './seed.ts';
+import { demoSignIn } from './demoSignIn.ts';
+import { hostNamesNote } from './ownHostNames.ts';
 import { StartError } from './startError.ts';
+import { closeOnSignals } from './shutdown.ts';
 
 const config = loadConfig();
 const { app, store, files } = await buildServer(config).catch((err: unknown) => {
@@ -14,14 +17,10 @@ let signIn = '';
 if (config.seedDemo) {
   const result = await seedDemo(store, files, { demoPassword: config.demoPassword });
   if (result.seeded) app.log.info('Seeded the demo catalogue');
-  if (result.demoPassword) signIn = ` Sign in with user "demo" and password "${result.demoPassword}".`;
+  if (result.demoPassword) signIn = demoSignIn(result.demoPassword, config.dataDir);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
+closeOnSignals(app, config.shutdownGraceMs);
 
 try {
   await app.listen({ port: config.port, host: config.host });
@@ -30,4 +29,4 @@ try {
   process.exit(1);
 }
 // Browser tests and scripts wait for this line.
-console.log(`Zentory is running at ${config.publicUrl}${signIn}`);
+console.log(`Zentory is running at ${config.publicUrl}${signIn}${hostNamesNote(config)}`);

@@ -1,9 +1,11 @@
+import crypto from 'node:crypto';
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, SERVICE_UNAVAILABLE } from '../apiError.ts';
 import { databaseFailureCause, isDatabaseFailure } from '../databaseFailure.ts';
 import { NotAnImageError } from '../images.ts';
+import { REQUEST_ID_HEADER } from '../requestId.ts';
 
 export const TOO_LARGE_PAGE =
   '<html>\r\n<head><title>413 Request Entity Too Large</title></head>\r\n<body>\r\n' +
@@ -62,6 +64,8 @@ export const errors = fp(async (app) => {
  */
 export function frameworkErrors(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  // These run before any hook, the one that sets the request id's header included.
+  reply.header(REQUEST_ID_HEADER, request.id);
   return sendError(reply, status, status === 414 ? 'The request address is too long' : 'Malformed request');
 }
 
@@ -73,6 +77,9 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Socke
   // Past the start of a reply on this connection, another reply would only garble it.
   const replying = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
   if (!socket.writable || replying) return socket.destroy();
+  // A connection that never sent a byte (a browser opens spare ones ahead of need) is closed
+  // without a word: a 408 waiting on it would be read as the reply to the request it carries next.
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' && socket.bytesRead === 0) return socket.destroy();
   const [status, reason, message] =
     err.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
@@ -80,8 +87,10 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Socke
         ? [408, 'Request Timeout', 'The request took too long']
         : [400, 'Bad Request', 'Malformed request'];
   const body = JSON.stringify({ error: true, message });
+  // No request was read, so no id was given: a fresh one still lets the reply be told apart.
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `X-Request-Id: ${crypto.randomUUID()}\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
