@@ -17,4 +17,12 @@ export const endpoints = {
   newBrand: () => api('/brand/new'),
   classifications: () => api('/classification'),
   newClassification: () => api('/classification/new'),
+  locations: () => api('/location'),
+  newLocation: () => api('/location/new'),
+  location: (id: number) => api(`/location/${id}`),
+  /** A product's stock: GET reads it, POST records a movement. */
+  stock: (productId: number) => api(`/product/${productId}/stock`),
+  minQuantity: (productId: number) => api(`/product/${productId}/min_quantity`),
+  /** `query` is already encoded (see `buildQuery`). */
+  movements: (productId: number, query: string) => api(`/product/${productId}/movements?${query}`),
 };
