@@ -138,6 +138,15 @@ export class NetworkDioHttp {
     return this._complete({ method: 'POST', url, data: JSON.stringify(body) });
   }
 
+  /** A JSON PUT with the token, like `postRequest`. */
+  async putRequest(body: { [key: string]: unknown }, apiName: string, url: string): Promise<unknown> {
+    if (!(await this._onlineOrTell())) return undefined;
+    this._writeJsonHeaders(true);
+    devLog(url, `${apiName}_REQUEST_URL`);
+    logger.t(`${apiName}_REQUEST_BODY :${redactedText(body)}`);
+    return this._complete({ method: 'PUT', url, data: JSON.stringify(body) });
+  }
+
   async deleteRequest(url: string): Promise<unknown> {
     if (!(await this._onlineOrTell())) return undefined;
     this._writeJsonHeaders(true);
