@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { HomeScreenController } from '@/controller/home/HomeScreenController';
 import type { BrandData } from '@/model/home_model/BrandModel';
 import type { ClassificationData } from '@/model/home_model/ClassificationModel';
+import type { Location } from '@/model/stock/Location';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
@@ -16,6 +18,7 @@ import { useDragDownToClose } from '@/widget/useDragDownToClose';
 
 const brandName = (brand: BrandData) => brand.brandName;
 const classificationName = (classification: ClassificationData) => classification.classificationName;
+const locationPath = (location: Location) => location.path;
 
 /**
  * Where the chosen record stands in the list (compared by id), or undefined when nothing is
@@ -31,7 +34,7 @@ function shownIndex<T extends { id?: number }>(
   return index >= 0 ? index : undefined;
 }
 
-/** The filter: date range, classification and brand, with "Reset" and "Apply". */
+/** The filter: date range, classification, brand, location and low stock, with "Reset" and "Apply". */
 export const FilterSheet = observer(function FilterSheet({
   controller,
   close,
@@ -43,6 +46,11 @@ export const FilterSheet = observer(function FilterSheet({
   const { brandList, classificationList } = controller.mainScreenController;
   // Dragged away, the sheet keeps what was picked in it: the values live in the controller.
   const dragHandlers = useDragDownToClose(close);
+  const { fetchLocations, locationList } = controller;
+  // Locations come and go with the stock, so the list is fresh each time the sheet opens.
+  useEffect(() => {
+    void fetchLocations();
+  }, [fetchLocations]);
 
   return (
     <View style={[styles.sheet, { paddingHorizontal: w(20) }]} testID="filter_sheet_body" {...dragHandlers}>
@@ -114,6 +122,36 @@ export const FilterSheet = observer(function FilterSheet({
           searchLabel="Search Brand"
           onSelect={controller.setSelectedBrand}
         />
+        <View style={{ height: h(14) }} />
+
+        <CustomText text="Location" isRequired={false} />
+        <View style={{ height: h(5) }} />
+        <SearchPicker
+          testID="filter_location"
+          label="Select Location"
+          entries={locationList.slice()}
+          nameOf={locationPath}
+          unnamedSearchText=""
+          selectedIndex={shownIndex(locationList, controller.selectedLocation, locationPath)}
+          placeholder="Select Location"
+          placeholderColor={AppColors.darkGray}
+          searchLabel="Search Location"
+          onSelect={controller.setSelectedLocation}
+        />
+        <View style={{ height: h(14) }} />
+
+        <View style={styles.switchRow}>
+          <Text style={[styles.switchLabel, { fontSize: sp(14) }]} nativeID="filter_low_stock_label">
+            Low stock only
+          </Text>
+          <Switch
+            value={controller.lowStockOnly}
+            onValueChange={controller.setLowStockOnly}
+            accessibilityLabel="Low stock only"
+            trackColor={{ true: AppColors.primaryBlue, false: AppColors.lightGray }}
+            testID="filter_low_stock"
+          />
+        </View>
 
         <View style={{ height: h(30) }} />
         <View style={styles.buttons}>
@@ -148,6 +186,8 @@ const styles = StyleSheet.create({
   title: { ...interFont(600), color: AppColors.primaryBlue },
   dateRow: { flexDirection: 'row' },
   dateField: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchLabel: { ...interFont(500), color: AppColors.black },
   buttons: { flexDirection: 'row' },
   button: { flex: 1 },
 });
