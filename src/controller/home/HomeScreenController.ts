@@ -251,6 +251,14 @@ export class HomeScreenController implements Controller {
     this.selectedClassification = classification;
   }
 
+  /** A movement's new figures on the product's card, without reloading the list. */
+  applyStock(productId: number, quantity: number | null, minQuantity: number | null): void {
+    if (!this.productList.some((product) => product.id === productId)) return;
+    this.productList = this.productList.map((product) =>
+      product.id === productId ? product.withStock(quantity, minQuantity) : product,
+    );
+  }
+
   setSelectedLocation(location: Location | undefined): void {
     this.selectedLocation = location;
   }

@@ -126,6 +126,11 @@ export class Product {
     Object.freeze(this);
   }
 
+  /** The same product with new stock figures (null: none). */
+  withStock(quantity: number | null, minQuantity: number | null): Product {
+    return new Product({ ...this, quantity: quantity ?? undefined, minQuantity: minQuantity ?? undefined });
+  }
+
   static fromJson(value: unknown): Product {
     const json = asJsonObject(value, 'Product');
     const r = 'Product';

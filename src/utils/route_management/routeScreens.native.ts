@@ -14,6 +14,7 @@ export {
   ProductDetailsScreen,
   SavedCatalogueScreen,
   SettingScreen,
+  StockMovementSheet,
 } from './signedInScreens';
 
 /** The controllers of those screens, registered by the routes' registration steps. */

@@ -91,6 +91,7 @@ export const FilterDatePicker = lazyOverlay('FilterDatePicker');
 export const FilterSheet = lazyOverlay('FilterSheet');
 export const LogoutDialog = lazyOverlay('LogoutDialog');
 export const PopupMenuBody = lazyOverlay('PopupMenuBody');
+export const StockMovementSheet = lazyOverlay('StockMovementSheet');
 
 /** Fetches the code behind the login, so that each of its views draws at once when first shown. */
 export function preloadSignedInScreens(): Promise<void> {

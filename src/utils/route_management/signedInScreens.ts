@@ -12,6 +12,7 @@ export { DeleteDialog } from '@/pages/home/DeleteDialog';
 export { FilterDatePicker } from '@/pages/home/FilterDatePicker';
 export { FilterSheet } from '@/pages/home/FilterSheet';
 export { LogoutDialog } from '@/pages/setting/LogoutDialog';
+export { StockMovementSheet } from '@/pages/stock/StockMovementSheet';
 export { PopupMenuBody } from '@/widget/CustomPopupMenu';
 // Their controllers, registered as the code arrives (routeScreens).
 export { fetchedControllerBindings } from '@/utils/services/fetchedControllerBindings';
