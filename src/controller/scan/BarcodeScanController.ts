@@ -8,6 +8,7 @@ import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 export const scannerRoute = '/barcode_scanner';
+export const stocktakeRoute = '/stocktake';
 
 const failureMessages: Record<CameraFailure, string> = {
   denied: 'Camera permission denied',
@@ -22,6 +23,8 @@ const failureMessages: Record<CameraFailure, string> = {
 export class BarcodeScanController implements Controller {
   torchOn = false;
   torchAvailable = false;
+  /** The home screen's scan also offers the stocktake mode from the camera. */
+  offersStocktake = false;
 
   private _settle: ((code: string | undefined) => void) | undefined = undefined;
 
@@ -37,8 +40,9 @@ export class BarcodeScanController implements Controller {
    * Resolves to the first code read, or to nothing when the scanner was closed, the camera was
    * refused or missing (the user is told which), or a scan was already under way.
    */
-  scan(): Promise<string | undefined> {
+  scan(options: { offerStocktake?: boolean } = {}): Promise<string | undefined> {
     if (this._settle) return Promise.resolve(undefined);
+    this.offersStocktake = options.offerStocktake === true;
     return new Promise((resolve) => {
       this._settle = resolve;
       void this._open(resolve);
@@ -48,6 +52,13 @@ export class BarcodeScanController implements Controller {
   /** A code read by the camera: the first one closes the scanner; later ones find it gone. */
   codeRead(code: string): void {
     this._finish(code);
+  }
+
+  /** The camera's "Stocktake": this scan reads nothing, and the stocktake takes over. */
+  startStocktake(): void {
+    if (!this._settle) return;
+    this._finish(undefined);
+    Nav.pushUnlessCurrent(stocktakeRoute);
   }
 
   /** The scanner's close control. */

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProductStockController } from '@/controller/stock/ProductStockController';
 import { movementTitles } from '@/controller/stock/StockMovementForm';
@@ -12,6 +11,7 @@ import { interFont } from '@/utils/fonts';
 import { CustomText } from '@/widget/CustomText';
 import { MenuRoomScrollView } from '@/widget/MenuRoomScrollView';
 import { MyTextField } from '@/widget/MyTextField';
+import { QuantityStepper } from './QuantityStepper';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
 
 const locationPath = (location: Location) => location.path;
@@ -128,44 +128,6 @@ export const StockMovementSheet = observer(function StockMovementSheet({
   );
 });
 
-/** "−", the number field, "+". */
-export function QuantityStepper({ onStep, field }: { onStep: (by: 1 | -1) => void; field: ReactNode }) {
-  const { w } = useScale();
-  return (
-    <View style={styles.stepper}>
-      <StepButton text="−" label="Less" onPress={() => onStep(-1)} testID="stock_less" />
-      <View style={[styles.stepField, { marginHorizontal: w(10) }]}>{field}</View>
-      <StepButton text="+" label="More" onPress={() => onStep(1)} testID="stock_more" />
-    </View>
-  );
-}
-
-function StepButton({
-  text,
-  label,
-  onPress,
-  testID,
-}: {
-  text: string;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const { sp } = useScale();
-  return (
-    <Pressable
-      onPress={onPress}
-      style={styles.stepButton}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      hitSlop={6}
-    >
-      <Text style={[styles.stepText, { fontSize: sp(22) }]}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   sheet: {
     backgroundColor: AppColors.white,
@@ -175,17 +137,6 @@ const styles = StyleSheet.create({
   },
   title: { ...interFont(600), color: AppColors.primaryBlue },
   hint: { ...interFont(400), color: AppColors.darkGray },
-  stepper: { flexDirection: 'row', alignItems: 'center' },
-  stepField: { flex: 1 },
-  stepButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.lightGray,
-  },
-  stepText: { ...interFont(600), color: AppColors.primaryBlue },
   buttons: { flexDirection: 'row' },
   button: { flex: 1 },
 });

@@ -12,6 +12,7 @@ import { SavedCatalogueBindings } from '@/utils/services/SavedCatalogueBindings'
 import {
   AddProductScreen,
   BarcodeScannerScreen,
+  StocktakeScreen,
   HomeScreen,
   MainScreen,
   ProductDetailsScreen,
@@ -59,6 +60,7 @@ export const RouteGenerator = {
         binding: new GlobalBindings(),
       },
       { name: '/barcode_scanner', screen: BarcodeScannerScreen, transition: 'fade', binding: new GlobalBindings() },
+      { name: '/stocktake', screen: StocktakeScreen, transition: 'slideFromRight', binding: new GlobalBindings() },
     ];
   },
 };

@@ -15,6 +15,7 @@ export {
   SavedCatalogueScreen,
   SettingScreen,
   StockMovementSheet,
+  StocktakeScreen,
 } from './signedInScreens';
 
 /** The controllers of those screens, registered by the routes' registration steps. */

@@ -73,6 +73,7 @@ export const AddProductScreen = lazyScreen((module) => module.AddProductScreen);
 export const SettingScreen = lazyScreen((module) => module.SettingScreen);
 export const ProductDetailsScreen = lazyScreen((module) => module.ProductDetailsScreen);
 export const BarcodeScannerScreen = lazyScreen((module) => module.BarcodeScannerScreen);
+export const StocktakeScreen = lazyScreen((module) => module.StocktakeScreen);
 export const SavedCatalogueScreen = lazyScreen((module) => module.SavedCatalogueScreen);
 
 // The overlays those screens open. Only those screens open them, so their code is always here by

@@ -5,6 +5,7 @@ export { ProductDetailsScreen } from '@/pages/home/ProductDetailsScreen';
 export { MainScreen } from '@/pages/MainScreen';
 export { SavedCatalogueScreen } from '@/pages/offline/SavedCatalogueScreen';
 export { BarcodeScannerScreen } from '@/pages/scan/BarcodeScannerScreen';
+export { StocktakeScreen } from '@/pages/scan/StocktakeScreen';
 export { SettingScreen } from '@/pages/setting/SettingScreen';
 // The overlays they open (overlayTable).
 export { ImagePickerSheet } from '@/pages/add_product/ImagePickerSheet';

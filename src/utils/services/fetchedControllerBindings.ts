@@ -4,6 +4,7 @@ import { ProductDetailsController } from '@/controller/home/ProductDetailsContro
 import { MainScreenController } from '@/controller/MainScreenController';
 import { SavedCatalogueController } from '@/controller/offline/SavedCatalogueController';
 import { BarcodeScanController } from '@/controller/scan/BarcodeScanController';
+import { StocktakeController } from '@/controller/scan/StocktakeController';
 import { SettingScreenController } from '@/controller/setting/SettingScreenController';
 import { Registry } from '@/platform/Registry';
 import { mainTabPages } from '@/utils/route_management/mainTabPages';
@@ -23,6 +24,7 @@ export const fetchedControllerBindings = {
     Registry.lazyPut(SettingScreenController, () => new SettingScreenController());
     Registry.lazyPut(ProductDetailsController, () => new ProductDetailsController());
     Registry.lazyPut(BarcodeScanController, () => new BarcodeScanController());
+    Registry.lazyPut(StocktakeController, () => new StocktakeController());
   },
 
   /** The registration step of the saved catalogue route, reached only from the offline screen. */
