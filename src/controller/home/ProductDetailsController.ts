@@ -8,6 +8,7 @@ import type { Stock } from '@/model/stock/Stock';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
 import { Registry } from '@/platform/Registry';
+import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 
 export const productDetailsRoute = '/product_details';
 
@@ -71,6 +72,7 @@ export class ProductDetailsController implements Controller {
   private _onStockChanged(productId: number, stock: Stock): void {
     if (this.product?.id === productId) this.product = this.product.withStock(stock.quantity, stock.minQuantity);
     this.homeScreenController.applyStock(productId, stock.quantity, stock.minQuantity);
+    void SavedCatalogueStore.saveStock(productId, stock);
   }
 
   /** A save of the product shown replaces it with the saved one from the service's reply. */

@@ -35,7 +35,8 @@ function service(request: ReceivedRequest): ScriptedReply | undefined {
   const stock = /^\/api\/v1\/product\/(\d+)\/stock$/.exec(url.pathname);
   if (stock) {
     const id = Number(stock[1]);
-    if (request.method === 'POST') heldAtShelf[id] = (JSON.parse(request.body) as { quantity: number }).quantity;
+    if (request.method === 'POST')
+      heldAtShelf[id] = (JSON.parse(request.body.toString('utf8')) as { quantity: number }).quantity;
     const quantity = heldAtShelf[id] ?? 0;
     return {
       body: {

@@ -40,7 +40,7 @@ function service(request: ReceivedRequest): ScriptedReply | undefined {
     return { body: { error: false, message: 'Movements', count: 23, data: ids.map(movement) } };
   }
   if (url.pathname === '/api/v1/product/7/min_quantity') {
-    const { min_quantity } = JSON.parse(request.body) as { min_quantity: number | null };
+    const { min_quantity } = JSON.parse(request.body.toString('utf8')) as { min_quantity: number | null };
     return { body: { error: false, message: 'Low-stock level saved', data: stockOf(10, min_quantity) } };
   }
   return undefined;
