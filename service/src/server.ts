@@ -9,6 +9,7 @@ import { Semaphore } from './semaphore.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
 import { body } from './plugins/body.ts';
+import { docs } from './plugins/docs.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
 import { security } from './plugins/security.ts';
 import { session } from './plugins/session.ts';
@@ -54,6 +55,9 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
     clientErrorHandler,
     // Behind the proxies named here, request.ip is the client X-Forwarded-For names; else the peer.
     ...(config.trustProxy.length > 0 ? { trustProxy: config.trustProxy } : {}),
+    // The routes' schemas describe what they take; their own checks answer a refusal in the app's
+    // words, so validation must not change a value they read (no coercion, no defaults).
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false } },
   });
   app.addHook('onClose', async () => store.close());
   const limits = await openLimits(config, app.log);
@@ -71,6 +75,7 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   await app.register(errors);
   await app.register(security, { ctx });
   await app.register(body, { ctx });
+  await app.register(docs, { ctx });
   await app.register(loginRoute, { ctx });
   await app.register(session, { ctx, prefix: '/api/v1', routes: [logoutRoute, productRoutes, listRoutes] });
   await app.register(web, { ctx });

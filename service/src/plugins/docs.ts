@@ -1,0 +1,54 @@
+import fp from 'fastify-plugin';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { ContextOptions } from '../context.ts';
+import { FORM } from '../schemas/product.ts';
+
+export const OPENAPI_PATH = '/api/openapi.json';
+export const DOCS_PATH = '/api/docs';
+
+/**
+ * The API's document, made from the routes' own schemas, and a page to browse it. Both are public,
+ * like the source they describe; the page's files come from this service, never from a CDN. It is
+ * registered before the routes, as the document is gathered while routes are added.
+ */
+export const docs = fp<ContextOptions>(async (app, { ctx }) => {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Zentory product service',
+        version: '1',
+        description:
+          'The product catalogue. Every reply but the pictures and the 413 page is JSON with "error" and ' +
+          '"message"; a refusal answers {"error": true, "message"} with its status.',
+      },
+      servers: [{ url: ctx.config.publicUrl }],
+      components: {
+        securitySchemes: { session: { type: 'http', scheme: 'bearer', description: 'The token login returns' } },
+      },
+      security: [{ session: [] }],
+      tags: [
+        { name: 'Session', description: 'Sign in and out' },
+        { name: 'Products', description: 'The catalogue' },
+        { name: 'Lists', description: 'Brands and classifications' },
+      ],
+    },
+    // A multipart form is read as it streams, so it is not the body schema Fastify would validate:
+    // the document shows it as the route's form.
+    transform: ({ schema, url }) => {
+      if (!schema || !(FORM in schema)) return { schema, url };
+      const { [FORM]: form, ...rest } = schema as Record<string, unknown>;
+      return { schema: { ...rest, consumes: ['multipart/form-data'], body: form }, url };
+    },
+  });
+
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, () => app.swagger());
+
+  await app.register(swaggerUi, {
+    routePrefix: DOCS_PATH,
+    // Nothing leaves for swagger.io: its validator badge would send the document there.
+    validatorUrl: false,
+    uiConfig: { deepLinking: true, defaultModelsExpandDepth: 0 },
+  });
+});
