@@ -30,8 +30,14 @@ export interface Service {
 /**
  * Opens the data folder and the store (the one the settings name, unless one is given), puts the
  * picture files in step with it, and builds the server, which closes the store when it closes.
+ * `prepare` runs on the new server before any plugin, so that its hooks see every route and reply
+ * (the tests watch that each reply is written as its schema says).
  */
-export async function buildServer(config: Config, given?: DataStore): Promise<Service> {
+export async function buildServer(
+  config: Config,
+  given?: DataStore,
+  prepare?: (app: FastifyInstance) => void,
+): Promise<Service> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const store = given ?? (await openStore(config));
   let files: ImageFiles;
@@ -59,6 +65,7 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
     // words, so validation must not change a value they read (no coercion, no defaults).
     ajv: { customOptions: { coerceTypes: false, useDefaults: false } },
   });
+  prepare?.(app);
   app.addHook('onClose', async () => store.close());
   const limits = await openLimits(config, app.log);
   app.addHook('onClose', () => limits.close());
