@@ -38,11 +38,13 @@ describe('the OpenAPI document', () => {
       }
       const op = doc.paths[route.url.replace(/:(\w+)/g, '{$1}')]?.[route.method.toLowerCase()];
       expect(op, where).toBeDefined();
-      const ok = op!.responses['200']?.content?.['application/json']?.schema;
+      const ok = Object.values(op!.responses['200']?.content ?? {})[0]?.schema;
       expect(ok, where).toBeDefined();
-      // Each failure a route can meet is an envelope it names.
-      for (const status of ['500', '503']) expect(op!.responses[status], `${where} ${status}`).toBeDefined();
-      if (route.url !== '/api/v1/auth/login') expect(op!.responses['401'], where).toBeDefined();
+      // Each failure an API route can meet is an envelope it names; all but login need the session.
+      if (route.url.startsWith('/api/v1/')) {
+        for (const status of ['500', '503']) expect(op!.responses[status], `${where} ${status}`).toBeDefined();
+        if (route.url !== '/api/v1/auth/login') expect(op!.responses['401'], where).toBeDefined();
+      }
       for (const param of route.url.match(/:\w+/g) ?? []) {
         expect(
           op!.parameters?.map((p) => `${p.in} ${p.name}`),
@@ -88,6 +90,11 @@ describe('the docs page', () => {
       expect(src, src).not.toMatch(/^(https?:)?\/\//);
       const file = await s.app.inject({ url: new URL(src, 'http://zentory.test/api/docs/').pathname });
       expect(file.statusCode, src).toBe(200);
+    }
+    // Outside its files, the page's folder answers as every unknown service path does.
+    for (const url of ['/api/docs/nothing', '/api/docs/static/nothing.js', '/api/docs/static/..%2f..%2fpackage.json']) {
+      const res = await s.app.inject({ url });
+      expect([res.statusCode, res.json()], url).toEqual([404, { error: true, message: 'Not found' }]);
     }
     const init = await s.app.inject({ url: '/api/docs/static/swagger-initializer.js' });
     // Its only address is in a comment; the document and the pictures come from this page's origin.

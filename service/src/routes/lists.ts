@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { fail } from '../apiError.ts';
 import type { ContextOptions } from '../context.ts';
 import { BRANDS, CLASSIFICATIONS, addEntry, listEntries } from '../lists.ts';
@@ -7,7 +8,8 @@ import { jsonObject, smallJson } from './json.ts';
 import { writeLimit } from './writeLimit.ts';
 
 /** The brand and classification lists and their additions. */
-export const listRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+export const listRoutes: FastifyPluginAsync<ContextOptions> = async (plain, { ctx }) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   for (const kind of [BRANDS, CLASSIFICATIONS]) {
     const base = kind === BRANDS ? '/brand' : '/classification';
     app.get(base, { schema: listSchema(kind) }, async () => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { fail } from '../apiError.ts';
 import type { ContextOptions, ServiceContext } from '../context.ts';
 import { encodeImage, type StoredImage } from '../images.ts';
@@ -74,7 +75,8 @@ async function saveWithPictures<T>(
 }
 
 /** The product list, create, update and delete. */
-export const productRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+export const productRoutes: FastifyPluginAsync<ContextOptions> = async (plain, { ctx }) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { products, files } = ctx;
   const stored = ctx.store.products;
 
@@ -96,7 +98,7 @@ export const productRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
     '/product/:id',
     { schema: updateProductSchema, attachValidation: true, preHandler: writeLimit(ctx) },
     async (request) => {
-      const id = productId((request.params as { id?: unknown }).id);
+      const id = productId(request.params.id);
       // Refused before the body is read: the reply ends the request.
       if (!(await stored.exists(id))) throw fail(404, 'Product not found');
       const dropped = await saveWithPictures(ctx, request, async (form, pictures) => {
@@ -110,7 +112,7 @@ export const productRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
   );
 
   app.delete('/product/:id', { schema: deleteProductSchema, attachValidation: true }, async (request) => {
-    const id = productId((request.params as { id?: unknown }).id);
+    const id = productId(request.params.id);
     const dropped = await stored.delete(id);
     if (dropped === undefined) throw fail(404, 'Product not found');
     await files.discard(dropped);
