@@ -43,7 +43,7 @@ test('the API page lists every operation from files of the service alone, and tr
   await login.getByRole('button', { name: 'Execute' }).click();
   const reply = login.locator('.live-responses-table .response-col_description pre').first();
   await expect(reply).toContainText('"message": "Login successful"');
-  await expect(login.locator('.live-responses-table .response-col_status').first()).toHaveText('200');
+  await expect(login.locator('.live-responses-table .response td.response-col_status').first()).toHaveText('200');
 
   expect(problems).toEqual([]);
 });
