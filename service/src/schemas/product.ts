@@ -104,7 +104,9 @@ export function productForm(update: boolean) {
   });
 }
 
-const ProductReply = (description: string) => Success(description, { data: Product });
+// The product as saved, read again after the write; absent when another request removed it meanwhile
+// (optional, as the serializer refuses a reply that lacks a required key).
+const ProductReply = (description: string) => Success(description, { data: Type.Optional(Product) });
 
 export const listProductsSchema = {
   tags: ['Products'],
