@@ -318,3 +318,16 @@ function unnormalise(text: string): string {
   for (const [name, placeholder] of pictureNames) out = out.split(placeholder).join(name);
   return out;
 }
+
+describe('a product removed by another request between its save and the reply', () => {
+  it('is answered without "data", as JSON.stringify leaves out an absent value', async () => {
+    const read = s.ctx.products.get.bind(s.ctx.products);
+    s.ctx.products.get = async () => undefined;
+    try {
+      const res = await s.app.inject(form('POST', '/api/v1/product', fields({ item_name: 'Gone' })));
+      expect([res.statusCode, res.body]).toEqual([200, '{"error":false,"message":"Product added successfully"}']);
+    } finally {
+      s.ctx.products.get = read;
+    }
+  });
+});
