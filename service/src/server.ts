@@ -82,7 +82,7 @@ export async function buildServer(
   await app.register(errors);
   await app.register(security, { ctx });
   await app.register(body, { ctx });
-  await app.register(docs, { ctx });
+  await app.register(docs);
   await app.register(loginRoute, { ctx });
   await app.register(session, { ctx, prefix: '/api/v1', routes: [logoutRoute, productRoutes, listRoutes] });
   await app.register(web, { ctx });

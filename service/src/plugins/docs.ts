@@ -1,7 +1,6 @@
 import fp from 'fastify-plugin';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import type { ContextOptions } from '../context.ts';
 import { FORM } from '../schemas/product.ts';
 
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -12,7 +11,7 @@ export const DOCS_PATH = '/api/docs';
  * like the source they describe; the page's files come from this service, never from a CDN. It is
  * registered before the routes, as the document is gathered while routes are added.
  */
-export const docs = fp<ContextOptions>(async (app, { ctx }) => {
+export const docs = fp(async (app) => {
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
@@ -23,7 +22,8 @@ export const docs = fp<ContextOptions>(async (app, { ctx }) => {
           'The product catalogue. Every reply but the pictures and the 413 page is JSON with "error" and ' +
           '"message"; a refusal answers {"error": true, "message"} with its status.',
       },
-      servers: [{ url: ctx.config.publicUrl }],
+      // No server is named: the page tries the routes out on the origin it was opened from (a LAN
+      // address, localhost), which is the only one its Content-Security-Policy lets it call.
       components: {
         securitySchemes: { session: { type: 'http', scheme: 'bearer', description: 'The token login returns' } },
       },
