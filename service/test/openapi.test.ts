@@ -112,7 +112,7 @@ describe('the reply check every test service runs', () => {
   };
   it.each([
     ['a reply as the route returned it', { ...product }, undefined],
-    ['a key the schema does not declare, dropped', { ...product, version: 3 }, 'written as'],
+    ['a key the schema does not declare, dropped', { ...product, colour: 'red' }, 'written as'],
     ['a value of the wrong type', { ...product, images: 'none' }, 'does not match'],
   ])('%s', (_what, data, problem) => {
     const returned = { error: false, message: 'Product added successfully', data };
