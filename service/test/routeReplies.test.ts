@@ -43,8 +43,11 @@ async function record(name: string, request: Request, service = s) {
   const res = await service.app.inject(request);
   // A token handed out is known from here on, so that it reads the same in every later reply.
   if (res.headers['content-type']?.toString().startsWith('application/json')) {
-    const token = (JSON.parse(res.body) as { token?: unknown }).token;
-    if (typeof token === 'string') tokens.push(token);
+    const body = JSON.parse(res.body) as Record<string, unknown>;
+    for (const key of ['token', 'device_token']) {
+      const token = body[key];
+      if (typeof token === 'string' && !tokens.includes(token)) tokens.push(token);
+    }
   }
   got[name] = normalise(`${res.statusCode} ${res.headers['content-type'] ?? '-'}\n${res.body}`);
   return res;
