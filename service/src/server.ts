@@ -9,7 +9,8 @@ import { Semaphore } from './semaphore.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
 import { body } from './plugins/body.ts';
-import { docs } from './plugins/docs.ts';
+import { apiDocument } from './plugins/apiDocument.ts';
+import { docsPage } from './plugins/docsPage.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
 import { security } from './plugins/security.ts';
 import { session } from './plugins/session.ts';
@@ -79,10 +80,12 @@ export async function buildServer(
     decoding: new Semaphore(config.decodeConcurrency),
   };
 
+  // First: the document is gathered from the routes as each is added.
+  await app.register(apiDocument);
   await app.register(errors);
   await app.register(security, { ctx });
   await app.register(body, { ctx });
-  await app.register(docs);
+  await app.register(docsPage);
   await app.register(loginRoute, { ctx });
   await app.register(session, { ctx, prefix: '/api/v1', routes: [logoutRoute, productRoutes, listRoutes] });
   await app.register(web, { ctx });

@@ -1,17 +1,12 @@
 import fp from 'fastify-plugin';
 import swagger from '@fastify/swagger';
-import swaggerUi from '@fastify/swagger-ui';
 import { FORM } from '../schemas/product.ts';
 
-export const OPENAPI_PATH = '/api/openapi.json';
-export const DOCS_PATH = '/api/docs';
-
 /**
- * The API's document, made from the routes' own schemas, and a page to browse it. Both are public,
- * like the source they describe; the page's files come from this service, never from a CDN. It is
- * registered before the routes, as the document is gathered while routes are added.
+ * The API's document, gathered from the routes' own schemas while they are added: registered
+ * before any plugin that adds a route. `docsPage` serves it.
  */
-export const docs = fp(async (app) => {
+export const apiDocument = fp(async (app) => {
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
@@ -41,14 +36,5 @@ export const docs = fp(async (app) => {
       const { [FORM]: form, ...rest } = schema as Record<string, unknown>;
       return { schema: { ...rest, consumes: ['multipart/form-data'], body: form }, url };
     },
-  });
-
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, () => app.swagger());
-
-  await app.register(swaggerUi, {
-    routePrefix: DOCS_PATH,
-    // Nothing leaves for swagger.io: its validator badge would send the document there.
-    validatorUrl: false,
-    uiConfig: { deepLinking: true, defaultModelsExpandDepth: 0 },
   });
 });
