@@ -9,3 +9,6 @@ export class ApiError extends Error {
 }
 
 export const fail = (status: number, message: string) => new ApiError(status, message);
+
+/** The answer to a request that meets a store the service depends on (the database, Redis) away. */
+export const SERVICE_UNAVAILABLE = 'Service temporarily unavailable. Please try again.';

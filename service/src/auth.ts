@@ -67,7 +67,8 @@ export async function checkCredentials(
   userName: string,
   password: string,
 ): Promise<User | undefined> {
-  const row = await store.users.find(userKey(userName));
+  // A name no user can have (a NUL, say, which PostgreSQL cannot even take as a text) is not looked up.
+  const row = validUserName(userName) === undefined ? await store.users.find(userKey(userName)) : undefined;
   if (!row) {
     dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
     await verify(await dummyHash, password).catch(() => false);

@@ -1,9 +1,14 @@
 import { loadConfig } from './config.ts';
 import { buildServer } from './server.ts';
 import { seedDemo } from './seed.ts';
+import { StartError } from './startError.ts';
 
 const config = loadConfig();
-const { app, store, files } = await buildServer(config);
+const { app, store, files } = await buildServer(config).catch((err: unknown) => {
+  if (!(err instanceof StartError)) throw err;
+  console.error(`Zentory could not start: ${err.message}`);
+  process.exit(1);
+});
 
 let signIn = '';
 if (config.seedDemo) {

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
-import { fail } from './apiError.ts';
+import { fail, SERVICE_UNAVAILABLE } from './apiError.ts';
 
-export const SERVICE_UNAVAILABLE = 'Service temporarily unavailable. Please try again.';
+export { SERVICE_UNAVAILABLE };
 
 /** Every key the service writes starts with this, so that one Redis may serve other programs too. */
 const KEY_PREFIX = 'zentory:';

@@ -5,11 +5,13 @@
  * PostgreSQL refuses to run as root, so as root its commands run as `postgres` (or `nobody`)
  * through runuser.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { promisify } from 'node:util';
 import pg from 'pg';
 import { freePort } from './freePort.ts';
 
@@ -18,6 +20,12 @@ export interface PostgresCluster {
   baseUrl: string;
   /** A new, empty database; its URL. */
   createDatabase(): Promise<string>;
+  /**
+   * Restarts the server as an operator does, with a fast shutdown (every session is told and cut).
+   * Without `downMs`, `pg_ctl restart -m fast`; with it, a fast stop and a start that long after.
+   * Resolves once it accepts connections again. The test process keeps running meanwhile.
+   */
+  restart(downMs?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -88,12 +96,13 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     fs.chmodSync(dir, 0o700);
     execFileSync('chown', ['-R', runAs, dir]);
   }
-  const run = (command: string, args: string[]) => {
-    const [file, argv] = runAs
-      ? ['runuser', ['-u', runAs, '--', path.join(bin, command), ...args]]
-      : [path.join(bin, command), args];
-    return execFileSync(file, argv, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
-  };
+  const commandLine = (command: string, args: string[]): [string, string[]] =>
+    runAs ? ['runuser', ['-u', runAs, '--', path.join(bin, command), ...args]] : [path.join(bin, command), args];
+  const run = (command: string, args: string[]) =>
+    execFileSync(...commandLine(command, args), { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+  // For what the test goes on meanwhile (a restart under load): the event loop is not held.
+  const runAsync = (command: string, args: string[]) =>
+    promisify(execFile)(...commandLine(command, args), { cwd: dir, encoding: 'utf8' });
 
   let postmasterPid: number | undefined;
   let watcherPid: number | undefined;
@@ -123,9 +132,10 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     if (!exists)
       run('initdb', ['-D', data, '-E', 'UTF8', '--locale=C.UTF-8', '-A', 'trust', '-U', SUPERUSER, '--no-sync']);
     let port = 0;
+    let options = '';
     for (let attempt = 1; ; attempt++) {
       port = await freePort();
-      const options = [
+      options = [
         `-p ${port}`,
         "-c listen_addresses='127.0.0.1'",
         `-c unix_socket_directories='${dir}'`,
@@ -146,13 +156,35 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
         }
       }
     }
-    postmasterPid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
-    watcherPid = watchForDeath(process.pid, postmasterPid, dir, !kept);
+    const readPid = () => Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    postmasterPid = readPid();
+    watcherPid = watchForDeath(process.pid, dir, !kept);
 
     const baseUrl = `postgres://${SUPERUSER}@127.0.0.1:${port}`;
     return {
       baseUrl,
       createDatabase: () => createTestDatabase(baseUrl),
+      restart: async (downMs) => {
+        if (downMs === undefined) {
+          await runAsync('pg_ctl', [
+            '-D',
+            data,
+            '-l',
+            path.join(dir, 'log'),
+            '-m',
+            'fast',
+            '-w',
+            '-t',
+            '30',
+            'restart',
+          ]);
+        } else {
+          await runAsync('pg_ctl', ['-D', data, '-m', 'fast', '-w', '-t', '30', 'stop']);
+          await sleep(downMs);
+          await runAsync('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '30', '-o', options, 'start']);
+        }
+        postmasterPid = readPid();
+      },
       stop: async () => {
         if (stopped) return;
         try {
@@ -174,12 +206,12 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
  * A watcher outside this process: when the test process is killed outright (no exit handler
  * runs), it stops the cluster and removes its folder (unless `remove` is false).
  */
-function watchForDeath(ownerPid: number, postmasterPid: number, dir: string, remove: boolean): number | undefined {
+function watchForDeath(ownerPid: number, dir: string, remove: boolean): number | undefined {
   // postmaster.pid goes on a normal stop (and the folder with it, unless kept), so a later process
-  // that got the same pid is never signalled.
+  // that got the same pid is never signalled. The pid is read from it then, as a restart changes it.
   const script =
-    'while kill -0 "$1" 2>/dev/null; do sleep 1; done; [ -f "$3/data/postmaster.pid" ] || exit 0; kill -QUIT "$2" 2>/dev/null; sleep 1; [ "$4" = 1 ] && rm -rf -- "$3"';
-  const child = spawn('sh', ['-c', script, 'watch', String(ownerPid), String(postmasterPid), dir, remove ? '1' : '0'], {
+    'while kill -0 "$1" 2>/dev/null; do sleep 1; done; [ -f "$2/data/postmaster.pid" ] || exit 0; kill -QUIT "$(head -n 1 "$2/data/postmaster.pid")" 2>/dev/null; sleep 1; [ "$3" = 1 ] && rm -rf -- "$2"';
+  const child = spawn('sh', ['-c', script, 'watch', String(ownerPid), dir, remove ? '1' : '0'], {
     detached: true,
     stdio: 'ignore',
   });

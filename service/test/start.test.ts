@@ -70,3 +70,28 @@ it('main.ts seeds, listens and prints the address and how to sign in', async () 
   expect(root.status).toBe(200);
   expect(await root.text()).toContain('app bundle was not built');
 });
+
+it('an unreachable PostgreSQL stops the start with one line naming DATABASE_URL and the server, never the password', async () => {
+  // A port nothing listens on.
+  const port = await freePort();
+  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      PORT: String(await freePort()),
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(dir, 'data'),
+      DATABASE_URL: `postgres://zentory:Secret-Word-42@127.0.0.1:${port}/zentory`,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+  const code = await new Promise<number | null>((resolve) => child!.once('exit', resolve));
+  expect(code).not.toBe(0);
+  expect(out.trimEnd().split('\n')).toEqual([
+    `Zentory could not start: the PostgreSQL server of DATABASE_URL, 127.0.0.1:${port}, cannot be reached: connect ECONNREFUSED 127.0.0.1:${port}`,
+  ]);
+  expect(out).not.toContain('Secret-Word-42');
+});

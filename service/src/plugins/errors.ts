@@ -1,7 +1,8 @@
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError } from '../apiError.ts';
+import { ApiError, SERVICE_UNAVAILABLE } from '../apiError.ts';
+import { databaseFailureCause, isDatabaseFailure } from '../databaseFailure.ts';
 import { NotAnImageError } from '../images.ts';
 
 export const TOO_LARGE_PAGE =
@@ -27,6 +28,11 @@ const BAD_JSON = new Set(['FST_ERR_CTP_EMPTY_JSON_BODY', 'FST_ERR_CTP_INVALID_JS
 function handleError(err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof ApiError) return sendError(reply, err.statusCode, err.message);
   if (err instanceof NotAnImageError) return sendError(reply, 400, err.message);
+  if (isDatabaseFailure(err)) {
+    // Not our fault and likely to pass: the client may try again. The cause is for the operator.
+    request.log.error(`Database unavailable: ${databaseFailureCause(err)}`);
+    return sendError(reply, 503, SERVICE_UNAVAILABLE);
+  }
   const status = err.statusCode ?? 500;
   const code = (err as FastifyError).code;
   if (UPLOAD_PARTS_LIMITS.has(code)) return sendError(reply, 400, 'The upload has too many parts');

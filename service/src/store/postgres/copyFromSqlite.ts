@@ -151,6 +151,9 @@ export async function copyFromSqlite(sqliteFile: string, url: string): Promise<R
     // Brings the target's schema up to date (under the migration lock).
     await (await openPostgresStore(url)).close();
     const client = new pg.Client({ connectionString: url });
+    // A connection that breaks between two statements emits 'error', which would end the command
+    // with a stack trace; heard here, the next statement fails instead and the copy rolls back.
+    client.on('error', () => undefined);
     await client.connect();
     try {
       await client.query('BEGIN');

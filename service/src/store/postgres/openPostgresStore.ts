@@ -8,10 +8,22 @@ import { migrateSchema } from './schema.ts';
 import { sessions } from './sessions.ts';
 import { users } from './users.ts';
 
+const CONNECT_TIMEOUT_MS = 10_000;
+
 /** Opens the PostgreSQL store at `url`, bringing its schema up to date first. */
 export async function openPostgresStore(url: string, poolOptions: pg.PoolConfig = {}): Promise<DataStore> {
-  const pool = new pg.Pool({ connectionString: url, types: NUMBER_TYPES, ...poolOptions });
-  // An idle connection that breaks (a restart of the server) must not crash the process.
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: NUMBER_TYPES,
+    // A server that cannot be reached (or a pool that stays full) fails the request with a 503
+    // after this long, rather than holding it for as long as TCP tries.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A connection whose peer vanished without a word (a network cut) is found out and replaced.
+    keepAlive: true,
+    ...poolOptions,
+  });
+  // An idle connection that breaks (a restart of the server) must not crash the process: the pool
+  // has already dropped it, and opens a fresh one when next asked.
   pool.on('error', () => undefined);
   try {
     await migrateSchema(pool);

@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { withClient } from './withClient.ts';
 
 /** Key of the advisory lock that migrations run under, so instances starting together take turns. */
 const MIGRATION_LOCK = 7_263_514_001;
@@ -207,25 +208,24 @@ export const MIGRATIONS: string[] = [
  * while another migrates waits for it, then finds nothing left to do.
  */
 export async function migrateSchema(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-    await client.query(
-      'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at bigint NOT NULL)',
-    );
-    const { rows } = await client.query<{ v: number }>(
-      'SELECT coalesce(max(version), 0)::int AS v FROM schema_migrations',
-    );
-    for (let v = rows[0]!.v; v < MIGRATIONS.length; v++) {
-      await client.query(MIGRATIONS[v]!);
-      await client.query('INSERT INTO schema_migrations(version, applied_at) VALUES ($1, $2)', [v + 1, Date.now()]);
+  await withClient(pool, async (client) => {
+    try {
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await client.query(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at bigint NOT NULL)',
+      );
+      const { rows } = await client.query<{ v: number }>(
+        'SELECT coalesce(max(version), 0)::int AS v FROM schema_migrations',
+      );
+      for (let v = rows[0]!.v; v < MIGRATIONS.length; v++) {
+        await client.query(MIGRATIONS[v]!);
+        await client.query('INSERT INTO schema_migrations(version, applied_at) VALUES ($1, $2)', [v + 1, Date.now()]);
+      }
+      await client.query('COMMIT');
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw err;
     }
-    await client.query('COMMIT');
-  } catch (err) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw err;
-  } finally {
-    client.release();
-  }
+  });
 }
