@@ -1,4 +1,5 @@
 import reactHooks from 'eslint-plugin-react-hooks';
+import { layerRules } from './scripts/layers.mjs';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
@@ -27,67 +28,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Imports go one way: views -> controllers -> network and records -> platform (README, "Layers").
-  {
-    files: ['src/controller/**/*.{ts,tsx}', 'src/utils/network/**/*.{ts,tsx}', 'src/model/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              // The snackbar facade is the one view-side module a controller or the client may call.
-              group: ['@/pages/**', '@/widget/**', '!@/widget/CustomSnackBar', '!@/widget/ToastType'],
-              message: 'Controllers and the client open views by name (Nav.showOverlay) and never import one.',
-            },
-            {
-              group: ['@/utils/route_management/**', '@/utils/services/GlobalBindings'],
-              message: 'The route, overlay and tab tables sit above the controllers; only the app shell imports them.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/utils/network/**/*.{ts,tsx}', 'src/model/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/pages/**', '@/widget/**', '!@/widget/CustomSnackBar', '!@/widget/ToastType'],
-              message: 'The client and the records never import a view; the snackbar facade is the one exception.',
-            },
-            {
-              group: ['@/controller/**', '@/utils/route_management/**', '@/utils/services/GlobalBindings'],
-              message: 'The client and the records sit below the controllers.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/**', '!@/platform/**'],
-              message: 'The platform layer knows nothing of the app above it.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Imports go one way: shell -> views -> controllers -> client, records and stores -> platform
+  // (README, "Layers"). Every file of src/ belongs to exactly one layer; `layerRules` checks that.
+  ...layerRules(),
   {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },

@@ -11,10 +11,10 @@ config.resolver.assetExts.push('woff2');
  * navigator's InteractionManager module imports the whole `react-native` namespace for one
  * member; ours imports that member alone (src/platform/stackInteractionManager.web.ts).
  * react-native-web's Animated FlatList and SectionList become views fetched when first drawn
- * (src/widget/lazy/LazyAnimated*.web.tsx); the one module that imports the originals for them is
+ * (src/utils/route_management/LazyAnimated*.web.tsx); the one module that imports the originals for them is
  * left as it is.
  */
-const keepOriginals = path.join(__dirname, 'src', 'widget', 'lazy', 'animatedListOriginals.web.ts');
+const keepOriginals = path.join(__dirname, 'src', 'utils', 'route_management', 'animatedListOriginals.web.ts');
 const animatedComponents = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components');
 const webReplacements = new Map([
   [
@@ -23,11 +23,11 @@ const webReplacements = new Map([
   ],
   [
     path.join(animatedComponents, 'AnimatedFlatList.js'),
-    path.join(__dirname, 'src', 'widget', 'lazy', 'LazyAnimatedFlatList.web.tsx'),
+    path.join(__dirname, 'src', 'utils', 'route_management', 'LazyAnimatedFlatList.web.tsx'),
   ],
   [
     path.join(animatedComponents, 'AnimatedSectionList.js'),
-    path.join(__dirname, 'src', 'widget', 'lazy', 'LazyAnimatedSectionList.web.tsx'),
+    path.join(__dirname, 'src', 'utils', 'route_management', 'LazyAnimatedSectionList.web.tsx'),
   ],
 ]);
 // react-native-web's StyleSheet checks styles in development only, through a module it imports in

@@ -15,9 +15,16 @@ test('over plain http from a LAN name, login with remember me works and keeps no
     const context = await browser.newContext({ viewport: { width: 430, height: 932 }, hasTouch: true });
     const page = await context.newPage();
     const tokens: string[] = [];
+    const deviceTokens: string[] = [];
+    const sentDeviceTokens: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/auth/login')) sentDeviceTokens.push(request.postDataJSON().device_token);
+    });
     page.on('response', async (response) => {
       if (!response.url().endsWith('/api/v1/auth/login') || !response.ok()) return;
-      tokens.push(((await response.json()) as { token: string }).token);
+      const body = (await response.json()) as { token: string; device_token: string };
+      tokens.push(body.token);
+      deviceTokens.push(body.device_token);
     });
 
     await page.goto(`http://zentory.test:${new URL(baseURL()).port}/`);
@@ -41,10 +48,14 @@ test('over plain http from a LAN name, login with remember me works and keeps no
     await expect(page.getByTestId('main_screen')).toBeVisible();
 
     expect(tokens).toHaveLength(2);
+    // The device token of the first login outlived the logout and came with the second.
+    expect(sentDeviceTokens).toEqual([undefined, deviceTokens[0]]);
+    expect(deviceTokens[1]).toBe(deviceTokens[0]);
     const stored = await localStorageDump(page);
     expect(stored).toContain('zentory.secure.token');
     expect(stored).toContain('zentory.secure.password');
-    for (const secret of [...tokens, credentials.password]) {
+    expect(stored).toContain('zentory.secure.deviceToken');
+    for (const secret of [...tokens, deviceTokens[0]!, credentials.password]) {
       expect(stored).not.toContain(secret);
       expect(stored).not.toContain(Buffer.from(secret).toString('base64'));
     }

@@ -24,7 +24,7 @@ import { buildServer } from '../src/server.ts';
 import { session } from '../src/plugins/session.ts';
 import { createUser } from '../src/auth.ts';
 import { encodeImage, THUMB_SIZE } from '../src/images.ts';
-import { Semaphore } from '../src/semaphore.ts';
+import { PixelBudget } from '../src/pixelBudget.ts';
 import { parseDay } from '../src/dates.ts';
 import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
 import { STATUSES, type ListQuery } from '../src/products.ts';
@@ -400,7 +400,7 @@ try {
   const floorDir = path.join(dir, 'floor');
   fs.mkdirSync(floorDir);
   const encodeMs = await medianMs(UPLOADS, async () => {
-    const stored = await encodeImage(photo, floorDir, new Semaphore(config.decodeConcurrency));
+    const stored = await encodeImage(photo, floorDir, new PixelBudget(config.decodePixelBudget).for('bench'));
     for (const name of [stored.fileName, stored.thumbName!]) fs.rmSync(path.join(floorDir, name));
   });
   const decodeMs = await medianMs(UPLOADS, () =>

@@ -56,7 +56,7 @@ export async function createUser(store: DataStore, userName: string, name: strin
 export async function setPassword(store: DataStore, userName: string, password: string): Promise<boolean> {
   if (password.length === 0 || password.length > PASSWORD_MAX) throw new Error('Password length is out of range');
   const passwordHash = await hashPassword(password);
-  // A new password ends every session of the user.
+  // A new password ends every session of the user and revokes their device tokens.
   const changed = await store.users.setPasswordHash(userKey(userName), passwordHash);
   if (changed) tokenCacheFor(store).clear();
   return changed;
@@ -115,6 +115,8 @@ export async function findSession(store: DataStore, token: string, now = Date.no
   if (token.length === 0 || token.length > 200) return undefined;
   const tokenHash = tokenHashOf(token);
   const cache = tokenCacheFor<Session>(store);
+  // A passwd run by the user command, in a process of its own, ends sessions here at once too.
+  if (await store.sessions.endedElsewhere()) cache.clear();
   const cached = cache.get(tokenHash, now);
   if (cached) return cached;
   const row = await store.sessions.find(tokenHash, now);

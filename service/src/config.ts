@@ -30,8 +30,8 @@ export interface Config {
   loginNameHourlyLimit: number;
   /** Creates, updates and new brands or classifications a minute, per session. */
   writeRateLimit: number;
-  /** Uploaded pictures decoded at the same time. */
-  decodeConcurrency: number;
+  /** Pixels of uploaded pictures decoded at the same time, over all requests. */
+  decodePixelBudget: number;
   /** Threads that read searches from the SQLite file beside the event loop; 0 reads them on it. */
   readWorkers: number;
   /** Origins besides the page's own whose pages may call the API from a browser. */
@@ -166,7 +166,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_
     loginAddressLimit: int(env, 'LOGIN_ADDRESS_LIMIT', 30, 1, 1_000_000),
     loginNameHourlyLimit: int(env, 'LOGIN_NAME_HOURLY_LIMIT', 100, 1, 1_000_000),
     writeRateLimit: int(env, 'WRITE_RATE_LIMIT', 60, 1, 1_000_000),
-    decodeConcurrency: int(env, 'DECODE_CONCURRENCY', 2, 1, 64),
+    decodePixelBudget: Math.round(int(env, 'DECODE_PIXEL_BUDGET', 50, 1, 100_000) * 1_000_000),
     // One core stays for the event loop: more threads than the others would only take turns.
     readWorkers: Math.min(int(env, 'READ_WORKERS', DEFAULT_READ_WORKERS, 0, 64), os.availableParallelism() - 1),
     allowedOrigins: origins(env.ALLOWED_ORIGINS ?? DEV_SERVER_ORIGIN),

@@ -2,7 +2,7 @@ import type { Config } from './config.ts';
 import type { ImageFiles } from './imageFiles.ts';
 import type { LoginLimiter } from './loginLimiter.ts';
 import type { ProductCatalogue } from './productCatalogue.ts';
-import type { Semaphore } from './semaphore.ts';
+import type { PixelBudget } from './pixelBudget.ts';
 import type { DataStore } from './store/DataStore.ts';
 import type { WindowCounter } from './windowCounter.ts';
 
@@ -16,8 +16,8 @@ export interface ServiceContext {
   logins: LoginLimiter;
   /** Writes a minute, by session. */
   writes: WindowCounter;
-  /** Slots for decoding uploaded pictures. */
-  decoding: Semaphore;
+  /** The pixels that uploaded pictures may decode at once, shared fairly between sessions. */
+  decoding: PixelBudget;
 }
 
 export interface ContextOptions {

@@ -6,13 +6,29 @@ import path from 'node:path';
 /** The names the service gives stored files; nothing else is ever touched on a client's word. */
 const STORED_NAME = /^[A-Za-z0-9_.-]+$/;
 
-/** A staged file older than this belongs to no save still running: saves end within minutes. */
-export const STALE_STAGING_MS = 60 * 60 * 1000;
+/** The longest the server lets a request run, by default; a save runs inside its request. */
+export const REQUEST_TIMEOUT_MS = 300_000;
+
+/**
+ * How long a staged file may sit untouched before it counts as left behind: past the request
+ * timeout (a save touches its staged files just before its commit), with a minute to spare.
+ */
+export const staleStagingMs = (requestTimeoutMs: number) => requestTimeoutMs + 60_000;
+
+/** Staged files untouched this long belong to no save still running. */
+export const STALE_STAGING_MS = staleStagingMs(REQUEST_TIMEOUT_MS);
+
+export interface SweepResult {
+  published: number;
+  removed: number;
+}
 
 /**
  * The picture files on disk. New files are made in a staging folder and moved into the public
  * uploads folder only once the database commit that names them holds; files a commit no longer
- * names are removed after it. A crash in between leaves files that `sweep` puts right at start-up.
+ * names are removed after it. A crash in between leaves files that `sweep` puts right at start-up,
+ * and `sweepStaging` on a timer while the service runs (a raw upload in staging still carries its
+ * GPS position: it must not wait for a restart).
  *
  * The uploads folder may be shared by several instances (a network volume). Staging is a hidden
  * folder inside it, so that it is on the same file system and the move into place is an atomic
@@ -21,24 +37,56 @@ export const STALE_STAGING_MS = 60 * 60 * 1000;
 export class ImageFiles {
   readonly uploadDir: string;
   readonly stagingDir: string;
+  readonly staleAfterMs: number;
+  /**
+   * Staged names of this instance's saves still running: no sweep of this instance touches them,
+   * however long a save waits for its decoding turn or its commit.
+   */
+  private readonly held = new Set<string>();
+  /**
+   * Stale staged pictures no image row named at the last timed sweep. One is removed only if the
+   * next sweep, a period later, still finds it unnamed: another instance's commit naming it may
+   * have been under way when the names were read.
+   */
+  private suspects = new Set<string>();
 
-  constructor(uploadDir: string) {
+  constructor(uploadDir: string, staleAfterMs = STALE_STAGING_MS) {
     this.uploadDir = uploadDir;
     this.stagingDir = path.join(uploadDir, '.staging');
+    this.staleAfterMs = staleAfterMs;
     fs.mkdirSync(this.stagingDir, { recursive: true });
   }
 
   /** A fresh staging path for an upload's raw bytes, which are never stored themselves. */
   incomingPath(): string {
-    return path.join(this.stagingDir, `${crypto.randomBytes(16).toString('hex')}.upload`);
+    const name = `${crypto.randomBytes(16).toString('hex')}.upload`;
+    this.held.add(name);
+    return path.join(this.stagingDir, name);
   }
 
-  /** Flushes staged files to the disk, so that a commit never names a file a power cut could cut short. */
+  /** Removes an upload's raw bytes from staging. */
+  async discardIncoming(paths: string[]): Promise<void> {
+    await Promise.all(paths.map((p) => fsp.rm(p, { force: true })));
+    for (const p of paths) this.held.delete(path.basename(p));
+  }
+
+  /** Marks staged pictures as a running save's, until it publishes or discards them. */
+  hold(names: Array<string | null>): void {
+    for (const name of storedNames(names)) this.held.add(name);
+  }
+
+  /**
+   * Flushes staged files to the disk, so that a commit never names a file a power cut could cut
+   * short, and touches them: the commit follows, so no other instance's sweep takes them for stale
+   * leftovers however long the save took to get here. A file gone already fails the save.
+   */
   async flush(names: Array<string | null>): Promise<void> {
+    const now = new Date();
     for (const name of storedNames(names)) {
       const handle = await fsp.open(path.join(this.stagingDir, name), 'r');
       try {
         await handle.sync();
+        await handle.utimes(now, now);
       } finally {
         await handle.close();
       }
@@ -57,6 +105,9 @@ export class ImageFiles {
         await fsp.rename(path.join(this.stagingDir, name), target);
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code !== 'ENOENT' || !fs.existsSync(target)) throw e;
+      } finally {
+        // Committed: if the move failed, the timed sweep makes it, as after a crash.
+        this.held.delete(name);
       }
     }
   }
@@ -69,12 +120,13 @@ export class ImageFiles {
         fsp.rm(path.join(this.stagingDir, n), { force: true }),
       ]),
     );
+    for (const name of storedNames(names)) this.held.delete(name);
   }
 
   /**
    * Puts the folders in step with the database after a crash: a staged file the database names is
    * moved into place (its commit held, the move did not happen), other staged files are removed once
-   * they are older than STALE_STAGING_MS (younger ones may be another instance's save in progress),
+   * they are older than `staleAfterMs` (younger ones may be another instance's save in progress),
    * and so is every uploaded file the database does not name.
    *
    * Both folders are listed before `readNames` reads the database, and only listed files are
@@ -83,11 +135,8 @@ export class ImageFiles {
    * deleted since. A file another instance publishes after the listing is never looked at, however
    * the reading of names and its commit interleave. Reading the names first would lose such a file.
    */
-  async sweep(
-    readNames: () => Set<string> | Promise<Set<string>>,
-    now = Date.now(),
-  ): Promise<{ published: number; removed: number }> {
-    const staged = fs.readdirSync(this.stagingDir);
+  async sweep(readNames: () => Set<string> | Promise<Set<string>>, now = Date.now()): Promise<SweepResult> {
+    const staged = fs.readdirSync(this.stagingDir).filter((n) => !this.held.has(n));
     const uploaded = fs
       .readdirSync(this.uploadDir, { withFileTypes: true })
       .filter((e) => e.isFile() && !e.name.startsWith('.'))
@@ -100,7 +149,7 @@ export class ImageFiles {
       if (named.has(name) && !fs.existsSync(path.join(this.uploadDir, name))) {
         await this.publish([name]);
         published++;
-      } else if (isOlder(file, now - STALE_STAGING_MS)) {
+      } else if (isOlder(file, now - this.staleAfterMs)) {
         fs.rmSync(file, { force: true, recursive: true });
         removed++;
       }
@@ -110,6 +159,44 @@ export class ImageFiles {
         fs.rmSync(path.join(this.uploadDir, name), { force: true });
         removed++;
       }
+    }
+    return { published, removed };
+  }
+
+  /**
+   * Clears staging while the service runs: a stale staged file the database names is moved into
+   * place (its commit held, the move did not happen: an instance died in between), a stale raw
+   * upload is removed (no row ever names one), and a stale picture no row names is removed once a
+   * second sweep finds it still unnamed. Files this instance's running saves hold are left alone.
+   * The database is read only when there is a stale file to decide on, and after the listing, for
+   * the reason `sweep` gives.
+   */
+  async sweepStaging(readNames: () => Set<string> | Promise<Set<string>>, now = Date.now()): Promise<SweepResult> {
+    const stale = fs
+      .readdirSync(this.stagingDir)
+      .filter((n) => !this.held.has(n) && isOlder(path.join(this.stagingDir, n), now - this.staleAfterMs));
+    const suspects = this.suspects;
+    this.suspects = new Set();
+    if (stale.length === 0) return { published: 0, removed: 0 };
+    const named = await readNames();
+    let published = 0;
+    let removed = 0;
+    for (const name of stale) {
+      if (this.held.has(name)) continue;
+      const file = path.join(this.stagingDir, name);
+      if (named.has(name)) {
+        if (!fs.existsSync(path.join(this.uploadDir, name))) {
+          await this.publish([name]);
+          published++;
+        } else {
+          // A copy of a file in place already; the commit named the one in place.
+          fs.rmSync(file, { force: true });
+          removed++;
+        }
+      } else if (name.endsWith('.upload') || suspects.has(name)) {
+        fs.rmSync(file, { force: true, recursive: true });
+        removed++;
+      } else this.suspects.add(name);
     }
     return { published, removed };
   }

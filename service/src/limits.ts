@@ -1,9 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Redis } from 'ioredis';
 import type { Config } from './config.ts';
-import { MemoryKnownPlaces } from './knownPlaces.ts';
 import { LoginLimiter } from './loginLimiter.ts';
 import { openRedis } from './redis.ts';
-import { RedisKnownPlaces } from './redisKnownPlaces.ts';
 import { RedisWindowCounter } from './redisWindowCounter.ts';
 import { MemoryWindowCounter, type WindowCounter } from './windowCounter.ts';
 
@@ -14,6 +13,8 @@ export interface Limits {
   logins: LoginLimiter;
   /** Writes a minute, by session. */
   writes: WindowCounter;
+  /** The Redis they live in, when REDIS_URL is set. */
+  redis: Redis | undefined;
   close(): Promise<void>;
 }
 
@@ -30,9 +31,10 @@ export async function openLimits(config: Config, log: Pick<FastifyBaseLogger, 'w
       byNameAndAddress: counter('login:name-address', config.loginRateLimit, MINUTE),
       byAddress: counter('login:address', config.loginAddressLimit, MINUTE),
       byName: counter('login:name', config.loginNameHourlyLimit, HOUR),
-      known: redis ? new RedisKnownPlaces(redis) : new MemoryKnownPlaces(),
+      byDevice: counter('login:device', config.loginRateLimit, MINUTE),
     }),
     writes: counter('writes', config.writeRateLimit, MINUTE),
+    redis,
     close: async () => redis?.disconnect(),
   };
 }

@@ -1,4 +1,3 @@
-import type { KnownPlaces } from './knownPlaces.ts';
 import type { WindowCounter } from './windowCounter.ts';
 
 export interface LoginCounters {
@@ -8,15 +7,25 @@ export interface LoginCounters {
   byAddress: WindowCounter;
   /** Failed logins an hour for one user name from everywhere. */
   byName: WindowCounter;
-  /** Where each user name has signed in from. */
-  known: KnownPlaces;
+  /** Failed logins a minute with one device token. */
+  byDevice: WindowCounter;
+}
+
+/** One login attempt as the limits see it. */
+export interface LoginAttempt {
+  /** The user name's key. */
+  name: string;
+  address: string;
+  /** Hash of the live device token of that user the attempt carried, if it carried one. */
+  device?: string;
 }
 
 /**
- * Counts failed logins only, so that a right password never uses up a limit. The per-address limits
- * keep a stranger's guessing from blocking the owner elsewhere. The hourly ceiling per user name
- * stops guessing spread over many addresses; addresses the user has signed in from are exempt from
- * it, or one person's guessing could still lock the owner out.
+ * Counts failed logins only, so that a right password never uses up a limit. An attempt without a
+ * device token of the user counts per user name and address, per address, and per user name over
+ * every address (the hourly ceiling that stops guessing spread over many addresses). An attempt
+ * with one counts per device token alone: a stranger's guessing, however wide, fills the user
+ * name's ceilings and never the owner's devices'; a new device waits the ceiling out.
  *
  * An attempt counts as a failure from the moment it starts and is refunded when it succeeds:
  * checking a password takes a while, and parallel guesses must not all pass the check before the
@@ -27,16 +36,20 @@ export interface LoginCounters {
 export class LoginLimiter {
   constructor(private readonly counters: LoginCounters) {}
 
-  /** Starts an attempt; false means it is over a limit and must not check the password. */
-  async begin(name: string, address: string): Promise<boolean> {
-    const { byNameAndAddress, byAddress, byName, known } = this.counters;
-    const steps: Array<[WindowCounter, string]> = [
+  private steps({ name, address, device }: LoginAttempt): Array<[WindowCounter, string]> {
+    const { byNameAndAddress, byAddress, byName, byDevice } = this.counters;
+    if (device !== undefined) return [[byDevice, device]];
+    return [
       [byNameAndAddress, `${address}\n${name}`],
       [byAddress, address],
+      [byName, name],
     ];
-    if (!(await known.has(name, address))) steps.push([byName, name]);
+  }
+
+  /** Starts an attempt; false means it is over a limit and must not check the password. */
+  async begin(attempt: LoginAttempt): Promise<boolean> {
     const taken: Array<[WindowCounter, string]> = [];
-    for (const [counter, key] of steps) {
+    for (const [counter, key] of this.steps(attempt)) {
       taken.push([counter, key]);
       if (!(await counter.hit(key))) {
         await Promise.all(taken.map(([c, k]) => c.refund(k)));
@@ -46,15 +59,8 @@ export class LoginLimiter {
     return true;
   }
 
-  /** The attempt was right: it counts nowhere, and the address becomes one the user signs in from. */
-  async succeeded(name: string, address: string): Promise<void> {
-    const { byNameAndAddress, byAddress, byName, known } = this.counters;
-    const knownPlace = await known.has(name, address);
-    await Promise.all([
-      byNameAndAddress.refund(`${address}\n${name}`),
-      byAddress.refund(address),
-      knownPlace ? undefined : byName.refund(name),
-      known.add(name, address),
-    ]);
+  /** The attempt was right: it counts nowhere. */
+  async succeeded(attempt: LoginAttempt): Promise<void> {
+    await Promise.all(this.steps(attempt).map(([counter, key]) => counter.refund(key)));
   }
 }

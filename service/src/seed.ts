@@ -2,14 +2,14 @@ import sharp from 'sharp';
 import { createUser, hasUser } from './auth.ts';
 import { BRANDS, CLASSIFICATIONS, addEntry, type ListKind } from './lists.ts';
 import { STATUSES, type ProductInput, type TextField } from './products.ts';
-import { encodeImage, type StoredImage } from './images.ts';
+import { encodeImage, MAX_PIXELS, type StoredImage } from './images.ts';
 import type { ImageFiles } from './imageFiles.ts';
 import { typeablePassword } from './typeable.ts';
-import { Semaphore } from './semaphore.ts';
+import { PixelBudget } from './pixelBudget.ts';
 import type { DataStore } from './store/DataStore.ts';
 
 // The demo pictures are small and made one after another, before the server takes requests.
-const seedDecoding = new Semaphore(2);
+const seedDecoding = new PixelBudget(MAX_PIXELS).for('seed');
 
 /** A small repeatable random source, so the demo catalogue looks the same on every machine. */
 function mulberry32(seed: number) {

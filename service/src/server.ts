@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
-import { ImageFiles } from './imageFiles.ts';
+import { ImageFiles, REQUEST_TIMEOUT_MS, staleStagingMs } from './imageFiles.ts';
 import { openLimits } from './limits.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
-import { Semaphore } from './semaphore.ts';
+import { PixelBudget } from './pixelBudget.ts';
+import { listenForEndedSessions } from './sessionsEnded.ts';
+import { sweepStagingEvery } from './stagingSweep.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
+import { tokenCacheFor } from './tokenCache.ts';
 import { body } from './plugins/body.ts';
 import { apiDocument } from './plugins/apiDocument.ts';
 import { docsPage } from './plugins/docsPage.ts';
@@ -43,7 +46,7 @@ export async function buildServer(
   const store = given ?? (await openStore(config));
   let files: ImageFiles;
   try {
-    files = new ImageFiles(config.uploadDir);
+    files = new ImageFiles(config.uploadDir, staleStagingMs(REQUEST_TIMEOUT_MS));
     await files.sweep(() => store.products.imageNames());
   } catch (e) {
     await store.close();
@@ -67,9 +70,20 @@ export async function buildServer(
     ajv: { customOptions: { coerceTypes: false, useDefaults: false } },
   });
   prepare?.(app);
-  app.addHook('onClose', async () => store.close());
+  // Crash leftovers of other instances are cleared while this one runs, not at its next start.
+  const stopSweeping = sweepStagingEvery(files, () => store.products.imageNames(), app.log);
+  app.addHook('onClose', async () => {
+    // A sweep under way ends before the store it reads closes.
+    await stopSweeping();
+    await store.close();
+  });
   const limits = await openLimits(config, app.log);
   app.addHook('onClose', () => limits.close());
+  if (limits.redis) {
+    // A passwd announced on Redis ends the sessions here at once, not when their cached look-ups run out.
+    const stopListening = listenForEndedSessions(limits.redis, () => tokenCacheFor(store).clear());
+    app.addHook('onClose', async () => stopListening());
+  }
   const ctx: ServiceContext = {
     config,
     store,
@@ -77,7 +91,7 @@ export async function buildServer(
     files,
     logins: limits.logins,
     writes: limits.writes,
-    decoding: new Semaphore(config.decodeConcurrency),
+    decoding: new PixelBudget(config.decodePixelBudget),
   };
 
   // First: the document is gathered from the routes as each is added.

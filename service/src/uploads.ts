@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import fsp from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyError, FastifyRequest } from 'fastify';
 import { ApiError, fail } from './apiError.ts';
@@ -60,14 +59,10 @@ export async function readUpload(
       }
     }
   } catch (e) {
-    await discardIncoming(photos);
+    await files.discardIncoming(photos);
     // The form parser's own errors (no boundary, truncated body) carry no status: the client's fault.
     if (e instanceof ApiError || (e as FastifyError).statusCode) throw e;
     throw fail(400, 'The multipart form is malformed');
   }
   return { fields, photos };
-}
-
-export async function discardIncoming(paths: string[]): Promise<void> {
-  await Promise.all(paths.map((p) => fsp.rm(p, { force: true })));
 }

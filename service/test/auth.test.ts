@@ -1,10 +1,25 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PASSWORD, auth, multipart, fields, startService, type TestService } from './helpers.ts';
+import {
+  GUESSES,
+  OWNER,
+  OWNER_ADDRESS,
+  OWNER_PASSWORD,
+  checkDeviceTokenLimit,
+  checkOwnerDuringAttack,
+  guessFromEverywhere,
+  ownerDeviceToken,
+  type Send,
+} from './lockoutScenario.ts';
+import { createUser, setPassword, tokenHashOf } from '../src/auth.ts';
 import { SESSION_EXPIRED } from '../src/plugins/session.ts';
 import { TOO_MANY_LOGINS } from '../src/routes/auth.ts';
+import { buildServer, type Service } from '../src/server.ts';
+import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
 
 let s: TestService;
 afterEach(async () => s?.close());
@@ -127,7 +142,7 @@ describe('login limits', () => {
     expect(await loginFrom('127.0.0.5', 'tester', PASSWORD)).toBe(200);
   });
 
-  it('holds a user name after many failures from many addresses, except where the user signs in', async () => {
+  it('holds a user name after many failures from many addresses, wherever the user signed in before', async () => {
     await listening({ LOGIN_RATE_LIMIT: '2', LOGIN_NAME_HOURLY_LIMIT: '6' });
     expect(await loginFrom('127.0.0.3', 'tester', PASSWORD)).toBe(200);
     for (const address of ['127.0.0.6', '127.0.0.7', '127.0.0.8']) {
@@ -135,7 +150,8 @@ describe('login limits', () => {
     }
     expect(await loginFrom('127.0.0.9', 'tester', 'wrong')).toBe(429);
     expect(await loginFrom('127.0.0.10', 'tester', PASSWORD)).toBe(429);
-    expect(await loginFrom('127.0.0.3', 'tester', PASSWORD)).toBe(200);
+    // An address is no proof of the owner: only a device token is.
+    expect(await loginFrom('127.0.0.3', 'tester', PASSWORD)).toBe(429);
     expect(await loginFrom('127.0.0.10', 'other', 'wrong')).toBe(400);
   });
 
@@ -144,6 +160,76 @@ describe('login limits', () => {
     const statuses = await Promise.all(Array.from({ length: 8 }, () => loginFrom('127.0.0.11', 'tester', 'wrong')));
     expect(statuses.filter((x) => x === 400)).toHaveLength(3);
     expect(statuses.filter((x) => x === 429)).toHaveLength(5);
+  });
+});
+
+/** The device tokens table as stored, on either engine. */
+async function deviceTokenRows(service: TestService): Promise<unknown[]> {
+  const sql = 'SELECT * FROM device_tokens';
+  if (service.store instanceof SqliteStore) return service.store.db.prepare(sql).all();
+  const client = new pg.Client({ connectionString: service.config.databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query(sql)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+describe("a stranger's guessing and the owner's devices", () => {
+  let restarted: Service | undefined;
+  afterEach(async () => {
+    await restarted?.app.close();
+    restarted = undefined;
+  });
+
+  it('lets the owner in with a device token during the attack, after a restart, until passwd', async () => {
+    s = await startService();
+    await createUser(s.store, OWNER, 'Demo', OWNER_PASSWORD);
+    const sendTo =
+      (servers: Service[]): Send =>
+      (i, address, body) =>
+        servers[i]!.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: body, remoteAddress: address });
+    const before = sendTo([s]);
+    const tokens = {
+      owner: await ownerDeviceToken(before),
+      laptop: await ownerDeviceToken(before),
+      otherUser: (await before(0, OWNER_ADDRESS, { userName: 'tester', password: PASSWORD })).json()
+        .device_token as string,
+    };
+    expect(new Set(Object.values(tokens)).size).toBe(3);
+    expect(Buffer.from(tokens.owner, 'base64url')).toHaveLength(32);
+
+    // A fresh process, which has never seen the owner sign in.
+    restarted = await buildServer(s.config);
+    const send = sendTo([restarted]);
+    expect(await guessFromEverywhere(send)).toEqual(GUESSES);
+    await checkOwnerDuringAttack(send, 1, tokens);
+    await checkDeviceTokenLimit(send, 1, { stolen: tokens.owner, other: tokens.laptop });
+
+    // A new password revokes every device token of the user: the laptop now waits too.
+    await setPassword(restarted.store, OWNER, 'Newer-pass-2027');
+    const res = await send(0, OWNER_ADDRESS, {
+      userName: OWNER,
+      password: 'Newer-pass-2027',
+      device_token: tokens.laptop,
+    });
+    expect(res.statusCode).toBe(429);
+  });
+
+  it('keeps only the hash of a device token, and hands out a new one for a device token of another user', async () => {
+    s = await startService();
+    const first = (await login({ userName: 'tester', password: PASSWORD })).json().device_token as string;
+    const again = (await login({ userName: 'tester', password: PASSWORD, device_token: first })).json();
+    expect(again.device_token).toBe(first);
+    for (const device_token of [42, '', 'y'.repeat(500), ['x']]) {
+      const res = await login({ userName: 'tester', password: PASSWORD, device_token });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().device_token).not.toBe(first);
+    }
+    const rows = JSON.stringify(await deviceTokenRows(s));
+    expect(rows).not.toContain(first);
+    expect(rows).toContain(tokenHashOf(first));
   });
 });
 

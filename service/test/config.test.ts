@@ -56,3 +56,17 @@ describe('DATABASE_URL', () => {
     },
   );
 });
+
+describe('DECODE_PIXEL_BUDGET', () => {
+  it.each([
+    [{}, 50_000_000],
+    [{ DECODE_PIXEL_BUDGET: '12.5' }, 12_500_000],
+    [{ DECODE_PIXEL_BUDGET: '400' }, 400_000_000],
+  ])('%j decodes %i pixels at once', (env, pixels) => {
+    expect(loadConfig(env, '/').decodePixelBudget).toBe(pixels);
+  });
+
+  it.each(['0', 'two', '-5'])('refuses %j, naming the setting', (raw) => {
+    expect(() => loadConfig({ DECODE_PIXEL_BUDGET: raw }, '/')).toThrow(/^DECODE_PIXEL_BUDGET must be a number/);
+  });
+});

@@ -70,6 +70,16 @@ const noisyJpeg = () =>
     .jpeg()
     .toBuffer();
 
+/** A JPEG declaring 7000 x 7000 pixels whose data ends, with its end marker, 24 bytes into the scan. */
+async function closedShort(): Promise<Buffer> {
+  const whole = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#808080' } })
+    .jpeg()
+    .toBuffer();
+  const scan = whole.indexOf(Buffer.from([0xff, 0xda]));
+  const head = whole.subarray(0, scan + 2 + whole.readUInt16BE(scan + 2) + 24);
+  return Buffer.concat([head, Buffer.from([0xff, 0xd9])]);
+}
+
 describe('uploads are decoded and stored as a fresh picture', () => {
   it('drops what rides along with the pixels', async () => {
     const zip = Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.from('payload.exe'.repeat(40))]);
@@ -120,6 +130,9 @@ describe('uploads are decoded and stored as a fresh picture', () => {
       (await jpeg(400, 400)).subarray(0, 300),
       // Its header reads well; the pixels break off partway, while both outputs are being written.
       (await noisyJpeg()).subarray(0, 20_000),
+      // 287 bytes declaring 7000 x 7000: the scan stops after a few bytes and the file closes properly,
+      // which the decoder would fill in as a 49-megapixel grey picture.
+      await closedShort(),
     ]) {
       const res = await upload(data);
       expect(res.statusCode).toBe(400);
@@ -129,11 +142,15 @@ describe('uploads are decoded and stored as a fresh picture', () => {
     expect(fs.readdirSync(s.files.stagingDir)).toEqual([]);
   });
 
-  it('refuses a picture over 50 megapixels before decoding it', async () => {
-    // A valid header that claims 10000 x 5001 pixels; the pixels themselves never come.
+  // Just over the cap, and past the decoder's own limit of 268 megapixels.
+  it.each([
+    [10_000, 5_001],
+    [20_000, 20_000],
+  ])('refuses a picture of %i x %i pixels, over 50 megapixels, before decoding it', async (width, height) => {
+    // A valid header that claims the size; the pixels themselves never come.
     const ihdr = Buffer.alloc(13);
-    ihdr.writeUInt32BE(10_000, 0);
-    ihdr.writeUInt32BE(5_001, 4);
+    ihdr.writeUInt32BE(width, 0);
+    ihdr.writeUInt32BE(height, 4);
     ihdr.set([8, 2, 0, 0, 0], 8);
     const huge = Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PASSWORD, auth, fields, jpeg, multipart, startService, uploadFiles, type TestService } from './helpers.ts';
 import { TOO_MANY_WRITES } from '../src/routes/writeLimit.ts';
-import { Semaphore } from '../src/semaphore.ts';
 import { loadConfig } from '../src/config.ts';
 
 let s: TestService;
@@ -53,37 +52,6 @@ describe('write limit', () => {
       200,
     );
     expect((await writes[2]!(other)).statusCode).toBe(200);
-  });
-});
-
-describe('Semaphore', () => {
-  it('runs at most its size at once, the rest in order, and frees a slot when a task fails', async () => {
-    const slots = new Semaphore(2);
-    let running = 0;
-    let most = 0;
-    const order: number[] = [];
-    const task = (i: number) =>
-      slots.run(async () => {
-        running++;
-        most = Math.max(most, running);
-        await new Promise((r) => setTimeout(r, 5));
-        order.push(i);
-        running--;
-        if (i === 1) throw new Error('boom');
-        return i;
-      });
-    const results = await Promise.allSettled([0, 1, 2, 3, 4, 5].map(task));
-    expect(most).toBe(2);
-    expect(results.map((r) => r.status)).toEqual([
-      'fulfilled',
-      'rejected',
-      'fulfilled',
-      'fulfilled',
-      'fulfilled',
-      'fulfilled',
-    ]);
-    expect(order.slice(2)).toEqual([2, 3, 4, 5]);
-    expect(await task(9)).toBe(9);
   });
 });
 

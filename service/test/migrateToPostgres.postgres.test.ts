@@ -35,6 +35,11 @@ const TABLES: Array<[table: string, sqlite: string, postgres: string]> = [
   ['product_images', 'SELECT * FROM product_images ORDER BY id', 'SELECT * FROM product_images ORDER BY id'],
   ['meta', 'SELECT * FROM meta ORDER BY key', 'SELECT * FROM meta ORDER BY key'],
   [
+    'device_tokens',
+    'SELECT token_hash, user_id, created_at, expires_at FROM device_tokens ORDER BY rowid',
+    'SELECT token_hash, user_id, created_at, expires_at FROM device_tokens ORDER BY seq',
+  ],
+  [
     'counts',
     'SELECT brand_key, classification_key, day, n FROM product_counts WHERE n <> 0 ORDER BY 1, 2, 3',
     'SELECT brand_key, classification_key, day, n FROM product_counts WHERE n <> 0 ORDER BY 1, 2, 3',
@@ -65,6 +70,7 @@ describe('migrate-to-postgres', () => {
       DELETE FROM products WHERE id = 9;
       INSERT INTO product_images VALUES (11, 1, 5, 'b.png', NULL, 'image/png'), (10, 1, 0, 'a.jpg', 'a_thumb.jpg', 'image/jpeg');
       INSERT INTO meta VALUES ('seeded', '1');
+      INSERT INTO device_tokens(token_hash, user_id, created_at, expires_at) VALUES ('d1', 4, 5000, 9000000000000);
     `);
     db.close();
     url = await postgresTestDatabase();
@@ -88,7 +94,7 @@ describe('migrate-to-postgres', () => {
     expect(r.stderr).toBe('');
     expect(r.status).toBe(0);
     expect(r.stdout).toContain(
-      'Copied 2 users, 3 sessions, 2 brands, 1 classifications, 2 products, 2 product_images, 1 meta',
+      'Copied 2 users, 3 sessions, 2 brands, 1 classifications, 2 products, 2 product_images, 1 meta, 1 device_tokens',
     );
     expect(r.stdout).not.toContain('s3cret-pw');
 

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startRedis } from './redisServer.ts';
 import { httpLogin, jpeg, multipart, spawnService, type Spawned } from './helpers.ts';
 import { postgresTestDatabase } from './postgresTestDatabase.ts';
+import { runUserCommand } from './userCommand.ts';
 
 // Three instances on one PostgreSQL and one Redis, sharing one upload folder: what a company runs
 // behind a load balancer. Everything a client does on one instance must hold on the others.
@@ -255,4 +256,19 @@ it('ends a session on every instance within 5 s of a logout on one', async () =>
     }
   }
   expect(await status(0)).toBe(401);
+});
+
+// Last: it changes the user's password.
+it('ends the sessions on every instance as soon as passwd, run beside them, is done', async () => {
+  const token = await httpLogin(at(0).url, USER, PASSWORD);
+  const headers = { authorization: `Bearer ${token}` };
+  const status = (i: number) => fetch(`${at(i).url}/api/v1/product?limit=1`, { headers }).then((r) => r.status);
+  // Each has looked the token up, so it sits in each one's cache.
+  expect(await Promise.all([0, 1, 2].map(status))).toEqual([200, 200, 200]);
+  const done = await runUserCommand(['passwd', USER], 'Warehouse2027\n', {
+    DATABASE_URL: databaseUrl,
+    REDIS_URL: redis.url,
+  });
+  expect(done.status, done.output).toBe(0);
+  expect(await Promise.all([0, 1, 2].map(status))).toEqual([401, 401, 401]);
 });

@@ -5,7 +5,20 @@ import { RedisWindowCounter } from '../src/redisWindowCounter.ts';
 import { TOO_MANY_LOGINS } from '../src/routes/auth.ts';
 import { TOO_MANY_WRITES } from '../src/routes/writeLimit.ts';
 import { buildServer, type Service } from '../src/server.ts';
+import { createUser } from '../src/auth.ts';
 import { PASSWORD, auth, freePort, startService, type TestService } from './helpers.ts';
+import {
+  GUESSES,
+  OWNER,
+  OWNER_ADDRESS,
+  OWNER_PASSWORD,
+  checkDeviceTokenLimit,
+  checkOwnerDuringAttack,
+  guessFromEverywhere,
+  ownerDeviceToken,
+  type Send,
+} from './lockoutScenario.ts';
+import { runUserCommand } from './userCommand.ts';
 import { startRedis, type RedisServer } from './redisServer.ts';
 
 let redis: RedisServer;
@@ -22,15 +35,17 @@ afterAll(async () => {
 /** Two instances on one data folder and one Redis, as a deployment runs them; user "tester" on both. */
 let a: TestService | undefined;
 let b: Service | undefined;
+let c: Service | undefined;
 async function instances(env: Record<string, string>, url = redis.url): Promise<[Service, Service]> {
   a = await startService({ REDIS_URL: url, ...env });
   b = await buildServer(a.config);
   return [a, b];
 }
 afterEach(async () => {
+  await c?.app.close();
   await b?.app.close();
   await a?.close();
-  a = b = undefined;
+  a = b = c = undefined;
   await client.flushall();
 });
 
@@ -80,7 +95,7 @@ describe('login limits shared by the instances on one Redis', () => {
       ],
     },
     {
-      title: 'failures of one name from many addresses, except where the user signed in on either',
+      title: 'failures of one name from many addresses, on both, also where the user signed in before',
       env: { LOGIN_RATE_LIMIT: '2', LOGIN_NAME_HOURLY_LIMIT: '4' },
       steps: [
         [0, '10.0.0.3', true, 200],
@@ -88,7 +103,7 @@ describe('login limits shared by the instances on one Redis', () => {
         ...failures(2, '10.0.0.7'),
         [1, '10.0.0.9', false, 429],
         [0, '10.0.0.10', true, 429],
-        [1, '10.0.0.3', true, 200],
+        [1, '10.0.0.3', true, 429],
       ],
     },
   ];
@@ -103,6 +118,50 @@ describe('login limits shared by the instances on one Redis', () => {
     const keys = await client.keys('*');
     expect(keys.length).toBeGreaterThan(0);
     for (const key of keys) expect(key).toMatch(/^zentory:[a-z:-]+:[0-9a-f]{64}$/);
+  });
+});
+
+describe("a stranger's guessing against three instances on one Redis", () => {
+  it('holds the user name on all three, and lets the owner in on each with a device token', async () => {
+    a = await startService({ REDIS_URL: redis.url });
+    await createUser(a.store, OWNER, 'Demo', OWNER_PASSWORD);
+    b = await buildServer(a.config);
+    c = await buildServer(a.config);
+    const servers = [a, b, c];
+    const send: Send = (i, address, body) =>
+      servers[i]!.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: body, remoteAddress: address });
+    const tokens = {
+      owner: await ownerDeviceToken(send, 1),
+      laptop: await ownerDeviceToken(send, 2),
+      otherUser: (await login(a, OWNER_ADDRESS, PASSWORD)).json().device_token as string,
+    };
+    // Redis remembers no sign-ins: losing its data changes nothing for the owner's devices.
+    await client.flushall();
+    expect(await guessFromEverywhere(send, 3)).toEqual(GUESSES);
+    await checkOwnerDuringAttack(send, 3, tokens);
+    await checkDeviceTokenLimit(send, 3, { stolen: tokens.owner, other: tokens.laptop });
+  });
+});
+
+describe('a new password ends sessions on every instance on the Redis at once', () => {
+  it('refuses the old token on all three as soon as the user command is done', async () => {
+    a = await startService({ REDIS_URL: redis.url });
+    b = await buildServer(a.config);
+    c = await buildServer(a.config);
+    const servers = [a, b, c];
+    const list = (s: Service) =>
+      s.app
+        .inject({ method: 'GET', url: '/api/v1/product?limit=1', headers: auth(a!.token) })
+        .then((r) => r.statusCode);
+    // Each has looked the token up, so it sits in each one's cache.
+    expect(await Promise.all(servers.map(list))).toEqual([200, 200, 200]);
+    const done = await runUserCommand(['passwd', 'tester'], 'Another-pass-1\n', {
+      DATA_DIR: a.config.dataDir,
+      REDIS_URL: redis.url,
+      ...(a.config.databaseUrl ? { DATABASE_URL: a.config.databaseUrl } : {}),
+    });
+    expect(done.status, done.output).toBe(0);
+    expect(await Promise.all(servers.map(list))).toEqual([401, 401, 401]);
   });
 });
 

@@ -177,7 +177,8 @@ describe('migrations', () => {
         (t) => (db.prepare(`SELECT count(DISTINCT segid) AS n FROM ${t}_idx`).get() as { n: number }).n,
       );
     expect(Math.min(...segments(before.db))).toBeGreaterThan(1);
-    before.db.pragma(`user_version = ${migrations.length - 1}`);
+    // Back to the release before the merge, the sixth step.
+    before.db.pragma('user_version = 5');
     await before.close();
 
     const store = await openSqliteStore(file);

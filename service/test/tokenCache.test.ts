@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startService, type TestService } from './helpers.ts';
+import { TEST_ENGINE, auth, startService, type TestService } from './helpers.ts';
+import { runUserCommand } from './userCommand.ts';
 import { endSession, findSession, setPassword, tokenHashOf } from '../src/auth.ts';
 import { TOKEN_CACHE_MS } from '../src/tokenCache.ts';
 
@@ -39,5 +40,16 @@ describe('cached token check', () => {
     await s.store.sessions.create({ tokenHash: hash, userId: 1, createdAt: now, expiresAt: now + 1_000 }, 20);
     expect(await findSession(s.store, short, now)).toBeDefined();
     expect(await findSession(s.store, short, now + 1_000)).toBeUndefined();
+  });
+
+  // On PostgreSQL the other processes hear of it through Redis (see redisLimits.test.ts).
+  it.runIf(TEST_ENGINE === 'sqlite')('refuses a token at once after passwd by the user command', async () => {
+    s = await startService();
+    const list = () =>
+      s.app.inject({ method: 'GET', url: '/api/v1/product?limit=1', headers: auth(s.token) }).then((r) => r.statusCode);
+    expect(await list()).toBe(200);
+    const done = await runUserCommand(['passwd', 'tester'], 'Another-pass-1\n', { DATA_DIR: s.config.dataDir });
+    expect(done.status, done.output).toBe(0);
+    expect(await list()).toBe(401);
   });
 });

@@ -14,6 +14,15 @@ import { snackbarQueue } from './snackbarQueue';
 import { useController } from './useController';
 import { RouteContext } from './RouteContext';
 
+// This file's own stack has routes of its own.
+declare module './Nav' {
+  interface RouteCatalogue {
+    '/a': true;
+    '/b': true;
+    '/locked': true;
+  }
+}
+
 class PageController {
   closed = false;
   onClose() {

@@ -7,12 +7,21 @@ import { overlayStack, type OverlayName, type OverlayProps, type OverlayResult }
 import { Registry } from './Registry';
 import { snackbarQueue } from './snackbarQueue';
 
+/**
+ * The app's routes by name, declared by the route table (declaration merging, as the overlays'
+ * catalogue is), so that a misspelt route name fails the type check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteCatalogue {}
+
+export type RouteName = keyof RouteCatalogue & string;
+
 export const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
 
 /** The route names that swallow the system back button while they are current. */
 const backLockedRoutes = new Set<string>();
 /** A replacement asked for before the navigator was mounted, applied once it is. */
-let pendingReplace: string | null = null;
+let pendingReplace: RouteName | null = null;
 let replaceCount = 0;
 
 /**
@@ -21,7 +30,7 @@ let replaceCount = 0;
  * navigator's state report decides whether a route replacing one of the same name finds the old
  * route's controllers, which that report then closes under it.
  */
-function reset(name: string): void {
+function reset(name: RouteName): void {
   replaceCount += 1;
   const key = `${name}-replaced-${replaceCount}`;
   Registry.setTopRoute(key);
@@ -35,14 +44,14 @@ function reset(name: string): void {
  */
 export const Nav = {
   /** Replaces the whole route stack with `name`; open overlays go with the old stack. */
-  replaceAll(name: string): void {
+  replaceAll(name: RouteName): void {
     overlayStack.closeAll();
     if (navigationRef.isReady()) reset(name);
     else pendingReplace = name;
   },
 
   /** Pushes `name` unless it is already the current route. */
-  pushUnlessCurrent(name: string): void {
+  pushUnlessCurrent(name: RouteName): void {
     if (!navigationRef.isReady() || Nav.currentRoute() === name) return;
     navigationRef.dispatch(StackActions.push(name));
   },
@@ -102,7 +111,7 @@ export const Nav = {
   },
 
   /** Makes the system back button do nothing while `name` is the current route. */
-  lockBack(name: string): void {
+  lockBack(name: RouteName): void {
     backLockedRoutes.add(name);
   },
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { FormKey } from '@/platform/FormKey';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { Form } from '@/widget/Form';
-import { MyTextField, typeIntoField } from '@/widget/MyTextField';
+import { MyTextField, typeIntoField, type InputKind } from '@/widget/MyTextField';
 
 /** One edit: either typed one character at a time at the cursor, or pasted in one go. */
 type Edit = { type: string } | { paste: string };
@@ -33,7 +33,8 @@ function fieldFor(kind: string | undefined, old: string, extra: object = {}) {
   const { text, cursor } = parse(old);
   const controller = new TextEditingController();
   controller.setText(text, { start: cursor, end: cursor });
-  render(<MyTextField controller={controller} inputKind={kind} testID="field" {...extra} />);
+  // The kinds are typed, but the field still meets any string at run time (a kind in other case).
+  render(<MyTextField controller={controller} inputKind={kind as InputKind} testID="field" {...extra} />);
   return controller;
 }
 
@@ -210,7 +211,7 @@ describe('MyTextField behaviour', () => {
 });
 
 describe('typeIntoField', () => {
-  it.each<[string, string, string, { inputKind?: string; maxLength?: number }, string]>([
+  it.each<[string, string, string, { inputKind?: InputKind; maxLength?: number }, string]>([
     ['replaces the whole text', 'OLD', 'R-17', {}, 'R-17'],
     ['drops leading spaces, as the field does for typing', 'OLD', '  R-17', { inputKind: 'description' }, 'R-17'],
     ['cuts a long code at the length limit', '', 'R-17-0099', { maxLength: 4 }, 'R-17'],

@@ -38,7 +38,7 @@ export type TextInputAction = 'next' | 'done';
 export interface MyTextFieldProps {
   controller?: TextEditingController;
   hintText?: string;
-  inputKind?: string;
+  inputKind?: InputKind;
   keyboardType?: KeyboardTypeOptions | 'visible-password';
   obscureText?: boolean;
   maxLines?: number;
@@ -60,6 +60,13 @@ export interface MyTextFieldProps {
   accessibilityLabel?: string;
 }
 
+/**
+ * The input kinds a field may name, each choosing its formatter list below. "description" and ""
+ * get the default list, as a field without a kind does; the card kinds have no screen yet.
+ */
+export type InputKind =
+  'name' | 'email' | 'password' | 'number' | 'numericValue' | 'cardNumber' | 'expiryDate' | 'description' | '';
+
 const nameClass = /[a-zA-Z à-úÀ-Ú ā-ūĀ-Ū â-ûÂ-Û ä-üÄ-Ü ñ Ñ ß ẞ 0-9]/;
 // ",-_" is a range (U+002C to U+005F), so this admits , - . / : ; < = > ? @ [ \ ] ^ _ as well.
 const emailClass = /[a-zA-Z0-9.,-_@]/;
@@ -68,7 +75,7 @@ const numericValue = /^\d*[.,]?\d{0,2}/;
 const space = /[ ]/;
 
 /** The formatters for an input kind, in the order they apply; new objects on every call. */
-function _getInputFormatters(inputKind: string | undefined): TextInputFormatter[] {
+function _getInputFormatters(inputKind: InputKind | undefined): TextInputFormatter[] {
   switch (inputKind) {
     case 'name':
       return [
@@ -113,7 +120,7 @@ function _getInputFormatters(inputKind: string | undefined): TextInputFormatter[
 
 /** What decides how a field takes text: its input kind and its length limit. */
 export interface FieldInputRules {
-  inputKind?: string;
+  inputKind?: InputKind;
   maxLength?: number;
 }
 

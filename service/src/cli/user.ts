@@ -8,6 +8,9 @@ import readline from 'node:readline';
 import { loadConfig } from '../config.ts';
 import { openStore } from '../store/openStore.ts';
 import { createUser, setPassword, validUserName } from '../auth.ts';
+import { openRedis } from '../redis.ts';
+import { announceSessionsEnded } from '../sessionsEnded.ts';
+import { TOKEN_CACHE_MS } from '../tokenCache.ts';
 import { passwordProblem, userNameProblem } from '../typeable.ts';
 
 const USAGE = `Usage:
@@ -52,6 +55,22 @@ async function readPassword(): Promise<string> {
   return first;
 }
 
+/**
+ * Tells the instances on the Redis to drop their cached sessions now. On SQLite the service sees
+ * the change in the file itself; without this, instances on PostgreSQL see it within the cache's
+ * few seconds, which is also what happens when Redis cannot be reached.
+ */
+async function announce(redisUrl: string): Promise<void> {
+  const redis = await openRedis(redisUrl, { warn: (message: string) => console.error(message) });
+  try {
+    await announceSessionsEnded(redis);
+  } catch {
+    console.error(`Other instances end the sessions within ${TOKEN_CACHE_MS / 1000} s`);
+  } finally {
+    redis.disconnect();
+  }
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, userName, ...rest] = argv;
   if ((command !== 'add' && command !== 'passwd') || !userName || userName.startsWith('--')) {
@@ -86,6 +105,7 @@ async function main(argv: string[]): Promise<number> {
       console.log(`Added user "${user.user_name}" (${user.name}) to ${config.dataDir}`);
     } else {
       if (!(await setPassword(store, userName, password))) throw new Error(`No user "${userName}"`);
+      if (config.redisUrl) await announce(config.redisUrl);
       console.log(`Changed the password of "${userName}"; their sessions have ended`);
     }
     return 0;

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { fail } from '../apiError.ts';
 import { checkCredentials, createSession, endSession, PASSWORD_MAX, USER_NAME_MAX, userKey } from '../auth.ts';
 import type { ContextOptions } from '../context.ts';
+import { deviceTokenOf, issueDeviceToken, renewDeviceToken } from '../deviceTokens.ts';
 import { loginSchema, logoutSchema } from '../schemas/auth.ts';
 import { smallJson } from './json.ts';
 
@@ -17,20 +18,31 @@ export const loginRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
     if (request.validationError || request.body.userName.trim() === '' || request.body.password === '') {
       throw fail(400, 'User name and password are required');
     }
-    const { userName, password } = request.body;
+    const { userName, password, device_token: sentDeviceToken } = request.body;
     const name = userKey(userName).slice(0, USER_NAME_MAX + 1);
-    if (!(await ctx.logins.begin(name, request.ip))) throw fail(429, TOO_MANY_LOGINS);
+    const device = await deviceTokenOf(ctx.store, sentDeviceToken, userName);
+    const attempt = { name, address: request.ip, device };
+    if (!(await ctx.logins.begin(attempt))) throw fail(429, TOO_MANY_LOGINS);
     const user =
       userName.length <= USER_NAME_MAX && password.length <= PASSWORD_MAX
         ? await checkCredentials(ctx.store, userName, password)
         : undefined;
     if (!user) throw fail(400, 'Invalid user name or password');
-    await ctx.logins.succeeded(name, request.ip);
+    await ctx.logins.succeeded(attempt);
     const token = await createSession(ctx.store, user.id, ctx.config.tokenTtlMs);
+    // The device keeps the token it came with, or gets its first one.
+    let deviceToken: string;
+    if (device !== undefined) {
+      await renewDeviceToken(ctx.store, device);
+      deviceToken = sentDeviceToken as string;
+    } else {
+      deviceToken = await issueDeviceToken(ctx.store, user.id);
+    }
     return {
       error: false,
       message: 'Login successful',
       token,
+      device_token: deviceToken,
       data: { id: user.id, name: user.name, user_name: user.user_name },
     };
   });

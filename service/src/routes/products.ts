@@ -13,7 +13,7 @@ import {
   listProductsSchema,
   updateProductSchema,
 } from '../schemas/product.ts';
-import { discardIncoming, readUpload } from '../uploads.ts';
+import { readUpload } from '../uploads.ts';
 import { writeLimit } from './writeLimit.ts';
 
 interface ProductForm {
@@ -25,14 +25,18 @@ interface ProductForm {
 const namesOf = (images: StoredImage[]) => images.flatMap((s) => [s.fileName, s.thumbName]);
 
 /**
- * Decodes each uploaded picture, through the shared decoding slots, into re-encoded files in staging.
+ * Decodes each uploaded picture, within the shared pixel budget, into re-encoded files in staging.
  * The raw uploads are removed whatever happens; the staged pictures too if one of them fails.
  */
-async function stagePictures(ctx: ServiceContext, photos: string[]): Promise<StoredImage[]> {
+async function stagePictures(ctx: ServiceContext, request: FastifyRequest, photos: string[]): Promise<StoredImage[]> {
+  // Each session's pictures wait in a line of their own, so one session's burst holds up no other.
+  const slots = ctx.decoding.for(request.session!.tokenHash);
   const staged: StoredImage[] = [];
   try {
     for (const photo of photos) {
-      staged.push(await encodeImage(photo, ctx.files.stagingDir, ctx.decoding));
+      const image = await encodeImage(photo, ctx.files.stagingDir, slots);
+      ctx.files.hold(namesOf([image]));
+      staged.push(image);
     }
     await ctx.files.flush(namesOf(staged));
     return staged;
@@ -40,7 +44,7 @@ async function stagePictures(ctx: ServiceContext, photos: string[]): Promise<Sto
     await ctx.files.discard(namesOf(staged));
     throw e;
   } finally {
-    await discardIncoming(photos);
+    await ctx.files.discardIncoming(photos);
   }
 }
 
@@ -59,10 +63,10 @@ async function saveWithPictures<T>(
     // A bad form is refused before any picture is decoded.
     form = { input: await productInput(ctx.store, upload.fields), keep: keptImages(upload.fields) };
   } catch (e) {
-    await discardIncoming(upload.photos);
+    await ctx.files.discardIncoming(upload.photos);
     throw e;
   }
-  const pictures = await stagePictures(ctx, upload.photos);
+  const pictures = await stagePictures(ctx, request, upload.photos);
   let result: T;
   try {
     result = await commit(form, pictures);

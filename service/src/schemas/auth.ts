@@ -5,12 +5,22 @@ export const LoginBody = Type.Object(
   {
     userName: Type.String({ description: 'The user name, as typed' }),
     password: Type.String(),
+    device_token: Type.Optional(
+      Type.Unknown({
+        description:
+          'The "device_token" an earlier login of this user gave this device: its attempts then count ' +
+          "apart from strangers' guessing. Anything else here is taken as none",
+      }),
+    ),
   },
   { description: 'Anything else in the body is ignored' },
 );
 
 export const LoginReply = Success('Signed in', {
   token: Type.String({ description: 'The session token, sent back as "Authorization: Bearer <token>"' }),
+  device_token: Type.String({
+    description: 'The device token sent, or a new one: kept by the device and sent with its later logins',
+  }),
   data: Type.Object({ id: Type.Integer(), name: Type.String(), user_name: Type.String() }),
 });
 

@@ -12,6 +12,7 @@ export interface DataStore {
   readonly engine: 'sqlite' | 'postgres';
   readonly users: UserData;
   readonly sessions: SessionData;
+  readonly devices: DeviceData;
   readonly lists: ListData;
   readonly products: ProductData;
   readonly meta: MetaData;
@@ -38,7 +39,10 @@ export interface UserData {
     passwordHash: string;
     createdAt: number;
   }): Promise<number | undefined>;
-  /** Sets the password hash and ends every session of the user, in one transaction; false: no such user. */
+  /**
+   * Sets the password hash, ends every session of the user and revokes their device tokens, in one
+   * transaction; false: no such user.
+   */
   setPasswordHash(userKey: string, passwordHash: string): Promise<boolean>;
 }
 
@@ -61,6 +65,31 @@ export interface SessionData {
   /** The user of a live (expires_at > now) session. */
   find(tokenHash: string, now: number): Promise<SessionRow | undefined>;
   end(tokenHash: string): Promise<void>;
+  /**
+   * True when another process (the user command) may have ended sessions wholesale since the last
+   * call, so that what this process cached about tokens must go. Asked before every cached token
+   * check, so it must be cheap; an engine whose instances learn of it otherwise answers false.
+   */
+  endedElsewhere(): Promise<boolean>;
+}
+
+/**
+ * Device tokens: proof that a browser or phone signed in as a user before, so that its login
+ * attempts are not held by the limits strangers' guessing runs into. Kept by hash only.
+ */
+export interface DeviceData {
+  /**
+   * In one transaction: removes expired device tokens, adds this one, and drops the user's oldest
+   * beyond `maxPerUser`.
+   */
+  add(
+    device: { tokenHash: string; userId: number; createdAt: number; expiresAt: number },
+    maxPerUser: number,
+  ): Promise<void>;
+  /** The key (see `userKey`) of the user whose live (expires_at > now) device token this is. */
+  ownerKey(tokenHash: string, now: number): Promise<string | undefined>;
+  /** Moves a device token's expiry on, as when it has just been used to sign in. */
+  renew(tokenHash: string, expiresAt: number): Promise<void>;
 }
 
 export interface ListEntryRow {

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { reaction } from 'mobx';
 
@@ -6,6 +7,7 @@ import { Nav } from '@/platform/Nav';
 import { startScriptedService } from '@/testing/controllerTestBed';
 import type { ScriptedReply } from '@/testing/ScriptedServer';
 import { firstOf } from '@/testing/firstOf';
+import { memorySecureStore } from '@/testing/memorySecureStore';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -214,5 +216,63 @@ describe('loadRememberedUser', () => {
     await controller.loadRememberedUser();
     expect(controller.userNameController.text).toBe('');
     expect(controller.isRememberMe).toBe(true);
+  });
+});
+
+describe('device token', () => {
+  const loginAs = async (userName: string, reply: ScriptedReply) => {
+    service.reply = reply;
+    await controllerWith(userName, 'pw', false).loginUser();
+  };
+  const lastBody = () => service.seen[service.seen.length - 1]?.body;
+  const issued = (deviceToken: string, user = 'demo'): ScriptedReply => ({
+    status: 200,
+    body: { ...success, device_token: deviceToken, data: { id: 1, name: user } },
+  });
+
+  it("is kept in the protected store and sent with that user's later logins only", async () => {
+    await loginAs('Demo', issued('dev-demo-1'));
+    expect(lastBody()).toEqual({ userName: 'Demo', password: 'pw' });
+    expect([...memorySecureStore.items.values()].join()).toContain('dev-demo-1');
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(plain)).not.toContain('dev-demo-1');
+
+    // [typed user name, device token it must carry]
+    const cases: Array<[string, string | undefined]> = [
+      ['demo', 'dev-demo-1'],
+      ['DEMO', 'dev-demo-1'],
+      ['anna', undefined],
+      ['demo2', undefined],
+    ];
+    for (const [userName, deviceToken] of cases) {
+      await loginAs(userName, { status: 400, body: { error: true, message: 'Invalid user name or password' } });
+      expect({ userName, body: lastBody() }).toEqual({
+        userName,
+        body: { userName, password: 'pw', ...(deviceToken ? { device_token: deviceToken } : {}) },
+      });
+    }
+  });
+
+  it('outlives logout and a 401, and gives way to the token of the next login', async () => {
+    await loginAs('demo', issued('dev-demo-1'));
+    await StorageService.clearAuthToken();
+    await loginAs('demo', { status: 401, body: { error: true, message: 'Session expired. Please log in again.' } });
+    await StorageService.open();
+    await loginAs('demo', issued('dev-demo-1'));
+    expect(lastBody()).toMatchObject({ device_token: 'dev-demo-1' });
+
+    await loginAs('anna', issued('dev-anna-1', 'Anna'));
+    expect(lastBody()).toEqual({ userName: 'anna', password: 'pw' });
+    await loginAs('anna', issued('dev-anna-1', 'Anna'));
+    expect(lastBody()).toMatchObject({ device_token: 'dev-anna-1' });
+    await loginAs('demo', issued('dev-demo-2'));
+    expect(lastBody()).toEqual({ userName: 'demo', password: 'pw' });
+  });
+
+  it('a login whose reply carries none keeps the one stored', async () => {
+    await loginAs('demo', issued('dev-demo-1'));
+    await loginAs('demo', { status: 200, body: success });
+    await loginAs('demo', { status: 200, body: success });
+    expect(lastBody()).toMatchObject({ device_token: 'dev-demo-1' });
   });
 });

@@ -73,7 +73,14 @@ export class LoginController implements Controller {
   async loginUser(): Promise<void> {
     Loader.show();
     try {
-      const body = { userName: this.userNameController.text, password: this.passwordController.text };
+      const sentUserName = this.userNameController.text;
+      // Sent only with the user it was issued to: the service then knows this device signed in before.
+      const deviceToken = StorageService.getDeviceToken(sentUserName);
+      const body = {
+        userName: sentUserName,
+        password: this.passwordController.text,
+        ...(deviceToken === undefined ? {} : { device_token: deviceToken }),
+      };
       const reply = await this.networkDioHttp.postRequest(body, false, 'Login_User', endpoints.login());
       if (!isJsonObject(reply)) throw new Error('no reply to read a message from');
       if (reply.error !== false) {
@@ -87,6 +94,8 @@ export class LoginController implements Controller {
 
       await StorageService.saveAuthToken(token);
       await StorageService.saveName(name);
+      if (typeof reply.device_token === 'string')
+        await StorageService.saveDeviceToken(sentUserName, reply.device_token);
       const userName = this.userNameController.text;
       // Drafts belong to the account: the service's user id names it, the typed name where none came.
       const userId = isJsonObject(data) ? data.id : undefined;

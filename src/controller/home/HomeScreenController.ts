@@ -13,13 +13,13 @@ import { TextEditingController } from '@/platform/TextEditingController';
 import { Loader } from '@/utils/Loader';
 import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
-import { buildQuery } from '@/utils/queryString';
 import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
-/** A page with exactly this many products means another page may follow. */
-export const pageSize = 10;
+import { apiDate, isPlainList, pageSize, productListQuery, type ProductListRequest } from './productListQuery';
+
+export { pageSize };
 /** How long after a pull-down refresh's load the header is told it is done. */
 export const refreshSettleMs = 200;
 
@@ -74,8 +74,9 @@ export class HomeScreenController implements Controller {
     }
     try {
       const page = this.currentPage;
-      const plainList = this._isPlainList();
-      const url = endpoints.products(this._listQuery(page));
+      const listRequest = this._listRequest(page);
+      const plainList = isPlainList(listRequest);
+      const url = endpoints.products(productListQuery(listRequest));
       const reply = await this.networkDioHttp.getRequest('FetchProducts', url);
       if (request !== this._latestRequest) return;
       this._applyPage(page, reply);
@@ -205,39 +206,19 @@ export class HomeScreenController implements Controller {
 
   /** d/m/yyyy to the service's yyyy-mm-dd. */
   _convertDateToApiFormat(text: string): string {
-    const [day = '', month = '', year = ''] = text.split('/');
-    return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+    return apiDate(text);
   }
 
-  private _listQuery(page: number): string {
-    const startText = this.startDateController.text;
-    const endText = this.endDateController.text;
-    const optional: Array<[string, string]> = [
-      ['from_date', startText !== '' ? this._convertDateToApiFormat(startText) : ''],
-      ['to_date', endText !== '' ? this._convertDateToApiFormat(endText) : ''],
-      ['search', this.searchController.text.trim()],
-      ['brand_id', this.selectedBrand?.id !== undefined ? String(this.selectedBrand.id) : ''],
-      [
-        'classification_id',
-        this.selectedClassification?.id !== undefined ? String(this.selectedClassification.id) : '',
-      ],
-    ];
-    return buildQuery([
-      ['page', String(page)],
-      ['limit', String(pageSize)],
-      ...optional.filter(([, value]) => value !== ''),
-    ]);
-  }
-
-  /** Whether a load now asks for the catalogue as it is: no search text and no filter. */
-  private _isPlainList(): boolean {
-    return (
-      this._listQuery(1) ===
-      buildQuery([
-        ['page', '1'],
-        ['limit', String(pageSize)],
-      ])
-    );
+  /** The list request for `page` under the search box's text and the filter as they are now. */
+  private _listRequest(page: number): ProductListRequest {
+    return {
+      page,
+      search: this.searchController.text,
+      startDate: this.startDateController.text,
+      endDate: this.endDateController.text,
+      brandId: this.selectedBrand?.id,
+      classificationId: this.selectedClassification?.id,
+    };
   }
 
   private _applyPage(page: number, reply: unknown): void {

@@ -1,4 +1,4 @@
-import { asJsonObject, orNull, readInt, readList, readText, type JsonObject } from '../jsonFields';
+import { asJsonObject, orNull, readInt, readList, readText, type JsonObject } from '@/model/jsonFields';
 
 /** One brand, as the pickers list it. */
 export class BrandData {

@@ -7,7 +7,7 @@ import {
   readNumber,
   readText,
   type JsonObject,
-} from '../jsonFields';
+} from '@/model/jsonFields';
 
 /** One stored image of a product. */
 export class ImageList {

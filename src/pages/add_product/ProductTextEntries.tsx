@@ -54,7 +54,7 @@ function ProductTextEntry({
   const stem = idStem(field.label);
   const holder = controller.textHolder(field.key);
   const rules = {
-    inputKind: field.inputKind === 'numericValue' ? 'numericValue' : undefined,
+    inputKind: field.inputKind === 'numericValue' ? ('numericValue' as const) : undefined,
     maxLength: field.maxLength,
   };
   const input = (

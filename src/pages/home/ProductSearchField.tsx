@@ -10,7 +10,7 @@ export interface ProductSearchFieldProps {
 }
 
 /** How the search box takes text, typed or scanned. */
-export const productSearchFieldRules = { inputKind: 'description' };
+export const productSearchFieldRules = { inputKind: 'description' } as const;
 
 /** The search box above a product list. */
 export function ProductSearchField({ controller, onChanged }: ProductSearchFieldProps) {

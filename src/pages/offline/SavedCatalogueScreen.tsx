@@ -11,8 +11,8 @@ import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 
-import { ProductCard } from '../home/ProductCard';
-import { ProductSearchField } from '../home/ProductSearchField';
+import { ProductCard } from '@/pages/home/ProductCard';
+import { ProductSearchField } from '@/pages/home/ProductSearchField';
 import { MaterialIcons } from '@/widget/MaterialIcons';
 
 const backIcon = require('../../../assets/images/svg/back_icon.svg');

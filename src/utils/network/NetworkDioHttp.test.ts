@@ -20,6 +20,7 @@ import { NetworkDioHttp } from './NetworkDioHttp';
 
 const token = 'tok-3f9a-SECRET';
 const password = 'pw-Hunter2-SECRET';
+const deviceToken = 'dev-7c21-SECRET';
 const server = new ScriptedServer();
 /** What the shared in-memory protected store holds. */
 const mockSecrets = memorySecureStore.items;
@@ -363,7 +364,7 @@ describe('offline', () => {
 });
 
 describe('logs', () => {
-  it('no log channel ever carries the password or the token', async () => {
+  it('no log channel ever carries the password, the token or the device token', async () => {
     const captured: string[] = [];
     for (const channel of ['log', 'info', 'debug', 'warn', 'error', 'trace'] as const) {
       jest.spyOn(console, channel).mockImplementation((...args: unknown[]) => void captured.push(args.join(' ')));
@@ -371,22 +372,28 @@ describe('logs', () => {
     await StorageService.clearAuthToken();
     server.script = (request, res) => {
       if (request.path === '/api/v1/auth/login') {
-        json(res, 200, { error: false, message: 'Login Success', data: { name: 'Demo User' }, token });
+        json(res, 200, {
+          error: false,
+          message: 'Login Success',
+          data: { name: 'Demo User' },
+          token,
+          device_token: deviceToken,
+        });
       } else if (request.path === '/api/v1/brand') {
         json(res, 200, { error: false, data: [{ id: 1, brand_name: 'Acme', status: 'Active' }] });
       } else {
         // A failure that echoes what it got, as a careless proxy might.
-        json(res, 401, { error: true, message: 'Unauthorized', token, password });
+        json(res, 401, { error: true, message: 'Unauthorized', token, password, device_token: deviceToken });
       }
     };
     const login = new NetworkDioHttp();
     const reply = await login.postRequest(
-      { userName: 'demo', password },
+      { userName: 'demo', password, device_token: deviceToken },
       false,
       'Login_User',
       url('/api/v1/auth/login'),
     );
-    expect(reply).toMatchObject({ token });
+    expect(reply).toMatchObject({ token, device_token: deviceToken });
     await StorageService.saveAuthToken(token);
     const main = new NetworkDioHttp();
     await main.getRequest('FetchBrand', url('/api/v1/brand'));
@@ -404,5 +411,6 @@ describe('logs', () => {
     expect(all).toContain('Acme');
     expect(all).not.toContain(password);
     expect(all).not.toContain(token);
+    expect(all).not.toContain(deviceToken);
   });
 });

@@ -1,5 +1,5 @@
 /** Keys whose values never reach a log line, wherever they appear in a body. */
-const secretKeys = new Set(['password', 'token']);
+const secretKeys = new Set(['password', 'token', 'device_token']);
 const redactedMark = '<redacted>';
 
 /** A body's text form: an object re-encoded as JSON, anything else as its text. */
@@ -20,9 +20,9 @@ function withoutSecrets(value: unknown): unknown {
 }
 
 /**
- * The text form of a body for a log line, with every "password" and "token" entry left out. A text
- * body that holds JSON is cleaned the same way; other text cannot be told apart and is masked where
- * it looks like a bearer header.
+ * The text form of a body for a log line, with every "password", "token" and "device_token" entry
+ * left out. A text body that holds JSON is cleaned the same way; other text cannot be told apart
+ * and is masked where it looks like a bearer header.
  */
 export function redactedText(body: unknown): string {
   if (typeof body === 'string') {

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { RouteName } from '@/platform/Nav';
+
 import { LoginScreen } from '@/pages/auth/LoginScreen';
 import { NoInterNetScreen } from '@/pages/NoInterNetScreen';
 import { savedCatalogueRoute } from '@/pages/offline/savedCatalogueRoute';
@@ -20,7 +22,7 @@ import {
 export type RouteTransition = 'fadeUpwards' | 'slideFromRight' | 'platformDefault' | 'fade';
 
 export interface AppRoute {
-  name: string;
+  name: RouteName;
   screen: ComponentType;
   transition: RouteTransition;
   /** The registration step run each time the route is built, or null for none. */

@@ -1,10 +1,10 @@
 import './overlayCatalogue';
 
-import { LazyCountryListPage } from '@/pages/add_product/LazyCountryListPage';
+import { LazyCountryListPage } from './LazyCountryListPage';
 import type { OverlayTable } from '@/platform/overlayStack';
 import { AppColors } from '@/utils/AppColors';
 import { theme } from '@/utils/theme';
-import { LazyImageSliderDialog } from '@/widget/lazy/LazyImageSliderDialog';
+import { LazyImageSliderDialog } from './LazyImageSliderDialog';
 
 // The browser build fetches these with the screens that open them (routeScreens).
 import {

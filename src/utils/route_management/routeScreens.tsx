@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/utils/AppColors';
-import { lazyView, type LazyView } from '@/widget/lazy/lazyView';
+import { lazyView, type LazyView } from './lazyView';
 
 import type * as SignedIn from './signedInScreens';
 

@@ -24,4 +24,4 @@ export { ImageSliderDialog } from '@/widget/ImageSliderDialog';
 // Animated's own lists, which the browser build draws through views fetched on first use
 // (LazyAnimatedFlatList.web.tsx, LazyAnimatedSectionList.web.tsx): they share the list code of
 // the screens here.
-export { animatedListOriginals } from '@/widget/lazy/animatedListOriginals';
+export { animatedListOriginals } from './animatedListOriginals';

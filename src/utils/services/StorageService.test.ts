@@ -101,6 +101,23 @@ describe('StorageService', () => {
     expect(StorageService.getName()).toBe('Ada');
   });
 
+  it('keeps the device token in the protected store through logout and a 401, for its own user only', async () => {
+    expect(StorageService.getDeviceToken('demo')).toBeUndefined();
+    await StorageService.saveDeviceToken('Demo', 'dev-1');
+    expect(mockCalls).toEqual(['secure.set deviceToken']);
+    await StorageService.clearAuthToken();
+    await StorageService.clearUserCredentials();
+    await StorageService.open();
+    expect(StorageService.getDeviceToken('demo')).toBe('dev-1');
+    expect(StorageService.getDeviceToken(' DEMO ')).toBe('dev-1');
+    expect(StorageService.getDeviceToken('anna')).toBeUndefined();
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(plain)).not.toContain('dev-1');
+    await StorageService.saveDeviceToken('anna', 'dev-2');
+    expect(StorageService.getDeviceToken('demo')).toBeUndefined();
+    expect(StorageService.getDeviceToken('anna')).toBe('dev-2');
+  });
+
   it('removes absent keys without complaint', async () => {
     await expect(StorageService.clearUserCredentials()).resolves.toBeUndefined();
     await expect(StorageService.clearAuthToken()).resolves.toBeUndefined();

@@ -4,8 +4,8 @@ import { secureStore } from '@/platform/secureStore';
 
 type Stored = string | boolean;
 
-/** The two keys kept in the protected credential store; everything else is in the plain store. */
-const secretKeys = ['token', 'password'] as const;
+/** The keys kept in the protected credential store; everything else is in the plain store. */
+const secretKeys = ['token', 'password', 'deviceToken'] as const;
 const kvPrefix = 'zentory.';
 
 /** In-memory copy of the plain key-value store, loaded whole by `open`. */
@@ -41,6 +41,30 @@ async function writeSecret(key: (typeof secretKeys)[number], value: string): Pro
 async function removeSecret(key: (typeof secretKeys)[number]): Promise<void> {
   secret().delete(key);
   await secureStore.deleteItem(key);
+}
+
+/** A user name as the service tells accounts apart: case, Unicode form and outer spaces aside. */
+function accountKey(userName: string): string {
+  return userName.trim().normalize('NFC').toLowerCase();
+}
+
+/** What "deviceToken" holds: the token and whose it is, written together so they never disagree. */
+interface StoredDeviceToken {
+  account: string;
+  token: string;
+}
+
+function readDeviceToken(): StoredDeviceToken | undefined {
+  const raw = secret().get('deviceToken');
+  if (raw === undefined) return undefined;
+  try {
+    const parsed = JSON.parse(raw) as Partial<StoredDeviceToken>;
+    return typeof parsed.account === 'string' && typeof parsed.token === 'string'
+      ? { account: parsed.account, token: parsed.token }
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function readText(key: string): string | undefined {
@@ -81,6 +105,19 @@ export const StorageService = {
     await removeSecret('token');
     await remove('userID');
     await remove('name');
+  },
+
+  /**
+   * The device token the service issued at a login of `userName`: it tells the service's login
+   * limits that this device signed in as that user before. Not part of the session, so logout and
+   * a 401 keep it; only the next login's token replaces it.
+   */
+  saveDeviceToken: (userName: string, token: string) =>
+    writeSecret('deviceToken', JSON.stringify({ account: accountKey(userName), token } satisfies StoredDeviceToken)),
+  /** The device token, when it was issued to the user `userName` names; another user's is never handed out. */
+  getDeviceToken(userName: string): string | undefined {
+    const stored = readDeviceToken();
+    return stored !== undefined && stored.account === accountKey(userName) ? stored.token : undefined;
   },
 
   saveName: (name: string) => write('name', name),

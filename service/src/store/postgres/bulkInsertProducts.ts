@@ -87,10 +87,10 @@ export async function bulkInsertProducts(client: pg.ClientBase, batch: BulkProdu
 /** Moves a table's id sequence so that the next id is above both its largest id and `atLeast`. */
 export async function setIdentityPast(
   client: pg.ClientBase,
-  table: 'users' | 'brands' | 'classifications' | 'products' | 'product_images' | 'sessions',
+  table: 'users' | 'brands' | 'classifications' | 'products' | 'product_images' | 'sessions' | 'device_tokens',
   atLeast = 0,
 ): Promise<void> {
-  const column = table === 'sessions' ? 'seq' : 'id';
+  const column = table === 'sessions' || table === 'device_tokens' ? 'seq' : 'id';
   await client.query(
     `SELECT setval(pg_get_serial_sequence('${table}', '${column}'), greatest(v, 1), v > 0)
      FROM (SELECT greatest(coalesce(max(${column}), 0), $1::bigint, 0) AS v FROM ${table}) m`,

@@ -7,8 +7,20 @@ import { openPostgresStore } from './openPostgresStore.ts';
 const BATCH = 2000;
 
 /** Every table the copy fills, in an order that keeps references valid. */
-const TABLES = ['users', 'sessions', 'brands', 'classifications', 'products', 'product_images', 'meta'] as const;
+const TABLES = [
+  'users',
+  'sessions',
+  'brands',
+  'classifications',
+  'products',
+  'product_images',
+  'meta',
+  'device_tokens',
+] as const;
 type Table = (typeof TABLES)[number];
+
+/** Tables a catalogue made by an older release may lack: copied when there, else none are. */
+const LATER_TABLES: ReadonlySet<Table> = new Set(['device_tokens']);
 
 export class TargetNotEmptyError extends Error {
   constructor(table: string) {
@@ -78,6 +90,18 @@ const PLAIN: Record<Exclude<Table, 'products'>, Plain> = {
       ['mime', 'mime', 'text'],
     ],
   },
+  // As for sessions: rowid is the order that breaks ties within one millisecond.
+  device_tokens: {
+    table: 'device_tokens',
+    key: 'rowid',
+    columns: [
+      ['seq', 'rowid', 'bigint'],
+      ['token_hash', 'token_hash', 'text'],
+      ['user_id', 'user_id', 'bigint'],
+      ['created_at', 'created_at', 'bigint'],
+      ['expires_at', 'expires_at', 'bigint'],
+    ],
+  },
   meta: {
     table: 'meta',
     key: 'rowid',
@@ -144,9 +168,9 @@ async function copyProducts(src: Database.Database, client: pg.ClientBase): Prom
 export async function copyFromSqlite(sqliteFile: string, url: string): Promise<Record<Table, number>> {
   const src = new Database(sqliteFile, { readonly: true, fileMustExist: true });
   try {
-    const missing = TABLES.find(
-      (t) => !src.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t),
-    );
+    const present = (t: Table) =>
+      src.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t) !== undefined;
+    const missing = TABLES.find((t) => !LATER_TABLES.has(t) && !present(t));
     if (missing) throw new Error(`${sqliteFile} is not a Zentory database (it has no table ${missing})`);
     // Brings the target's schema up to date (under the migration lock).
     await (await openPostgresStore(url)).close();
@@ -163,12 +187,14 @@ export async function copyFromSqlite(sqliteFile: string, url: string): Promise<R
         if ((await client.query(`SELECT 1 FROM ${t} LIMIT 1`)).rows.length > 0) throw new TargetNotEmptyError(t);
       }
       const copied = {} as Record<Table, number>;
-      for (const t of TABLES)
-        copied[t] = t === 'products' ? await copyProducts(src, client) : await copyPlain(src, client, PLAIN[t]);
+      for (const t of TABLES) {
+        if (t === 'products') copied[t] = await copyProducts(src, client);
+        else copied[t] = present(t) ? await copyPlain(src, client, PLAIN[t]) : 0;
+      }
       const seq = src.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
         ? (src.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'products'").get() as { seq: number } | undefined)
         : undefined;
-      for (const t of ['users', 'sessions', 'brands', 'classifications', 'product_images'] as const)
+      for (const t of ['users', 'sessions', 'brands', 'classifications', 'product_images', 'device_tokens'] as const)
         await setIdentityPast(client, t);
       await setIdentityPast(client, 'products', seq?.seq ?? 0);
       await client.query('COMMIT');

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { DataStore } from '../DataStore.ts';
+import { devices } from './devices.ts';
 import { lists } from './lists.ts';
 import { meta } from './meta.ts';
 import { products } from './products.ts';
@@ -35,6 +36,7 @@ export async function openPostgresStore(url: string, poolOptions: pg.PoolConfig 
     engine: 'postgres',
     users: users(pool),
     sessions: sessions(pool),
+    devices: devices(pool),
     lists: lists(pool),
     products: products(pool),
     meta: meta(pool),

@@ -40,5 +40,11 @@ export function sessions(pool: pg.Pool): SessionData {
     async end(tokenHash) {
       await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
     },
+
+    // Asking the database before every cached check would undo the cache: instances on PostgreSQL
+    // hear of a passwd through Redis where there is one, else within the cache's few seconds.
+    async endedElsewhere() {
+      return false;
+    },
   };
 }

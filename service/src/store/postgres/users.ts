@@ -29,8 +29,9 @@ export function users(pool: pg.Pool): UserData {
           [passwordHash, userKey],
         );
         if (rows.length === 0) return false;
-        // A new password ends every session of the user.
+        // A new password ends every session of the user, and no device of theirs is known any more.
         await client.query('DELETE FROM sessions WHERE user_id = $1', [rows[0]!.id]);
+        await client.query('DELETE FROM device_tokens WHERE user_id = $1', [rows[0]!.id]);
         return true;
       });
     },

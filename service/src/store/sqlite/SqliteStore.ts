@@ -1,5 +1,6 @@
 import type { DataStore } from '../DataStore.ts';
 import { openDatabase, type DB } from './sqliteSchema.ts';
+import { sqliteDevices } from './sqliteDevices.ts';
 import { sqliteLists } from './sqliteLists.ts';
 import { sqliteMeta } from './sqliteMeta.ts';
 import { SqliteProducts } from './SqliteProducts.ts';
@@ -17,6 +18,7 @@ export class SqliteStore implements DataStore {
   readonly engine = 'sqlite' as const;
   readonly users;
   readonly sessions;
+  readonly devices;
   readonly lists;
   readonly products: SqliteProducts;
   readonly meta;
@@ -29,6 +31,7 @@ export class SqliteStore implements DataStore {
   ) {
     this.users = sqliteUsers(db);
     this.sessions = sqliteSessions(db);
+    this.devices = sqliteDevices(db);
     this.lists = sqliteLists(db);
     // A database in memory is this connection's alone: no other connection can read it.
     this.readers = readWorkers > 0 && !db.memory ? new ReadPool(db.name, readWorkers) : undefined;

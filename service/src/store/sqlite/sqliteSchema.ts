@@ -247,6 +247,18 @@ export const migrations: Array<string | ((db: DB) => void)> = [
     for (const row of tally.rows()) insert.run(...row);
   },
   (db) => mergeSearchIndexes(db),
+  // Device tokens (src/deviceTokens.ts): kept by hash, like sessions, and going with their user.
+  // Idempotent, so that a file whose version was set back (to run an earlier step again) opens.
+  `
+  CREATE TABLE IF NOT EXISTS device_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens(user_id, created_at);
+  CREATE INDEX IF NOT EXISTS device_tokens_expiry ON device_tokens(expires_at);
+  `,
 ];
 
 /**

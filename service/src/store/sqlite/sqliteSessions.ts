@@ -2,8 +2,29 @@ import type { SessionData, SessionRow } from '../DataStore.ts';
 import type { DB } from './sqliteSchema.ts';
 import { statementCache } from './sqliteStatements.ts';
 
+/**
+ * The meta key whose value moves whenever sessions are ended wholesale (a new password), so that
+ * another process on the file (the service, when the user command ran) can tell.
+ */
+export const SESSIONS_ENDED_KEY = 'sessions_ended';
+
+/** Moves the stamp on, inside the caller's transaction. */
+export function markSessionsEnded(db: DB): void {
+  db.prepare(
+    `INSERT INTO meta(key, value) VALUES (?, '1')
+     ON CONFLICT(key) DO UPDATE SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT)`,
+  ).run(SESSIONS_ENDED_KEY);
+}
+
 export function sqliteSessions(db: DB): SessionData {
   const stmt = statementCache(db);
+  // data_version changes only when another connection has committed, and reading it costs no I/O:
+  // the stamp itself is read only then.
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const stampStatement = db.prepare('SELECT value FROM meta WHERE key = ?').pluck();
+  const readStamp = () => (stampStatement.get(SESSIONS_ENDED_KEY) as string | undefined) ?? '';
+  let seenVersion = dataVersion.get();
+  let seenStamp = readStamp();
   return {
     async create(session, maxPerUser) {
       return db.transaction(() => {
@@ -30,6 +51,15 @@ export function sqliteSessions(db: DB): SessionData {
     },
     async end(tokenHash) {
       stmt('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    },
+    async endedElsewhere() {
+      const version = dataVersion.get();
+      if (version === seenVersion) return false;
+      seenVersion = version;
+      const stamp = readStamp();
+      if (stamp === seenStamp) return false;
+      seenStamp = stamp;
+      return true;
     },
   };
 }

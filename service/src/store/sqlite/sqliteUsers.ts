@@ -1,5 +1,6 @@
 import type { UserData, UserRecord } from '../DataStore.ts';
 import type { DB } from './sqliteSchema.ts';
+import { markSessionsEnded } from './sqliteSessions.ts';
 import { statementCache } from './sqliteStatements.ts';
 
 export function sqliteUsers(db: DB): UserData {
@@ -21,6 +22,8 @@ export function sqliteUsers(db: DB): UserData {
         const info = stmt('UPDATE users SET password_hash = ? WHERE user_key = ?').run(passwordHash, userKey);
         if (info.changes === 0) return false;
         stmt('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE user_key = ?)').run(userKey);
+        stmt('DELETE FROM device_tokens WHERE user_id = (SELECT id FROM users WHERE user_key = ?)').run(userKey);
+        markSessionsEnded(db);
         return true;
       })();
     },

@@ -2,9 +2,9 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/utils/AppColors';
-import { lazyView } from '@/widget/lazy/lazyView';
+import { lazyView } from './lazyView';
 
-import type { CountryListPage } from './CountryListPage';
+import type { CountryListPage } from '@/pages/add_product/CountryListPage';
 
 /**
  * The country list, its page and the country data fetched when the list is first opened. Until
