@@ -233,6 +233,8 @@ describe('every route', () => {
     await record('product update, bad old_files', form('PUT', '/api/v1/product/1', fields({ old_files: '{"a":1}' })));
     await record('product update, old_files not JSON', form('PUT', '/api/v1/product/1', fields({ old_files: '[' })));
     await record('product update, long text', form('PUT', '/api/v1/product/1', fields({ remarks: 'x'.repeat(501) })));
+    await record('product update, stale version', form('PUT', '/api/v1/product/1', fields({ version: '1' })));
+    await record('product update, bad version', form('PUT', '/api/v1/product/1', fields({ version: 'v2' })));
     await record('product update of none', form('PUT', '/api/v1/product/999', fields({ item_name: 'x' })));
     await record('product update, bad id', form('PUT', '/api/v1/product/abc', fields({ item_name: 'x' })));
     await record('product update, id 0', form('PUT', '/api/v1/product/0', []));

@@ -18,7 +18,9 @@ function describe(field: (typeof PRODUCT_FIELDS)[number]): string {
     case 'joined':
       return `The ${field.key === 'brand_name' ? 'brand' : 'classification'}'s name, or null`;
     default:
-      return field.key;
+      return field.key === 'version'
+        ? '1 when made, one more with each update that changes its fields or pictures'
+        : field.key;
   }
 }
 
@@ -87,6 +89,10 @@ export function productForm(update: boolean) {
   keys.brand_id = formText("An existing brand's id");
   keys.classification_id = formText("An existing classification's id");
   if (update) {
+    keys.version = formText(
+      'The product\'s "version" the edit started from: when it is not the saved one, nothing is written ' +
+        '(409). Without it the update is taken as it comes',
+    );
     keys.old_files = formText(
       'The "original_path" of each picture to keep, as a JSON array of texts, in the order wanted; ' +
         'the others are removed',
@@ -144,6 +150,14 @@ export const updateProductSchema = {
   [FORM]: productForm(true),
   response: {
     200: ProductReply('"Product updated successfully" and the product'),
+    409: Type.Object(
+      { error: Type.Boolean(), message: Type.String(), data: Product },
+      {
+        description:
+          '"This product was changed by someone else.": the form\'s "version" is not the saved ' +
+          'product\'s, which comes as "data"; nothing is written',
+      },
+    ),
     413: TooLargePage,
     ...refusals(400, 401, 404, 429, 500, 503),
   },

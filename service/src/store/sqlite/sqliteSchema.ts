@@ -259,6 +259,11 @@ export const migrations: Array<string | ((db: DB) => void)> = [
   CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens(user_id, created_at);
   CREATE INDEX IF NOT EXISTS device_tokens_expiry ON device_tokens(expires_at);
   `,
+  // Every product stored before edits were counted starts at its first version.
+  (db) => {
+    const columns = db.prepare("SELECT name FROM pragma_table_info('products')").pluck().all();
+    if (!columns.includes('version')) db.exec('ALTER TABLE products ADD COLUMN version INTEGER NOT NULL DEFAULT 1');
+  },
 ];
 
 /**
