@@ -15,7 +15,8 @@ export const apiDocument = fp(async (app) => {
         version: '1',
         description:
           'The product catalogue. Every reply but the pictures and the 413 page is JSON with "error" and ' +
-          '"message"; a refusal answers {"error": true, "message"} with its status.',
+          '"message"; a refusal answers {"error": true, "message"} with its status. A request without a Host ' +
+          "header is refused with 400, one whose Host names none of the service's names with 421.",
       },
       // No server is named: the page tries the routes out on the origin it was opened from (a LAN
       // address, localhost), which is the only one its Content-Security-Policy lets it call.

@@ -33,11 +33,11 @@ export const loginSchema = {
     'name and address (429).',
   security: [],
   body: LoginBody,
-  response: { 200: LoginReply, 413: TooLargePage, ...refusals(400, 415, 429, 500, 503) },
+  response: { 200: LoginReply, 413: TooLargePage, ...refusals(400, 415, 421, 429, 500, 503) },
 };
 
 export const logoutSchema = {
   tags: ['Session'],
   summary: 'Sign out: the token of this request ends',
-  response: { 200: Success('Signed out', {}), ...refusals(401, 500, 503) },
+  response: { 200: Success('Signed out', {}), ...refusals(401, 415, 421, 500, 503) },
 };

@@ -34,6 +34,7 @@ const REFUSALS = {
   404: 'Not found',
   409: 'The product was changed by someone else since it was read',
   415: 'The body is neither JSON nor a multipart form',
+  421: 'The Host header names none of the names this service answers to (ALLOWED_HOSTS)',
   429: 'Too many attempts in a short time',
   500: 'Something went wrong on the server',
   503: 'The service is briefly unavailable',

@@ -20,7 +20,7 @@ export function listSchema(kind: ListKind) {
     summary: `The ${kind.label.toLowerCase()} list, by name`,
     response: {
       200: Success(`Every ${kind.label.toLowerCase()}`, { count: Type.Integer(), data: Type.Array(ListEntry(kind)) }),
-      ...refusals(401, 500, 503),
+      ...refusals(401, 421, 500, 503),
     },
   };
 }
@@ -43,7 +43,7 @@ export function addEntrySchema(kind: ListKind) {
         data: Type.Object({ id: Type.Integer(), [kind.key]: Type.String(), status: Type.String() }),
       }),
       413: TooLargePage,
-      ...refusals(400, 401, 415, 429, 500, 503),
+      ...refusals(400, 401, 415, 421, 429, 500, 503),
     },
   };
 }

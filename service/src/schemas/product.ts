@@ -123,7 +123,7 @@ export const listProductsSchema = {
       count: Type.Integer({ description: 'How many products match, on every page' }),
       data: Type.Array(Product),
     }),
-    ...refusals(400, 401, 500, 503),
+    ...refusals(400, 401, 421, 500, 503),
   },
 };
 
@@ -138,7 +138,7 @@ export const createProductSchema = {
   response: {
     200: ProductReply('"Product added successfully" and the product'),
     413: TooLargePage,
-    ...refusals(400, 401, 429, 500, 503),
+    ...refusals(400, 401, 415, 421, 429, 500, 503),
   },
 };
 
@@ -159,7 +159,7 @@ export const updateProductSchema = {
       },
     ),
     413: TooLargePage,
-    ...refusals(400, 401, 404, 429, 500, 503),
+    ...refusals(400, 401, 404, 415, 421, 429, 500, 503),
   },
 };
 
@@ -169,6 +169,6 @@ export const deleteProductSchema = {
   params: ProductParams,
   response: {
     200: Success('"Product deleted successfully"', {}),
-    ...refusals(400, 401, 404, 500, 503),
+    ...refusals(400, 401, 404, 415, 421, 500, 503),
   },
 };
