@@ -295,6 +295,9 @@ describe('every route', () => {
       headers: { 'content-type': 'application/json', ...auth(await another()) },
       payload: '{"all":true}',
     });
+    await record('liveness', { method: 'GET', url: '/healthz' });
+    await record('readiness', { method: 'GET', url: '/readyz' });
+    await record('metrics, not set up', { method: 'GET', url: '/metrics' });
     await record('unknown API path', { method: 'GET', url: '/api/v1/nothing', headers: bearer() });
     await record('unknown API path without a token', { method: 'GET', url: '/api/v1/nothing' });
     await record('unknown path under /api', { method: 'GET', url: '/api/other' });

@@ -21,13 +21,17 @@ export const apiDocument = fp(async (app) => {
       // No server is named: the page tries the routes out on the origin it was opened from (a LAN
       // address, localhost), which is the only one its Content-Security-Policy lets it call.
       components: {
-        securitySchemes: { session: { type: 'http', scheme: 'bearer', description: 'The token login returns' } },
+        securitySchemes: {
+          session: { type: 'http', scheme: 'bearer', description: 'The token login returns' },
+          metrics: { type: 'http', scheme: 'bearer', description: 'The METRICS_TOKEN setting' },
+        },
       },
       security: [{ session: [] }],
       tags: [
         { name: 'Session', description: 'Sign in and out' },
         { name: 'Products', description: 'The catalogue' },
         { name: 'Lists', description: 'Brands and classifications' },
+        { name: 'Operations', description: 'Probes and figures for those who run the service' },
       ],
     },
     // A multipart form is read as it streams, so it is not the body schema Fastify would validate:
