@@ -114,15 +114,18 @@ export function productForm(update: boolean) {
 // (optional, as the serializer refuses a reply that lacks a required key).
 const ProductReply = (description: string) => Success(description, { data: Type.Optional(Product) });
 
+/** A page of the list: also what the benchmark's floor server writes, with the same serializer. */
+export const ProductListReply = Success('"Products fetched successfully", or "No products found" for an empty page', {
+  count: Type.Integer({ description: 'How many products match, on every page' }),
+  data: Type.Array(Product),
+});
+
 export const listProductsSchema = {
   tags: ['Products'],
   summary: 'A page of products, newest first, with the count of all that match',
   querystring: ProductListQuery,
   response: {
-    200: Success('"Products fetched successfully", or "No products found" for an empty page', {
-      count: Type.Integer({ description: 'How many products match, on every page' }),
-      data: Type.Array(Product),
-    }),
+    200: ProductListReply,
     ...refusals(400, 401, 421, 500, 503),
   },
 };
