@@ -35,7 +35,7 @@ async function sessionFor(page: Page): Promise<{ session: CDPSession; offline: b
   return entry;
 }
 
-/** Waits until the page's own `navigator.onLine` says so as well. */
+/** Turns the page's network off or on, and waits until its own `navigator.onLine` says so as well. */
 export async function setOffline(page: Page, offline: boolean): Promise<void> {
   const entry = await sessionFor(page);
   entry.offline = offline;
