@@ -8,6 +8,7 @@ import { ProductCatalogue } from './productCatalogue.ts';
 import { PixelBudget } from './pixelBudget.ts';
 import { listenForEndedSessions } from './sessionsEnded.ts';
 import { sweepStagingEvery } from './stagingSweep.ts';
+import { purgeBinEvery } from './binPurge.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
 import { tokenCacheFor } from './tokenCache.ts';
@@ -19,6 +20,8 @@ import { web } from './plugins/web.ts';
 import { loginRoute, logoutRoute } from './routes/auth.ts';
 import { listRoutes } from './routes/lists.ts';
 import { productRoutes } from './routes/products.ts';
+import { historyRoutes } from './routes/history.ts';
+import { binRoutes } from './routes/bin.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -60,9 +63,11 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   });
   // Crash leftovers of other instances are cleared while this one runs, not at its next start.
   const stopSweeping = sweepStagingEvery(files, () => store.products.imageNames(), app.log);
+  const stopPurging = purgeBinEvery(store.products, files, config.deletedKeepMs, app.log);
   app.addHook('onClose', async () => {
-    // A sweep under way ends before the store it reads closes.
+    // A sweep or purge under way ends before the store it reads closes.
     await stopSweeping();
+    await stopPurging();
     await store.close();
   });
   const limits = await openLimits(config, app.log);
@@ -86,7 +91,11 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   await app.register(security, { ctx });
   await app.register(body, { ctx });
   await app.register(loginRoute, { ctx });
-  await app.register(session, { ctx, prefix: '/api/v1', routes: [logoutRoute, productRoutes, listRoutes] });
+  await app.register(session, {
+    ctx,
+    prefix: '/api/v1',
+    routes: [logoutRoute, productRoutes, listRoutes, historyRoutes, binRoutes],
+  });
   await app.register(web, { ctx });
   return { app, ctx, store, files, uploadDir: files.uploadDir };
 }

@@ -14,7 +14,13 @@ export const listRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
       return { error: false, message: `${kind.label} list fetched successfully`, count: data.length, data };
     });
     app.post(`${base}/new`, { ...smallJson(ctx.config.bodyLimit), preHandler: writeLimit(ctx) }, async (request) => {
-      const result = await addEntry(ctx.store, kind, jsonObject(request.body)[kind.key], request.session!.user.id);
+      const result = await addEntry(
+        ctx.store,
+        kind,
+        jsonObject(request.body)[kind.key],
+        request.session!.user.id,
+        request.id,
+      );
       if (!result.ok) throw fail(400, result.message);
       return { error: false, message: `${kind.label} added successfully`, data: result.data };
     });
