@@ -29,20 +29,26 @@ async function signInAs(page: Page, user: string, password: string): Promise<voi
   await expect(page.getByText('Login Success')).toBeHidden();
 }
 
-async function createAs(request: APIRequestContext, fields: Record<string, string>): Promise<number> {
+interface Saved {
+  id: number;
+  images: Array<{ original_path: string }>;
+}
+
+/** Creates (or, with `id`, updates) a product on the service as the editor. */
+async function saveAs(request: APIRequestContext, fields: Record<string, string>, id?: number): Promise<Saved> {
   const login = await request.post(`${service.baseURL}/api/v1/auth/login`, {
     data: { userName: editor.user, password: editor.password },
   });
   const { token } = (await login.json()) as { token: string };
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  form.append('photos', new Blob([new Uint8Array(pictures.red)], { type: 'image/png' }), 'red.png');
-  const created = await request.post(`${service.baseURL}/api/v1/product`, {
-    headers: { Authorization: `Bearer ${token}` },
-    multipart: form,
-  });
-  expect(created.ok()).toBe(true);
-  return ((await created.json()) as { data: { id: number } }).data.id;
+  if (id === undefined)
+    form.append('photos', new Blob([new Uint8Array(pictures.red)], { type: 'image/png' }), 'red.png');
+  const url = `${service.baseURL}/api/v1/product${id === undefined ? '' : `/${id}`}`;
+  const options = { headers: { Authorization: `Bearer ${token}` }, multipart: form };
+  const saved = id === undefined ? await request.post(url, options) : await request.put(url, options);
+  expect(saved.ok()).toBe(true);
+  return ((await saved.json()) as { data: Saved }).data;
 }
 
 async function openProduct(page: Page, itemName: string): Promise<void> {
@@ -57,7 +63,13 @@ async function openProduct(page: Page, itemName: string): Promise<void> {
 test('an admin restores a product an editor deleted, and its history names both', async ({ browser, request }) => {
   const stamp = Date.now().toString(36).toUpperCase();
   const itemName = `Bin Pump ${stamp}`;
-  await createAs(request, { reference_number: `BIN${stamp}`, item_name: itemName, supplier_price: '12.5' });
+  const fields = { reference_number: `BIN${stamp}`, item_name: itemName };
+  const created = await saveAs(request, { ...fields, supplier_price: '12.5' });
+  await saveAs(
+    request,
+    { ...fields, supplier_price: '13.2', old_files: JSON.stringify(created.images.map((i) => i.original_path)) },
+    created.id,
+  );
 
   // The editor changes the price and deletes the product, in the app.
   const editorPage = await (await browser.newContext({ viewport: { width: 430, height: 932 } })).newPage();
@@ -65,7 +77,8 @@ test('an admin restores a product an editor deleted, and its history names both'
   await openProduct(editorPage, itemName);
   const details = editorPage.getByTestId('product_details_screen');
   await expect(details.getByTestId('history_entry')).toHaveText([
-    /^Jane Doe · \d{2}:\d{2} [AP]M - \d{2}\/\d{2}\/\d{4} · Added 1 picture$/,
+    /^Jane Doe · \d{2}:\d{2} [AP]M - \d{2}\/\d{2}\/\d{4} · Supplier Price 12\.50 → 13\.20$/,
+    /^Jane Doe · .* · Added 1 picture$/,
     /^Jane Doe · .* · Created the product$/,
   ]);
   await details.getByLabel('Delete Product', { exact: true }).click();
@@ -96,7 +109,34 @@ test('an admin restores a product an editor deleted, and its history names both'
   await expect(restored.getByTestId('history_entry')).toHaveText([
     /^Demo User · \d{2}:\d{2} [AP]M - \d{2}\/\d{2}\/\d{4} · Restored the product$/,
     /^Jane Doe · .* · Deleted the product$/,
+    /^Jane Doe · .* · Supplier Price 12\.50 → 13\.20$/,
     /^Jane Doe · .* · Added 1 picture$/,
     /^Jane Doe · .* · Created the product$/,
   ]);
+});
+
+test('a restore whose reference number another product took says so and keeps the product in the bin', async ({
+  page,
+  request,
+}) => {
+  const stamp = Date.now().toString(36).toUpperCase();
+  const reference = `CL${stamp}`;
+  const first = await saveAs(request, { reference_number: reference, item_name: `Clash Old ${stamp}` });
+  const login = await request.post(`${service.baseURL}/api/v1/auth/login`, {
+    data: { userName: editor.user, password: editor.password },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const deleted = await request.delete(`${service.baseURL}/api/v1/product/${first.id}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(deleted.ok()).toBe(true);
+  await saveAs(request, { reference_number: reference, item_name: `Clash New ${stamp}` });
+
+  await signInAs(page, credentials.user, credentials.password);
+  await page.getByTestId('tab_setting').click();
+  await page.getByTestId('setting_recently_deleted').click();
+  const row = page.getByTestId(`binned_${first.id}`);
+  await row.getByRole('button', { name: `Restore Clash Old ${stamp}` }).click();
+  await expect(page.getByText('Another product now has this reference number', { exact: false })).toBeVisible();
+  await expect(row).toBeVisible();
 });
