@@ -6,6 +6,7 @@
  */
 import readline from 'node:readline';
 import { loadConfig } from '../config.ts';
+import { databaseTarget } from '../databaseTarget.ts';
 import { openStore } from '../store/openStore.ts';
 import { createUser, setPassword, validUserName } from '../auth.ts';
 import { openRedis } from '../redis.ts';
@@ -16,7 +17,7 @@ import { passwordProblem, userNameProblem } from '../typeable.ts';
 const USAGE = `Usage:
   npm run user -- add <user_name> --name "<display name>"
   npm run user -- passwd <user_name>
-The password is asked for, or read from standard input. DATA_DIR chooses the data folder (default ./data).`;
+The password is asked for, or read from standard input. DATA_DIR chooses the data folder (default ./data), DATABASE_URL a PostgreSQL database instead.`;
 
 function readPiped(): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -102,7 +103,7 @@ async function main(argv: string[]): Promise<number> {
     if (unfit) throw new Error(unfit);
     if (command === 'add') {
       const user = await createUser(store, userName, name, password);
-      console.log(`Added user "${user.user_name}" (${user.name}) to ${config.dataDir}`);
+      console.log(`Added user "${user.user_name}" (${user.name}) to ${databaseTarget(config)}`);
     } else {
       if (!(await setPassword(store, userName, password))) throw new Error(`No user "${userName}"`);
       if (config.redisUrl) await announce(config.redisUrl);
