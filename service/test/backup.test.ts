@@ -263,6 +263,56 @@ describe(`backup and restore (${TEST_ENGINE})`, () => {
     }
   });
 
+  it('archives the bin with its pictures, so a product deleted before the backup is restorable after it', async () => {
+    const s = await startService();
+    const target = await freshTarget();
+    try {
+      const id = await addProduct(s, 1);
+      await addProduct(s, 2);
+      const res = await s.app.inject({ method: 'DELETE', url: `/api/v1/product/${id}`, headers: auth(s.token) });
+      expect(res.statusCode).toBe(200);
+      const sqlite = s.store instanceof SqliteStore ? s.store.db : undefined;
+      const { file } = await createBackup({ config: s.config, outDir: path.join(s.dir, 'backups'), sqlite });
+      const restore = await runCommand('restore', [file], commandEnv(target));
+      expect(restore.code).toBe(0);
+      const again = await buildServer(
+        loadConfig(
+          {
+            DATA_DIR: target.dataDir,
+            DATABASE_URL: target.databaseUrl ?? '',
+            PUBLIC_URL: 'http://zentory.test',
+            LOG_LEVEL: 'silent',
+          },
+          target.dir,
+        ),
+      );
+      try {
+        const login = await again.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          payload: { userName: 'tester', password: PASSWORD },
+        });
+        const back = await again.app.inject({
+          method: 'POST',
+          url: `/api/v1/deleted-products/${id}/restore`,
+          headers: auth(login.json().token),
+        });
+        expect(back.statusCode).toBe(200);
+        const names = [
+          back.json().data.images[0].full_path,
+          back.json().data.images[1].full_path,
+          back.json().data.thumbnail,
+        ].map((url: string) => decodeURIComponent(url.split('/').pop()!));
+        for (const name of names) expect(fs.existsSync(path.join(target.uploadDir, name)), name).toBe(true);
+      } finally {
+        await again.app.close();
+      }
+    } finally {
+      await s.close();
+      fs.rmSync(target.dir, { recursive: true, force: true });
+    }
+  });
+
   describe('refusals', () => {
     let s: TestService;
     let archive: string;
