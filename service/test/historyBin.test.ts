@@ -149,6 +149,17 @@ describe('history', () => {
     });
   });
 
+  it("records a trusted proxy's X-Request-Id as the entry's request id", async () => {
+    await s.close();
+    s = await startService({ TRUST_PROXY: '127.0.0.1' });
+    const p = await create(fields({ item_name: 'Pump' }));
+    const edit = (requestId: string) =>
+      send('PUT', `/api/v1/product/${p.id}`, fields({ item_name: requestId }), s.token, requestId);
+    expect((await edit('proxy-req-7')).statusCode).toBe(200);
+    const [entry] = (await history(p.id)).data;
+    expect(entry).toMatchObject({ field: 'item_name', new_value: 'proxy-req-7', request_id: 'proxy-req-7' });
+  });
+
   it('filters the whole log by user and by day', async () => {
     const other = await login('jane', 'Jane Doe');
     await create(fields({ item_name: 'Mine' }));
