@@ -3,6 +3,8 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { productSaved } from '@/controller/add_product/productSaved';
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
 import { ProductStockController } from '@/controller/stock/ProductStockController';
+import { mayMoveStock } from '@/controller/stock/stockRights';
+import { ProductHistory } from '@/controller/home/ProductHistory';
 import { Product } from '@/model/home_model/ProductModel';
 import type { Stock } from '@/model/stock/Stock';
 import type { Controller } from '@/platform/Controller';
@@ -24,17 +26,20 @@ export class ProductDetailsController implements Controller {
     this._onStockChanged(id, stock),
   );
 
-  /** Whether the user may move stock and set its level: every signed-in user, for now. */
+  /** Whether the page shows the movement buttons and the low-stock level (see `mayMoveStock`). */
   get canMoveStock(): boolean {
-    return true;
+    return mayMoveStock();
   }
+
+  /** The page's "History" of the product shown. */
+  readonly history = new ProductHistory();
 
   private _stopListening: (() => void) | undefined = undefined;
 
   constructor() {
     makeAutoObservable<ProductDetailsController, 'homeScreenController' | '_stopListening'>(
       this,
-      { homeScreenController: false, _stopListening: false, product: observableRef, stock: false },
+      { homeScreenController: false, _stopListening: false, product: observableRef, stock: false, history: false },
       { autoBind: true },
     );
   }
@@ -51,6 +56,7 @@ export class ProductDetailsController implements Controller {
   open(product: Product): void {
     this.product = product;
     void this.stock.show(product.id);
+    if (product.id !== undefined) void this.history.load(product.id);
     Nav.pushUnlessCurrent(productDetailsRoute);
   }
 
@@ -85,6 +91,9 @@ export class ProductDetailsController implements Controller {
       console.log(`Exception: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    if (saved.id === this.product.id) this.product = saved;
+    if (saved.id !== this.product.id) return;
+    this.product = saved;
+    // The save is the history's newest entry now.
+    if (saved.id !== undefined) void this.history.load(saved.id);
   }
 }

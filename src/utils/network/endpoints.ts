@@ -25,4 +25,10 @@ export const endpoints = {
   minQuantity: (productId: number) => api(`/product/${productId}/min_quantity`),
   /** `query` is already encoded (see `buildQuery`). */
   movements: (productId: number, query: string) => api(`/product/${productId}/movements?${query}`),
+  /** A product's history, newest first, a page at a time. */
+  productHistory: (id: number, page: number) => api(`/product/${id}/history?page=${page}&limit=20`),
+  /** The whole history, for admins; `query` is already encoded. */
+  history: (query: string) => api(`/history?${query}`),
+  deletedProducts: () => api('/deleted-products'),
+  restoreProduct: (id: number) => api(`/deleted-products/${id}/restore`),
 };

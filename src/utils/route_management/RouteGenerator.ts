@@ -16,6 +16,7 @@ import {
   HomeScreen,
   MainScreen,
   ProductDetailsScreen,
+  RecentlyDeletedScreen,
   SavedCatalogueScreen,
   SettingScreen,
 } from './routeScreens';
@@ -61,6 +62,12 @@ export const RouteGenerator = {
       },
       { name: '/barcode_scanner', screen: BarcodeScannerScreen, transition: 'fade', binding: new GlobalBindings() },
       { name: '/stocktake', screen: StocktakeScreen, transition: 'slideFromRight', binding: new GlobalBindings() },
+      {
+        name: '/recently_deleted',
+        screen: RecentlyDeletedScreen,
+        transition: 'slideFromRight',
+        binding: new GlobalBindings(),
+      },
     ];
   },
 };

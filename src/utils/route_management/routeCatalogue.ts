@@ -15,6 +15,7 @@ declare module '@/platform/Nav' {
     '/product_details': true;
     '/barcode_scanner': true;
     '/stocktake': true;
+    '/recently_deleted': true;
   }
 }
 

@@ -7,6 +7,7 @@ export { SavedCatalogueScreen } from '@/pages/offline/SavedCatalogueScreen';
 export { BarcodeScannerScreen } from '@/pages/scan/BarcodeScannerScreen';
 export { StocktakeScreen } from '@/pages/scan/StocktakeScreen';
 export { SettingScreen } from '@/pages/setting/SettingScreen';
+export { RecentlyDeletedScreen } from '@/pages/setting/RecentlyDeletedScreen';
 // The overlays they open (overlayTable).
 export { ImagePickerSheet } from '@/pages/add_product/ImagePickerSheet';
 export { DeleteDialog } from '@/pages/home/DeleteDialog';

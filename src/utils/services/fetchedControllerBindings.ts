@@ -6,6 +6,7 @@ import { SavedCatalogueController } from '@/controller/offline/SavedCatalogueCon
 import { BarcodeScanController } from '@/controller/scan/BarcodeScanController';
 import { StocktakeController } from '@/controller/scan/StocktakeController';
 import { SettingScreenController } from '@/controller/setting/SettingScreenController';
+import { RecentlyDeletedController } from '@/controller/setting/RecentlyDeletedController';
 import { Registry } from '@/platform/Registry';
 import { mainTabPages } from '@/utils/route_management/mainTabPages';
 
@@ -25,6 +26,7 @@ export const fetchedControllerBindings = {
     Registry.lazyPut(ProductDetailsController, () => new ProductDetailsController());
     Registry.lazyPut(BarcodeScanController, () => new BarcodeScanController());
     Registry.lazyPut(StocktakeController, () => new StocktakeController());
+    Registry.lazyPut(RecentlyDeletedController, () => new RecentlyDeletedController());
   },
 
   /** The registration step of the saved catalogue route, reached only from the offline screen. */
