@@ -72,6 +72,17 @@ describe('ProductStockController', () => {
     expect(pages).toEqual(['page=1&limit=10', 'page=2&limit=10', 'page=3&limit=10']);
   });
 
+  it('shows no stock and says nothing against a service without the stock routes', async () => {
+    const snacks = captureSnackbars();
+    scripted.handler = () => ({
+      status: 404,
+      body: { error: true, message: 'Route GET:/api/v1/product/7/stock not found' },
+    });
+    await controller.show(7);
+    await controller.fetchLocations();
+    expect([controller.stock, controller.movements, controller.locations, snacks]).toEqual([undefined, [], [], []]);
+  });
+
   it.each<[string, () => void, string]>([
     ['a receive without a location', () => {}, 'Please select a location'],
     [

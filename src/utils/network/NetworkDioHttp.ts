@@ -125,6 +125,19 @@ export class NetworkDioHttp {
     return sent.replied ? { kind: 'reply', body: sent.body } : { kind: 'noReply' };
   }
 
+  /**
+   * A GET whose failure nobody is told of: for what a screen shows beside its main content (a
+   * product's stock), which an older service without the route, or a moment without network,
+   * leaves out rather than interrupting the screen. Nothing unless the service answered 2xx.
+   */
+  async getQuietly(apiName: string, url: string): Promise<unknown> {
+    if (!(await isInternetAvailable())) return undefined;
+    this._writeJsonHeaders(true);
+    devLog(url, `${apiName}_REQUEST_URL`);
+    const sent = await this._send({ method: 'GET', url, quiet: true });
+    return sent.replied ? sent.body : undefined;
+  }
+
   async postRequest(
     body: { [key: string]: unknown },
     withToken: boolean,

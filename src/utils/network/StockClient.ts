@@ -18,13 +18,15 @@ export interface MovementRequest {
 
 /**
  * The stock routes of the product service. Like the client it wraps, nothing here throws for a
- * missing connection or a refusal: the user has been told, and the caller gets nothing.
+ * missing connection or a refusal; the caller gets nothing. A write's failure is told to the user;
+ * the reads are quiet, so that a product page or the filter against a service without stock
+ * simply shows none.
  */
 export class StockClient {
   constructor(readonly http: NetworkDioHttp = new NetworkDioHttp()) {}
 
   async locations(): Promise<Location[] | undefined> {
-    const reply = await this.http.getRequest('Locations', endpoints.locations());
+    const reply = await this.http.getQuietly('Locations', endpoints.locations());
     return succeeded(reply) ? locationsFromJson(reply.data) : undefined;
   }
 
@@ -39,7 +41,7 @@ export class StockClient {
   }
 
   async stock(productId: number): Promise<Stock | undefined> {
-    const reply = await this.http.getRequest('Stock', endpoints.stock(productId));
+    const reply = await this.http.getQuietly('Stock', endpoints.stock(productId));
     return succeeded(reply) ? Stock.fromJson(reply.data) : undefined;
   }
 
@@ -70,7 +72,7 @@ export class StockClient {
       ['page', String(page)],
       ['limit', String(limit)],
     ]);
-    const reply = await this.http.getRequest('Movements', endpoints.movements(productId, query));
+    const reply = await this.http.getQuietly('Movements', endpoints.movements(productId, query));
     return succeeded(reply) ? MovementPage.fromJson(reply) : undefined;
   }
 }
