@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { searchWords, type ListQuery } from '../../products.ts';
+import { searchWords, type ListQuery } from '../../products/productJson.ts';
 import type { ProductPage, ProductRecord, ProductRow } from '../DataStore.ts';
 import { countFiltered } from './sqliteCounts.ts';
 import { createdIdRange, timeOrdered, type IdRange } from './createdIdRange.ts';
@@ -16,7 +16,7 @@ import {
   type Clauses,
   type MatchSet,
 } from './sqliteListSql.ts';
-import { type DB } from './sqliteSchema.ts';
+import { type DB } from './schema.ts';
 import { objectRows } from './objectRows.ts';
 import { statementCache } from './sqliteStatements.ts';
 import type { ReadPool } from './ReadPool.ts';
