@@ -6,7 +6,7 @@ import { ImageFiles, REQUEST_TIMEOUT_MS, staleStagingMs } from './imageFiles.ts'
 import { openLimits } from './limits.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
 import { PixelBudget } from './pixelBudget.ts';
-import { listenForEndedSessions } from './sessionsEnded.ts';
+import { announceSessionsEnded, listenForEndedSessions } from './sessionsEnded.ts';
 import { sweepStagingEvery } from './stagingSweep.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
@@ -16,9 +16,10 @@ import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts
 import { security } from './plugins/security.ts';
 import { session } from './plugins/session.ts';
 import { web } from './plugins/web.ts';
-import { loginRoute, logoutRoute } from './routes/auth.ts';
+import { loginRoute, logoutRoute, meRoute } from './routes/auth.ts';
 import { listRoutes } from './routes/lists.ts';
 import { productRoutes } from './routes/products.ts';
+import { userRoutes } from './routes/users.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -80,13 +81,25 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
     logins: limits.logins,
     writes: limits.writes,
     decoding: new PixelBudget(config.decodePixelBudget),
+    async sessionsEnded() {
+      tokenCacheFor(store).clear();
+      if (!limits.redis) return;
+      // The change is made; other instances unreached now still refuse the sessions within seconds.
+      await announceSessionsEnded(limits.redis).catch((e: unknown) =>
+        app.log.warn(`Other instances end the sessions within their token cache's time: ${String(e)}`),
+      );
+    },
   };
 
   await app.register(errors);
   await app.register(security, { ctx });
   await app.register(body, { ctx });
   await app.register(loginRoute, { ctx });
-  await app.register(session, { ctx, prefix: '/api/v1', routes: [logoutRoute, productRoutes, listRoutes] });
+  await app.register(session, {
+    ctx,
+    prefix: '/api/v1',
+    routes: [logoutRoute, meRoute, productRoutes, listRoutes, userRoutes],
+  });
   await app.register(web, { ctx });
   return { app, ctx, store, files, uploadDir: files.uploadDir };
 }

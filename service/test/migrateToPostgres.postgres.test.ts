@@ -122,7 +122,14 @@ describe('migrate-to-postgres', () => {
       expect((await store.products.list({ page: 1, limit: 10 })).count).toBe(2);
       expect(await store.products.create(productInput({ item_name: 'new' }), [], { userId: 1 })).toBe(10);
       expect(
-        await store.users.insert({ userName: 'C', userKey: 'c', name: 'C', passwordHash: 'h', createdAt: 1 }),
+        await store.users.insert({
+          userName: 'C',
+          userKey: 'c',
+          name: 'C',
+          passwordHash: 'h',
+          role: 'editor',
+          createdAt: 1,
+        }),
       ).toBe(5);
       expect(
         await store.lists.add(

@@ -3,6 +3,7 @@ import { fail } from '../apiError.ts';
 import { checkCredentials, createSession, endSession, PASSWORD_MAX, USER_NAME_MAX, userKey } from '../auth.ts';
 import type { ContextOptions } from '../context.ts';
 import { deviceTokenOf, issueDeviceToken, renewDeviceToken } from '../deviceTokens.ts';
+import { SESSION_EXPIRED } from '../plugins/session.ts';
 import { jsonObject, smallJson } from './json.ts';
 
 export const TOO_MANY_LOGINS = 'Too many login attempts. Please wait a minute and try again.';
@@ -39,6 +40,7 @@ export const loginRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
       token,
       device_token: deviceToken,
       data: { id: user.id, name: user.name, user_name: user.user_name },
+      role: user.role,
     };
   });
 };
@@ -48,5 +50,19 @@ export const logoutRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx
   app.post('/auth/logout', smallJson(ctx.config.bodyLimit), async (request) => {
     await endSession(ctx.store, request.session!.tokenHash);
     return { error: false, message: 'Logged out' };
+  });
+};
+
+/** The signed-in user with their role as it stands now (an admin may have changed it meanwhile). */
+export const meRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+  app.get('/auth/me', async (request) => {
+    const user = await ctx.store.users.byId(request.session!.user.id);
+    // Deactivated since the cached look-up: the session has ended.
+    if (!user?.active) throw fail(401, SESSION_EXPIRED);
+    return {
+      error: false,
+      message: 'User fetched successfully',
+      data: { id: user.id, name: user.name, user_name: user.user_name, role: user.role },
+    };
   });
 };

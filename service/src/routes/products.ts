@@ -8,6 +8,7 @@ import { productListReply } from '../productListSchema.ts';
 import { isProductField, keptImages, productInput } from '../productForm.ts';
 import type { ProductInput } from '../productFields.ts';
 import { readUpload } from '../uploads.ts';
+import { requireRole } from './requireRole.ts';
 import { writeLimit } from './writeLimit.ts';
 
 interface ProductForm {
@@ -76,20 +77,21 @@ async function saveWithPictures<T>(
 export const productRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
   const { products, files } = ctx;
   const stored = ctx.store.products;
+  const catalogueWrite = { preHandler: [requireRole(ctx, 'catalogue'), writeLimit(ctx)] };
 
   app.get('/product', { schema: { response: { 200: productListReply } } }, async (request) => {
     const { count, data } = await products.list(parseListQuery(request.query));
     return { error: false, message: data.length ? 'Products fetched successfully' : 'No products found', count, data };
   });
 
-  app.post('/product', { preHandler: writeLimit(ctx) }, async (request) => {
+  app.post('/product', catalogueWrite, async (request) => {
     const id = await saveWithPictures(ctx, request, (form, pictures) =>
       stored.create(form.input, pictures, { userId: request.session!.user.id }),
     );
     return { error: false, message: 'Product added successfully', data: await products.get(id) };
   });
 
-  app.put('/product/:id', { preHandler: writeLimit(ctx) }, async (request) => {
+  app.put('/product/:id', catalogueWrite, async (request) => {
     const id = productId((request.params as { id?: unknown }).id);
     // Refused before the body is read: the reply ends the request.
     if (!(await stored.exists(id))) throw fail(404, 'Product not found');
@@ -102,7 +104,7 @@ export const productRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
     return { error: false, message: 'Product updated successfully', data: await products.get(id) };
   });
 
-  app.delete('/product/:id', async (request) => {
+  app.delete('/product/:id', { preHandler: requireRole(ctx, 'catalogue') }, async (request) => {
     const id = productId((request.params as { id?: unknown }).id);
     const dropped = await stored.delete(id);
     if (dropped === undefined) throw fail(404, 'Product not found');

@@ -214,6 +214,12 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX device_tokens_user ON device_tokens(user_id, created_at, seq);
   CREATE INDEX device_tokens_expiry ON device_tokens(expires_at);
   `,
+  // Roles (src/roles.ts): whoever was a user before roles existed could do everything, so stays admin.
+  `
+  ALTER TABLE users
+    ADD COLUMN role text NOT NULL DEFAULT 'admin' CHECK (role IN ('admin', 'editor', 'viewer')),
+    ADD COLUMN active boolean NOT NULL DEFAULT true;
+  `,
 ];
 
 /**

@@ -259,6 +259,11 @@ export const migrations: Array<string | ((db: DB) => void)> = [
   CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens(user_id, created_at);
   CREATE INDEX IF NOT EXISTS device_tokens_expiry ON device_tokens(expires_at);
   `,
+  // Roles (src/roles.ts): whoever was a user before roles existed could do everything, so stays admin.
+  `
+  ALTER TABLE users ADD COLUMN role TEXT NOT NULL DEFAULT 'admin' CHECK (role IN ('admin', 'editor', 'viewer'));
+  ALTER TABLE users ADD COLUMN active INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
 
 /**
