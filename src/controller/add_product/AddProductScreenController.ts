@@ -10,6 +10,7 @@ import { MainScreenController } from '@/controller/MainScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
 import { ClassificationData } from '@/model/home_model/ClassificationModel';
 import type { ImageList, Product } from '@/model/home_model/ProductModel';
+import { SessionRole } from '@/controller/SessionRole';
 import { ProductDraft } from '@/model/ProductDraft';
 import {
   holderNameOf,
@@ -145,6 +146,11 @@ export class AddProductScreenController implements Controller {
     return { slot, draft, photos, key };
   }
 
+  /** A viewer's app keeps no drafts and brings none back: they could never be saved. */
+  get keepsDrafts(): boolean {
+    return SessionRole.canEditCatalogue;
+  }
+
   /** Every tab switch resets the form; opening the add tab then brings back its draft, if any. */
   private _onTabSwitch(): void {
     this.resetForm();
@@ -156,6 +162,7 @@ export class AddProductScreenController implements Controller {
    * another product while the draft was read.
    */
   private async _restoreDraft(slot: string): Promise<void> {
+    if (!this.keepsDrafts) return;
     const kept = await ProductDraftStore.load(slot);
     if (!kept) return;
     const restored = runInAction(() => {

@@ -23,6 +23,8 @@ export interface DraftSource {
   readonly draftState: DraftState;
   /** The key of the form as it was opened (empty, or as the edited product is): nothing to keep. */
   readonly draftBaseline: string;
+  /** False while the user may not change the catalogue: a form they can't save is not kept. */
+  readonly keepsDrafts: boolean;
 }
 
 /**
@@ -60,7 +62,7 @@ export class ProductDraftKeeper {
     clearTimeout(this._timer);
     this._timer = undefined;
     const state = this._source.draftState;
-    if (state.key === this._source.draftBaseline) return;
+    if (state.key === this._source.draftBaseline || !this._source.keepsDrafts) return;
     this._lastWrite = Date.now();
     void ProductDraftStore.save(state.slot, state.draft, state.photos);
   }

@@ -260,10 +260,16 @@ export const migrations: Array<string | ((db: DB) => void)> = [
   CREATE INDEX IF NOT EXISTS device_tokens_expiry ON device_tokens(expires_at);
   `,
   // Roles (src/roles.ts): whoever was a user before roles existed could do everything, so stays admin.
-  `
-  ALTER TABLE users ADD COLUMN role TEXT NOT NULL DEFAULT 'admin' CHECK (role IN ('admin', 'editor', 'viewer'));
-  ALTER TABLE users ADD COLUMN active INTEGER NOT NULL DEFAULT 1;
-  `,
+  // Idempotent, as the step before.
+  (db) => {
+    const columns = new Set((db.pragma('table_info(users)') as Array<{ name: string }>).map((c) => c.name));
+    if (!columns.has('role')) {
+      db.exec(
+        "ALTER TABLE users ADD COLUMN role TEXT NOT NULL DEFAULT 'admin' CHECK (role IN ('admin', 'editor', 'viewer'))",
+      );
+    }
+    if (!columns.has('active')) db.exec('ALTER TABLE users ADD COLUMN active INTEGER NOT NULL DEFAULT 1');
+  },
 ];
 
 /**
