@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SessionRole } from '@/controller/SessionRole';
 import { SettingScreenController } from '@/controller/setting/SettingScreenController';
 import { useScale } from '@/platform/scale';
 import { useController } from '@/platform/useController';
@@ -58,6 +59,20 @@ export const SettingScreen = observer(function SettingScreen() {
       <Text style={[styles.name, { fontSize: sp(18) }]} testID="setting_display_name">
         {displayName === '' ? 'Guest' : displayName}
       </Text>
+      {SessionRole.canManageUsers ? (
+        <>
+          <View style={{ height: h(20) }} />
+          <Pressable
+            onPress={controller.openUsers}
+            style={[styles.usersButton, { paddingHorizontal: w(24), height: h(40), borderRadius: h(20) }]}
+            accessibilityRole="button"
+            accessibilityLabel="Users"
+            testID="setting_users"
+          >
+            <Text style={[styles.usersLabel, { fontSize: sp(14) }]}>Users</Text>
+          </Pressable>
+        </>
+      ) : null}
       <View style={{ height: h(60) }} />
       <Pressable
         onPress={controller.showLogoutDialog}
@@ -85,4 +100,6 @@ const styles = StyleSheet.create({
   logoutStrip: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logoutCircle: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
   logoutLabel: { color: AppColors.primaryBlue, ...interFont(600) },
+  usersButton: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
+  usersLabel: { color: AppColors.primaryBlue, ...interFont(600) },
 });

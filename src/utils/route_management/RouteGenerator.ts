@@ -17,6 +17,7 @@ import {
   ProductDetailsScreen,
   SavedCatalogueScreen,
   SettingScreen,
+  UsersScreen,
 } from './routeScreens';
 
 export type RouteTransition = 'fadeUpwards' | 'slideFromRight' | 'platformDefault' | 'fade';
@@ -59,6 +60,8 @@ export const RouteGenerator = {
         binding: new GlobalBindings(),
       },
       { name: '/barcode_scanner', screen: BarcodeScannerScreen, transition: 'fade', binding: new GlobalBindings() },
+      // Pushed from the settings tab, for admins.
+      { name: '/users_screen', screen: UsersScreen, transition: 'slideFromRight', binding: new GlobalBindings() },
     ];
   },
 };

@@ -14,6 +14,7 @@ export {
   ProductDetailsScreen,
   SavedCatalogueScreen,
   SettingScreen,
+  UsersScreen,
 } from './signedInScreens';
 
 /** The controllers of those screens, registered by the routes' registration steps. */

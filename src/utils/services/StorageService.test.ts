@@ -79,12 +79,7 @@ describe('StorageService', () => {
     mockCalls.length = 0;
     trackPlainRemovals();
     await StorageService.clearAuthToken();
-    expect(mockCalls).toEqual([
-      'secure.delete token',
-      'plain.remove userID',
-      'plain.remove name',
-      'plain.remove role',
-    ]);
+    expect(mockCalls).toEqual(['secure.delete token', 'plain.remove userID', 'plain.remove name', 'plain.remove role']);
     expect(StorageService.getAuthToken()).toBeUndefined();
     expect(StorageService.getName()).toBeUndefined();
     expect(StorageService.getRole()).toBeUndefined();
