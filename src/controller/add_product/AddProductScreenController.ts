@@ -252,7 +252,7 @@ export class AddProductScreenController implements Controller {
   resetForm(): void {
     // A deliberate reset gives the form up, draft included; an untouched form has none to lose.
     const { slot, key } = this.draftState;
-    if (key !== this.draftBaseline) void this._draftKeeper.drop(slot);
+    if (key !== this.draftBaseline && this.keepsDrafts) void this._draftKeeper.drop(slot);
     productTextFields.forEach((field) => this.textHolder(field.key).clear());
     this.selectedCountry = undefined;
     this.serverImages = [];

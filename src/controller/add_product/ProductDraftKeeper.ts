@@ -75,6 +75,8 @@ export class ProductDraftKeeper {
   }
 
   private readonly _changed = (key: string): void => {
+    // A draft kept before the role changed stays as it was, for when it may be used again.
+    if (!this._source.keepsDrafts) return;
     const { slot } = this._source.draftState;
     if (key === this._source.draftBaseline) {
       void this.drop(slot);
