@@ -39,6 +39,8 @@ export const PRODUCT_FIELDS = [
   { key: 'classification_name', kind: 'joined', sql: 'c.name' },
   { key: 'currency', kind: 'column' },
   { key: 'country_of_origin', kind: 'text', max: 100, label: 'Country of origin' },
+  // Counts the edits of what the app sends (fields, pictures): an update naming an older one is refused.
+  { key: 'version', kind: 'column' },
 ] as const satisfies ReadonlyArray<{ key: string } & FieldSource>;
 
 type Field = (typeof PRODUCT_FIELDS)[number];

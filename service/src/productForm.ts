@@ -4,7 +4,9 @@ import { positiveInt } from './params.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { FIELD_LABELS, TEXT_FIELDS, type ProductInput, type TextField } from './productFields.ts';
 
-const OTHER_FIELDS = new Set(['supplier_price', 'brand_id', 'classification_id', 'old_files']);
+const OTHER_FIELDS = new Set(['supplier_price', 'brand_id', 'classification_id', 'old_files', 'version']);
+/** The largest version the column holds (a 32-bit integer on PostgreSQL). */
+const MAX_VERSION = 2 ** 31 - 1;
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 /** The form fields a product upload reads; any other text part is ignored. */
@@ -57,4 +59,13 @@ export function keptImages(fields: Map<string, string>): string[] {
     throw fail(400, 'old_files must be a JSON array of texts');
   }
   return [...new Set(parsed as string[])];
+}
+
+/**
+ * The version an update's edit started from, from "version"; none when the form has none, as from
+ * an app older than versions, whose update is then taken as it comes.
+ */
+export function expectedVersion(fields: Map<string, string>): number | undefined {
+  const raw = fields.get('version')?.trim() ?? '';
+  return raw === '' ? undefined : positiveInt(raw, 'version', MAX_VERSION);
 }

@@ -47,6 +47,7 @@ const KEYS = [
   'classification_name',
   'currency',
   'country_of_origin',
+  'version',
 ];
 
 function send(method: 'POST' | 'PUT', url: string, parts: Part[]) {
@@ -129,7 +130,7 @@ describe('product list', () => {
     expect((await list('limit=100')).json().data).toHaveLength(25);
   });
 
-  it('gives every product all 22 keys, names joined in, and the card date format', async () => {
+  it('gives every product all 22 keys and its version, names joined in, and the card date format', async () => {
     const b = await brand('Bosch');
     const c = await classification('Filters');
     const res = await create([
@@ -150,6 +151,7 @@ describe('product list', () => {
       status: 'New',
       supplier_price: 12.5,
       branch_id: 1,
+      version: 1,
     });
     expect(p.created_date).toMatch(/^\d{4}-\d{2}-\d{2} (0[1-9]|1[0-2]):[0-5]\d:[0-5]\d (AM|PM)$/);
     expect(p.reference_number).toBeNull();

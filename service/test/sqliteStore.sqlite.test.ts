@@ -196,6 +196,28 @@ describe('migrations', () => {
     }
   });
 
+  it('give every product stored before versions its first version', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
+    const file = path.join(dir, 'zentory.db');
+    const before = await openSqliteStore(file);
+    for (const item of ['Pump', 'Valve'])
+      await before.products.create({ ...EMPTY_INPUT, item_name: item }, [], { userId: null });
+    before.db.exec('ALTER TABLE products DROP COLUMN version');
+    before.db.pragma(`user_version = ${migrations.length - 1}`);
+    await before.close();
+
+    const store = await openSqliteStore(file);
+    try {
+      const { records } = await store.products.list({ page: 1, limit: 5 });
+      expect(records.map((r) => [r.row.item_name, r.row.version])).toEqual([
+        ['Valve', 1],
+        ['Pump', 1],
+      ]);
+    } finally {
+      await store.close();
+    }
+  });
+
   it('run once when several processes open a new file at the same moment', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
     const file = path.join(dir, 'zentory.db');

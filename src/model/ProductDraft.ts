@@ -20,6 +20,8 @@ export class ProductDraft {
   /** The chosen country's ISO code. */
   readonly countryCode?: string;
   readonly serverImages: readonly ImageList[];
+  /** The edited product's version the edit started from, when the service gave one. */
+  readonly version?: number;
 
   constructor(fields: {
     productId?: number;
@@ -29,6 +31,7 @@ export class ProductDraft {
     classification?: ClassificationData;
     countryCode?: string;
     serverImages: readonly ImageList[];
+    version?: number;
   }) {
     this.productId = fields.productId;
     this.step = fields.step;
@@ -37,6 +40,7 @@ export class ProductDraft {
     this.classification = fields.classification;
     this.countryCode = fields.countryCode;
     this.serverImages = fields.serverImages;
+    this.version = fields.version;
     Object.freeze(this);
   }
 
@@ -55,6 +59,7 @@ export class ProductDraft {
       classification: isJsonObject(json.classification) ? ClassificationData.fromJson(json.classification) : undefined,
       countryCode: readText(json, 'country_code', record),
       serverImages: readList(json, 'server_images', record, ImageList.fromJson),
+      version: readInt(json, 'version', record),
     });
   }
 
@@ -67,6 +72,7 @@ export class ProductDraft {
       classification: this.classification?.toJson() ?? null,
       country_code: orNull(this.countryCode),
       server_images: this.serverImages.map((image) => image.toJson()),
+      version: orNull(this.version),
     };
   }
 }

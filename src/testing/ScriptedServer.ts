@@ -25,6 +25,8 @@ export interface ScriptedReply {
   body: unknown;
   /** Defaults to JSON, so a text body stands for a reply that claims JSON but is not. */
   contentType?: string;
+  /** Resets the connection instead of answering: a request that gets no HTTP reply at all. */
+  resetConnection?: boolean;
 }
 
 /** Sends a JSON reply with the given status. */
@@ -41,6 +43,7 @@ export function reply(res: ServerResponse, status: number, contentType: string, 
 
 /** Sends a scripted answer: status 200 and JSON unless it says otherwise. */
 export function send(res: ServerResponse, answer: ScriptedReply): void {
+  if (answer.resetConnection) return void res.socket?.resetAndDestroy();
   const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
   reply(res, answer.status ?? 200, answer.contentType ?? 'application/json', text);
 }

@@ -5,7 +5,8 @@ import { encodeImage, type StoredImage } from '../images.ts';
 import { parseListQuery } from '../listQuery.ts';
 import { productId } from '../params.ts';
 import { productListReply } from '../productListSchema.ts';
-import { isProductField, keptImages, productInput } from '../productForm.ts';
+import { expectedVersion, isProductField, keptImages, productInput } from '../productForm.ts';
+import { StaleVersionError } from '../store/productVersion.ts';
 import type { ProductInput } from '../productFields.ts';
 import { readUpload } from '../uploads.ts';
 import { requireRole } from './requireRole.ts';
@@ -15,7 +16,11 @@ interface ProductForm {
   input: ProductInput;
   /** For an update: the "original_path" of each image that stays, in the order wanted. */
   keep: string[];
+  /** For an update: the version the edit started from, if the app sent one. */
+  version: number | undefined;
 }
+
+export const STALE_VERSION_MESSAGE = 'This product was changed by someone else.';
 
 const namesOf = (images: StoredImage[]) => images.flatMap((s) => [s.fileName, s.thumbName]);
 
@@ -56,7 +61,11 @@ async function saveWithPictures<T>(
   let form: ProductForm;
   try {
     // A bad form is refused before any picture is decoded.
-    form = { input: await productInput(ctx.store, upload.fields), keep: keptImages(upload.fields) };
+    form = {
+      input: await productInput(ctx.store, upload.fields),
+      keep: keptImages(upload.fields),
+      version: expectedVersion(upload.fields),
+    };
   } catch (e) {
     await ctx.files.discardIncoming(upload.photos);
     throw e;
@@ -91,15 +100,24 @@ export const productRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
     return { error: false, message: 'Product added successfully', data: await products.get(id) };
   });
 
-  app.put('/product/:id', catalogueWrite, async (request) => {
+  app.put('/product/:id', catalogueWrite, async (request, reply) => {
     const id = productId((request.params as { id?: unknown }).id);
     // Refused before the body is read: the reply ends the request.
     if (!(await stored.exists(id))) throw fail(404, 'Product not found');
-    const dropped = await saveWithPictures(ctx, request, async (form, pictures) => {
-      const gone = await stored.update(id, form.input, form.keep, pictures);
-      if (gone === undefined) throw fail(404, 'Product not found');
-      return gone;
-    });
+    let dropped: Array<string | null>;
+    try {
+      dropped = await saveWithPictures(ctx, request, async (form, pictures) => {
+        const gone = await stored.update(id, form.input, form.keep, pictures, form.version);
+        if (gone === undefined) throw fail(404, 'Product not found');
+        return gone;
+      });
+    } catch (e) {
+      if (!(e instanceof StaleVersionError)) throw e;
+      // The editor shows what was saved beside what it holds, and saves again from this version.
+      const saved = await products.get(id);
+      if (!saved) throw fail(404, 'Product not found');
+      return reply.code(409).send({ error: true, message: STALE_VERSION_MESSAGE, data: saved });
+    }
     await files.discard(dropped);
     return { error: false, message: 'Product updated successfully', data: await products.get(id) };
   });

@@ -177,13 +177,16 @@ export interface ProductData {
   /**
    * Replaces the product's fields, keeps the images whose original path ("uploads/<file_name>") is in
    * `keep`, in that order, drops the rest and appends `added` after them. Returns the file names no
-   * longer used (pictures and thumbnails), or undefined when there is no such product.
+   * longer used (pictures and thumbnails), or undefined when there is no such product. The
+   * product's version goes up by one when its fields or pictures change. With `expectedVersion`,
+   * a product whose version is another one is left as it is and `StaleVersionError` is thrown.
    */
   update(
     id: number,
     input: ProductInput,
     keep: readonly string[],
     added: StoredImage[],
+    expectedVersion?: number,
   ): Promise<Array<string | null> | undefined>;
   /** Deletes the product; returns its file names, or undefined when there was no such product. */
   delete(id: number): Promise<Array<string | null> | undefined>;

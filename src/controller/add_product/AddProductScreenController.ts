@@ -3,6 +3,8 @@ import { makeAutoObservable, observableRef, observableShallow, runInAction } fro
 
 import { closeEditRoute } from '@/controller/add_product/closeEditRoute';
 import { countryByCode, type CountryEntry } from '@/controller/add_product/CountryEntry';
+import { DraftOffer } from '@/controller/add_product/DraftOffer';
+import { EditConflict, savedProductOf } from '@/controller/add_product/EditConflict';
 import { ProductDraftKeeper, type DraftState } from '@/controller/add_product/ProductDraftKeeper';
 import { productSaved } from '@/controller/add_product/productSaved';
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
@@ -74,6 +76,12 @@ export class AddProductScreenController implements Controller {
   draftRestored = false;
   /** The draft key of the form as it was opened; a form still equal to it keeps no draft. */
   draftBaseline = '';
+  /** The edited product's version the edit started from; none in add mode or from an older service. */
+  editVersion: number | undefined = undefined;
+  /** What someone else saved while this edit was open, once the service has refused a save. */
+  readonly editConflict: EditConflict = new EditConflict(this);
+  /** The add form's draft a tab switch set aside, offered back on the add tab. */
+  readonly draftOffer: DraftOffer = new DraftOffer(this);
   private _stopResettingOnTabSwitch: () => void = () => {};
   private _upload: AbortController | undefined = undefined;
   /** The product the edit was opened from, to go back to when its draft is discarded. */
@@ -94,6 +102,9 @@ export class AddProductScreenController implements Controller {
       this,
       {
         networkDioHttp: false,
+        // Observable themselves.
+        editConflict: false,
+        draftOffer: false,
         _stopResettingOnTabSwitch: false,
         _upload: false,
         _editedProduct: false,
@@ -122,11 +133,13 @@ export class AddProductScreenController implements Controller {
     this._addValidationListeners();
     this._stopResettingOnTabSwitch = this.mainScreenController.addTabSwitchListener(this._onTabSwitch);
     this._draftKeeper.start();
+    this.draftOffer.start();
   }
 
   onClose(): void {
     this._stopResettingOnTabSwitch();
     this._draftKeeper.stop();
+    this.draftOffer.stop();
   }
 
   /** The form as its draft: the add form's slot, or the edited product's. */
@@ -140,6 +153,7 @@ export class AddProductScreenController implements Controller {
       classification: this.selectedClassification,
       countryCode: this.selectedCountry?.code,
       serverImages: this.isEdit ? [...this.serverImages] : [],
+      version: this.isEdit ? this.editVersion : undefined,
     });
     const photos = [...this.selectedImages];
     const key = JSON.stringify([slot, draft.toJson(), photos.map((photo) => photo.uri)]);
@@ -151,10 +165,36 @@ export class AddProductScreenController implements Controller {
     return SessionRole.canEditCatalogue;
   }
 
-  /** Every tab switch resets the form; opening the add tab then brings back its draft, if any. */
+  /**
+   * Every tab switch empties the form but keeps its draft, written first. Opening the add tab then
+   * offers back a draft set aside so; a draft from before this editor was made comes back by itself.
+   */
   private _onTabSwitch(): void {
-    this.resetForm();
-    if (this.mainScreenController.selectedIndex === addTabIndex) void this._restoreDraft(draftSlots.add);
+    const hasDraft = this.draftState.key !== this.draftBaseline;
+    const setsAsideAddDraft = hasDraft && !this.isEdit;
+    if (hasDraft) this._draftKeeper.keepThroughReset();
+    this._clearForm();
+    if (setsAsideAddDraft) this.draftOffer.setAside();
+    if (this.mainScreenController.selectedIndex !== addTabIndex) return;
+    if (this.draftOffer.setAsideHere) void this._offerDraft();
+    else void this._restoreDraft(draftSlots.add);
+  }
+
+  /** Shows "Restore draft" when the add form's draft is still kept and the form still untouched. */
+  private async _offerDraft(): Promise<void> {
+    if (!this.keepsDrafts) return;
+    const kept = await ProductDraftStore.load(draftSlots.add);
+    if (!kept) return;
+    runInAction(() => {
+      const { slot, key } = this.draftState;
+      if (slot === draftSlots.add && key === this.draftBaseline) this.draftOffer.offer();
+    });
+  }
+
+  /** "Restore draft": the draft a tab switch set aside goes back into the add form. */
+  async restoreDraft(): Promise<void> {
+    this.draftOffer.withdraw();
+    await this._restoreDraft(draftSlots.add);
   }
 
   /**
@@ -175,6 +215,8 @@ export class AddProductScreenController implements Controller {
         draft.classification && sameEntry(this.mainScreenController.classificationList, draft.classification);
       this.selectedCountry = draft.countryCode === undefined ? undefined : countryByCode(draft.countryCode);
       if (this.isEdit) this.serverImages = [...draft.serverImages];
+      // The edit goes on from the version it started from, so a save over a newer one is refused.
+      if (this.isEdit && draft.version !== undefined) this.editVersion = draft.version;
       this.selectedImages = kept.photos.map((photo) => ({ uri: photo.uri, name: photo.name, file: photo.file }));
       this.currentStep = draft.step;
       this.draftRestored = true;
@@ -245,6 +287,9 @@ export class AddProductScreenController implements Controller {
       (classification) => classification.id === product.classificationId,
     );
     this.serverImages = product.images.filter((image) => image.fullPath != null);
+    this.editVersion = product.version;
+    this.editConflict.clear();
+    this.draftOffer.withdraw();
     this.draftBaseline = this.draftState.key;
   }
 
@@ -253,6 +298,11 @@ export class AddProductScreenController implements Controller {
     // A deliberate reset gives the form up, draft included; an untouched form has none to lose.
     const { slot, key } = this.draftState;
     if (key !== this.draftBaseline && this.keepsDrafts) void this._draftKeeper.drop(slot);
+    this._clearForm();
+  }
+
+  /** The reset without a word about the draft: the caller has dropped or kept it. */
+  private _clearForm(): void {
     productTextFields.forEach((field) => this.textHolder(field.key).clear());
     this.selectedCountry = undefined;
     this.serverImages = [];
@@ -264,6 +314,9 @@ export class AddProductScreenController implements Controller {
     this.isBasicDetailsValid = false;
     this.draftRestored = false;
     this._editedProduct = undefined;
+    this.editVersion = undefined;
+    this.editConflict.clear();
+    this.draftOffer.withdraw();
     this.draftBaseline = this.draftState.key;
   }
 
@@ -331,16 +384,20 @@ export class AddProductScreenController implements Controller {
           brandId: this.selectedBrand?.id == null ? '' : String(this.selectedBrand.id),
           classificationId: this.selectedClassification?.id == null ? '' : String(this.selectedClassification.id),
           countryOfOrigin: this.selectedCountry?.name ?? '',
+          version: isEdit && this.editVersion !== undefined ? String(this.editVersion) : '',
         },
         { signal: upload.signal, onProgress: progress?.update },
       );
       Loader.hide();
       if (result?.error !== false) {
         if (upload.signal.aborted) CustomSnackBar.showGetXSnackBar('Upload cancelled', ToastType.error);
+        else if (isEdit) this._noteConflict(result);
         return;
       }
       const message = result.message == null ? '' : String(result.message);
       runInAction(() => {
+        // Saved: the draft goes with the form, before the tab switch, which would keep it.
+        this.resetForm();
         if (isEdit) {
           closeEditRoute();
           CustomSnackBar.showGetXSnackBar(message, ToastType.success);
@@ -348,7 +405,6 @@ export class AddProductScreenController implements Controller {
           CustomSnackBar.showGetXSnackBar(message, ToastType.success);
           this.mainScreenController.changePage(0);
         }
-        this.resetForm();
         this.homeScreenController.currentPage = 1;
       });
       if (isEdit) productSaved.emit(result);
@@ -359,6 +415,19 @@ export class AddProductScreenController implements Controller {
       if (this._upload === upload) this._upload = undefined;
       Loader.hide();
     }
+  }
+
+  /**
+   * Someone else saved the product first: the form stays as it is, the fields where the saved
+   * product differs are marked with its values, and the next save goes from its version.
+   */
+  private _noteConflict(reply: unknown): void {
+    const saved = savedProductOf(reply, this.editProductId);
+    if (!saved) return;
+    this.editConflict.record(saved);
+    this.editVersion = saved.version;
+    // "Discard draft" now goes back to the product as it is saved.
+    this._editedProduct = saved;
   }
 
   setSelectedBrand(brand: BrandData): void {

@@ -36,6 +36,7 @@ export class ProductDraftKeeper {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _lastWrite = 0;
   private _stopWatching: () => void = () => {};
+  private _keepThroughReset = false;
 
   constructor(private readonly _source: DraftSource) {}
 
@@ -67,19 +68,37 @@ export class ProductDraftKeeper {
     void ProductDraftStore.save(state.slot, state.draft, state.photos);
   }
 
+  /**
+   * The form, which differs from its baseline, is about to be emptied with its draft kept (a tab
+   * switch): the change waiting is written now, and the return to the baseline drops nothing.
+   */
+  keepThroughReset(): void {
+    this.flush();
+    this._keepThroughReset = true;
+  }
+
   /** Forgets the draft in `slot`, and any write of it still waiting. */
   drop(slot: string): Promise<void> {
-    clearTimeout(this._timer);
-    this._timer = undefined;
+    this._cancelWrite();
     return ProductDraftStore.remove(slot);
   }
 
+  private _cancelWrite(): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
   private readonly _changed = (key: string): void => {
+    const { slot } = this._source.draftState;
+    const keep = this._keepThroughReset;
+    this._keepThroughReset = false;
     // A draft kept before the role changed stays as it was, for when it may be used again.
     if (!this._source.keepsDrafts) return;
-    const { slot } = this._source.draftState;
     if (key === this._source.draftBaseline) {
-      void this.drop(slot);
+      // Typed back to where it started: nothing left to keep; unless the form was emptied on purpose
+      // with its draft kept.
+      if (keep) this._cancelWrite();
+      else void this.drop(slot);
       return;
     }
     if (this._timer !== undefined) return;

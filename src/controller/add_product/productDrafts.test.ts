@@ -136,19 +136,86 @@ describe('the add form kept as a draft', () => {
     expect(stored?.draft.texts.itemName).toBe('Fuel');
   });
 
-  test.each([
-    ['a tab switch', (editor: AddProductScreenController, main: MainScreenController) => main.changePage(0)],
-    ['"Discard draft"', (editor: AddProductScreenController) => void editor.discardDraft()],
-  ])('is dropped by %s, with the form emptied', async (_case, reset) => {
+  test('is dropped by "Discard draft", with the form emptied', async () => {
     const { editor, main } = await openMain();
     main.changePage(1);
     fill(editor);
     await settled();
-    reset(editor, main);
+    await editor.discardDraft();
     await settled();
     expect(memoryDraftStorage.slots()).toEqual([]);
     expect(editor.itemNameController.text).toBe('');
     expect(editor.selectedImages).toEqual([]);
+  });
+
+  test('is kept by a tab switch, which empties the form, and offered back on the add tab', async () => {
+    const { editor, main } = await openMain();
+    main.changePage(1);
+    // Typed just before the switch: the write still waiting lands with the switch.
+    fill(editor);
+    editor.remarksController.setText('typed last');
+    main.changePage(0);
+    expect(editor.itemNameController.text).toBe('');
+    expect(editor.selectedImages).toEqual([]);
+    await settled();
+    expect(memoryDraftStorage.slots()).toEqual(['add']);
+    expect(editor.draftOffer.offered).toBe(false);
+
+    const shown = captureSnackbars();
+    main.changePage(1);
+    await settled(50);
+    // Offered, not put back unasked.
+    expect(editor.draftOffer.offered).toBe(true);
+    expect(editor.itemNameController.text).toBe('');
+    expect(shown).toEqual([]);
+
+    await editor.restoreDraft();
+    expect(editor.draftOffer.offered).toBe(false);
+    expect(editor.draftRestored).toBe(true);
+    expect(editor.itemNameController.text).toBe('Fuel Filter');
+    expect(editor.remarksController.text).toBe('typed last');
+    expect(editor.selectedImages.map((image) => image.name)).toEqual(['front.jpg', 'side.jpg']);
+    expect(editor.currentStep).toBe(2);
+    expect(shown).toEqual([{ message: 'Draft restored', type: ToastType.success }]);
+  });
+
+  test.each([
+    [
+      'typing into the new form, whose draft then takes its place',
+      async (editor: AddProductScreenController) => editor.itemNameController.setText('Other'),
+      ['add'],
+      'Other',
+    ],
+    ['"Discard draft"', (editor: AddProductScreenController) => editor.discardDraft(), [], undefined],
+  ])('is no longer offered after %s', async (_case, act, slotsAfter, keptName) => {
+    const { editor, main } = await openMain();
+    main.changePage(1);
+    fill(editor);
+    await settled();
+    main.changePage(0);
+    main.changePage(1);
+    await settled(50);
+    expect(editor.draftOffer.offered).toBe(true);
+    await act(editor);
+    expect(editor.draftOffer.offered).toBe(false);
+    await settled();
+    expect(memoryDraftStorage.slots()).toEqual(slotsAfter);
+    expect((await ProductDraftStore.load('add'))?.draft.texts.itemName).toBe(keptName);
+  });
+
+  test('set aside by a tab switch still comes back by itself after a restart', async () => {
+    const first = await openMain();
+    first.main.changePage(1);
+    fill(first.editor);
+    await settled();
+    first.main.changePage(0);
+    const { editor, main } = await restart(first.editor);
+    const shown = captureSnackbars();
+    main.changePage(1);
+    await settled(50);
+    expect(editor.draftOffer.offered).toBe(false);
+    expect(editor.itemNameController.text).toBe('Fuel Filter');
+    expect(shown).toEqual([{ message: 'Draft restored', type: ToastType.success }]);
   });
 
   test('is dropped after a successful save', async () => {

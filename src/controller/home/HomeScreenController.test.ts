@@ -472,3 +472,77 @@ async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void
     await new Promise((r) => setTimeout(r, 5));
   }
 }
+
+describe('a service that does not answer', () => {
+  const noReply: Reply = { body: '', resetConnection: true };
+
+  it('is told apart from an empty catalogue, keeps the rows, and is forgotten at the next reply', async () => {
+    const shown: string[] = [];
+    jest.spyOn(CustomSnackBar, 'showGetXSnackBar').mockImplementation((message) => void shown.push(message));
+    service.handler = catalogue(25);
+    await controller.fetchProducts(true);
+    expect(controller.serviceUnreachable).toBe(false);
+
+    service.handler = () => noReply;
+    await controller.onSearchChanged('pump');
+    expect(controller.serviceUnreachable).toBe(true);
+    // The failed reply leaves the list as it was, and the snackbar still says so.
+    expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+    expect(shown).toEqual(['Something Went Wrong']);
+
+    // An error status is a reply: the service is there.
+    service.handler = () => ({ status: 500, body: { error: true, message: 'Database down' } });
+    await controller.onSearchChanged('pump');
+    expect(controller.serviceUnreachable).toBe(false);
+  });
+
+  it('"Try again" sends the very request that got no reply, and its reply lands as usual', async () => {
+    service.handler = catalogue(25);
+    await controller.fetchProducts(true);
+    service.handler = () => noReply;
+    await loadMore();
+    expect(controller.serviceUnreachable).toBe(true);
+    expect(state()).toEqual({ page: 2, more: true, rows: 10 });
+    // The search changes meanwhile; "Try again" still asks for what went unanswered.
+    controller.searchController.setText('other');
+
+    service.handler = catalogue(25);
+    await controller.retryUnanswered();
+    expect(controller.serviceUnreachable).toBe(false);
+    expect(service.productRequests().slice(-2)).toEqual([
+      'GET /api/v1/product?page=2&limit=10',
+      'GET /api/v1/product?page=2&limit=10',
+    ]);
+    expect(state()).toEqual({ page: 3, more: true, rows: 20 });
+  });
+
+  it('is not claimed by an offline device, whose offline screen tells', async () => {
+    const NetInfo = jest.requireMock('@react-native-community/netinfo');
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    service.handler = () => noReply;
+    await controller.fetchProducts(true);
+    expect(controller.serviceUnreachable).toBe(false);
+    expect(service.productRequests()).toEqual([]);
+  });
+
+  it('is not claimed by a stale request that got no reply after a newer one was answered', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service.handler = async (request) => {
+      if (new URL(request.path, 'http://x').searchParams.get('search') === 'pu') {
+        await held;
+        return noReply;
+      }
+      return catalogue(3)(request);
+    };
+    controller.searchController.setText('pu');
+    const first = controller.onSearchChanged('pu');
+    await new Promise((settle) => setTimeout(settle, 50));
+    controller.searchController.setText('pump');
+    await controller.onSearchChanged('pump');
+    release();
+    await first;
+    expect(controller.serviceUnreachable).toBe(false);
+    expect(ids()).toEqual([1, 2, 3]);
+  });
+});

@@ -12,7 +12,7 @@ import { Registry } from '@/platform/Registry';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { Loader } from '@/utils/Loader';
 import { endpoints } from '@/utils/network/endpoints';
-import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
+import { NetworkDioHttp, type GetOutcome } from '@/utils/network/NetworkDioHttp';
 import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -22,6 +22,15 @@ import { apiDate, isPlainList, pageSize, productListQuery, type ProductListReque
 export { pageSize };
 /** How long after a pull-down refresh's load the header is told it is done. */
 export const refreshSettleMs = 200;
+
+/** One list request as it was sent, so that it can be sent again as it was. */
+interface ListLoad {
+  page: number;
+  url: string;
+  isRefresh: boolean;
+  /** Asked without search text or filter: its rows are what the device saves. */
+  plainList: boolean;
+}
 
 /** The product list of the home tab: paging, search, the filter values and delete. */
 export class HomeScreenController implements Controller {
@@ -37,7 +46,15 @@ export class HomeScreenController implements Controller {
   hasMoreData = true;
   selectedBrand: BrandData | undefined = undefined;
   selectedClassification: ClassificationData | undefined = undefined;
+  /**
+   * The last list request got no HTTP reply although the device reports a connection: the
+   * service is down or unreachable, which an empty or unchanged list must not pass off as the
+   * catalogue. Cleared by the next reply.
+   */
+  serviceUnreachable = false;
 
+  /** The list request that got no reply, for "Try again". */
+  private _unanswered: ListLoad | undefined = undefined;
   /**
    * Loads overlap (every keystroke of the search starts one), so each gets a number and only the
    * newest may touch the list: a slow reply for "red p" must not land after the one for "red pump".
@@ -50,9 +67,9 @@ export class HomeScreenController implements Controller {
   private _latestFreshRequest = 0;
 
   constructor() {
-    makeAutoObservable<HomeScreenController, 'networkDioHttp' | 'mainScreenController'>(
+    makeAutoObservable<HomeScreenController, 'networkDioHttp' | 'mainScreenController' | '_unanswered'>(
       this,
-      { networkDioHttp: false, mainScreenController: false },
+      { networkDioHttp: false, mainScreenController: false, _unanswered: false },
       { autoBind: true },
     );
   }
@@ -67,25 +84,54 @@ export class HomeScreenController implements Controller {
   }
 
   async fetchProducts(isRefresh: boolean): Promise<void> {
+    const page = this.currentPage;
+    const listRequest = this._listRequest(page);
+    await this._load({
+      page,
+      url: endpoints.products(productListQuery(listRequest)),
+      isRefresh,
+      plainList: isPlainList(listRequest),
+    });
+  }
+
+  /** "Try again" beside the unreachable service's notice: the request that got no reply, again. */
+  async retryUnanswered(): Promise<void> {
+    const load = this._unanswered;
+    if (load) await this._load(load);
+  }
+
+  private async _load(load: ListLoad): Promise<void> {
     const request = ++this._latestRequest;
-    if (isRefresh) {
+    if (load.isRefresh) {
       this._latestFreshRequest = request;
       this.isLoading = true;
     }
     try {
-      const page = this.currentPage;
-      const listRequest = this._listRequest(page);
-      const plainList = isPlainList(listRequest);
-      const url = endpoints.products(productListQuery(listRequest));
-      const reply = await this.networkDioHttp.getRequest('FetchProducts', url);
+      const outcome = await this.networkDioHttp.getRequestOutcome('FetchProducts', load.url);
+      this._noteReach(outcome, request === this._latestRequest ? load : undefined);
       if (request !== this._latestRequest) return;
-      this._applyPage(page, reply);
+      const reply = outcome.kind === 'reply' ? outcome.body : undefined;
+      this._applyPage(load.page, reply);
       // The list as loaded without search or filter is what can be read offline later.
-      if (plainList && isSuccess(reply)) void SavedCatalogueStore.saveProducts(this.productList);
+      if (load.plainList && isSuccess(reply)) void SavedCatalogueStore.saveProducts(this.productList);
     } catch (error) {
       console.log(`Fetch Products Error: ${errorText(error)}`);
     } finally {
-      if (isRefresh) this._freshLoadEnded(request);
+      if (load.isRefresh) this._freshLoadEnded(request);
+    }
+  }
+
+  /**
+   * Any reply shows the service can be reached; no reply to the newest request (`latest`) shows
+   * it cannot. Offline is the offline screen's to tell.
+   */
+  private _noteReach(outcome: GetOutcome, latest: ListLoad | undefined): void {
+    if (outcome.kind === 'reply') {
+      this.serviceUnreachable = false;
+      this._unanswered = undefined;
+    } else if (outcome.kind === 'noReply' && latest) {
+      this.serviceUnreachable = true;
+      this._unanswered = latest;
     }
   }
 

@@ -58,6 +58,7 @@ export interface ProductFields {
   classificationName?: string;
   currency?: string;
   countryOfOrigin?: string;
+  version?: number;
 }
 
 /** One product of the catalogue, as the service describes it. Every field may be absent. */
@@ -84,6 +85,11 @@ export class Product {
   readonly classificationName?: string;
   readonly currency?: string;
   readonly countryOfOrigin?: string;
+  /**
+   * The service's count of the product's edits, sent back with an update so that a save over
+   * someone else's newer one is refused. Absent from a service older than it.
+   */
+  readonly version?: number;
 
   constructor(fields: ProductFields = {}) {
     this.id = fields.id;
@@ -108,6 +114,7 @@ export class Product {
     this.classificationName = fields.classificationName;
     this.currency = fields.currency;
     this.countryOfOrigin = fields.countryOfOrigin;
+    this.version = fields.version;
     Object.freeze(this);
   }
 
@@ -137,10 +144,14 @@ export class Product {
       classificationName: readText(json, 'classification_name', r),
       currency: readText(json, 'currency', r),
       countryOfOrigin: readText(json, 'country_of_origin', r),
+      version: lenientVersion(json.version),
     });
   }
 
-  /** The service's 22 keys in its own order (which differs from the reading order above). */
+  /**
+   * The service's 22 keys in its own order (which differs from the reading order above), then the
+   * version, so that the saved catalogue and the drafts keep it.
+   */
   toJson(): JsonObject {
     return {
       id: orNull(this.id),
@@ -165,8 +176,17 @@ export class Product {
       classification_name: orNull(this.classificationName),
       currency: orNull(this.currency),
       country_of_origin: orNull(this.countryOfOrigin),
+      version: orNull(this.version),
     };
   }
+}
+
+/**
+ * The version if it is a positive whole number, else none: the key came after the others, and a
+ * value this app cannot use makes the edit go without it rather than the whole page unreadable.
+ */
+function lenientVersion(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
 }
 
 /** The product list reply: one page of products. */

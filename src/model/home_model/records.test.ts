@@ -31,6 +31,7 @@ const fullProduct = {
   classification_name: 'Brakes',
   currency: 'EUR',
   country_of_origin: 'Germany',
+  version: 4,
 };
 
 const productKeys = [
@@ -56,10 +57,11 @@ const productKeys = [
   'classification_name',
   'currency',
   'country_of_origin',
+  'version',
 ];
 
 describe('ProductModel and Product', () => {
-  it('reads every field and writes the 22 keys back in the service order', () => {
+  it('reads every field and writes the 22 keys back in the service order, then the version', () => {
     const product = Product.fromJson({ ...fullProduct, unknown_key: { ignored: true } });
     expect(product.itemName).toBe('Brake pad');
     expect(product.supplierPrice).toBe(12.5);
@@ -69,13 +71,26 @@ describe('ProductModel and Product', () => {
     expect(json).toEqual(fullProduct);
   });
 
-  it('reads a product with every key missing as all absent, and writes 21 nulls and no images', () => {
+  it('reads a product with every key missing as all absent, and writes 22 nulls and no images', () => {
     const product = Product.fromJson({});
     expect(product.images).toEqual([]);
     const json = product.toJson();
     expect(Object.keys(json)).toEqual(productKeys);
-    expect(Object.entries(json).filter(([, value]) => value === null)).toHaveLength(21);
+    expect(Object.entries(json).filter(([, value]) => value === null)).toHaveLength(22);
     expect(json.images).toEqual([]);
+  });
+
+  it.each([
+    ['missing', undefined, undefined],
+    ['null', null, undefined],
+    ['a whole number', 3, 3],
+    ['a fraction', 2.5, undefined],
+    ['zero', 0, undefined],
+    ['a text', '3', undefined],
+  ])('reads a version that is %s without failing the product', (_, version, expected) => {
+    const product = Product.fromJson({ ...fullProduct, version });
+    expect(product.version).toBe(expected);
+    expect(product.itemName).toBe('Brake pad');
   });
 
   it.each([

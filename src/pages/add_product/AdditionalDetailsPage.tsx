@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { FormEntry } from '@/pages/add_product/FormEntry';
 import { ProductTextEntries } from '@/pages/add_product/ProductTextEntries';
+import { SavedValueNote } from '@/pages/add_product/SavedValueNote';
 import { Nav } from '@/platform/Nav';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
@@ -35,7 +36,11 @@ export const AdditionalDetailsPage = observer(function AdditionalDetailsPage({ c
         step={1}
         before={{
           remarks: (
-            <FormEntry label="Country" required>
+            <FormEntry
+              label="Country"
+              required
+              note={<SavedValueNote read={() => controller.editConflict.savedCountry} testID="country_saved_value" />}
+            >
               <CountryField controller={controller} />
             </FormEntry>
           ),

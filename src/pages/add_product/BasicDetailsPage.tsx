@@ -6,6 +6,7 @@ import type { BrandData } from '@/model/home_model/BrandModel';
 import type { ClassificationData } from '@/model/home_model/ClassificationModel';
 import { FormEntry } from '@/pages/add_product/FormEntry';
 import { ProductTextEntries } from '@/pages/add_product/ProductTextEntries';
+import { SavedValueNote } from '@/pages/add_product/SavedValueNote';
 import { CreatableSearchPicker } from '@/pages/add_product/CreatableSearchPicker';
 
 const brandName = (brand: BrandData) => brand.brandName;
@@ -28,7 +29,10 @@ export const BasicDetailsPage = observer(function BasicDetailsPage({
         before={{
           itemDimension: (
             <>
-              <FormEntry label="Brand Name">
+              <FormEntry
+                label="Brand Name"
+                note={<SavedValueNote read={() => controller.editConflict.savedBrand} testID="brand_saved_value" />}
+              >
                 <CreatableSearchPicker
                   testID="brand_picker"
                   label="Brand Name"
@@ -41,7 +45,15 @@ export const BasicDetailsPage = observer(function BasicDetailsPage({
                   onAddNew={controller.addNewBrand}
                 />
               </FormEntry>
-              <FormEntry label="Classification">
+              <FormEntry
+                label="Classification"
+                note={
+                  <SavedValueNote
+                    read={() => controller.editConflict.savedClassification}
+                    testID="classification_saved_value"
+                  />
+                }
+              >
                 <CreatableSearchPicker
                   testID="classification_picker"
                   label="Classification"

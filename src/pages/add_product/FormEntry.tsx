@@ -10,17 +10,20 @@ interface FormEntryProps {
   required?: boolean;
   /** The page's last entry has no gap under it unless the page asks for one. */
   gapAfter?: boolean;
+  /** Shown under the control: the value someone else saved there, after a refused save. */
+  note?: ReactNode;
   children: ReactNode;
 }
 
 /** One entry of an editor page: its label, 5 below it the control, and 14 to the next entry. */
-export function FormEntry({ label, required = false, gapAfter = true, children }: FormEntryProps) {
+export function FormEntry({ label, required = false, gapAfter = true, note, children }: FormEntryProps) {
   const { h } = useScale();
   return (
     <>
       <CustomText text={label} isRequired={required} />
       <View style={{ height: h(5) }} />
       {children}
+      {note}
       {gapAfter ? <View style={{ height: h(14) }} /> : null}
     </>
   );

@@ -6,6 +6,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutCha
 import Svg, { Rect } from 'react-native-svg';
 
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
+import { SavedValueNote } from '@/pages/add_product/SavedValueNote';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
@@ -59,6 +60,7 @@ export const ImageUploadPage = observer(function ImageUploadPage({ controller }:
       <View style={styles.imagesArea}>
         <ImagesArea controller={controller} />
       </View>
+      <SavedValueNote read={() => controller.editConflict.savedPictures} testID="pictures_saved_value" />
       <View style={{ height: 10 }} />
       <Pressable
         onPress={() => controller.showImagePickerDialog(false)}

@@ -3,6 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { productTextFields, type ProductTextField, type ProductTextKey } from '@/model/productTextFields';
 import { FormEntry, WithCameraButton } from '@/pages/add_product/FormEntry';
+import { SavedValueNote } from '@/pages/add_product/SavedValueNote';
 import { WithScanButton } from '@/pages/scan/WithScanButton';
 import { MyTextField, typeIntoField } from '@/widget/MyTextField';
 
@@ -95,7 +96,12 @@ function ProductTextEntry({
     );
   }
   return (
-    <FormEntry label={field.label} required={field.required === true} gapAfter={gapAfter}>
+    <FormEntry
+      label={field.label}
+      required={field.required === true}
+      gapAfter={gapAfter}
+      note={<SavedValueNote read={() => controller.editConflict.savedText(field.key)} testID={`${stem}_saved_value`} />}
+    >
       {entry}
     </FormEntry>
   );

@@ -29,6 +29,7 @@ import { ShimmerProductList } from '@/widget/ShimmerProductList';
 import { ProductCard } from './ProductCard';
 import { SessionRole } from '@/controller/SessionRole';
 import { ProductSearchField, productSearchFieldRules } from './ProductSearchField';
+import { ServiceUnreachableNotice } from './ServiceUnreachableNotice';
 import { ProductList } from './ProductList';
 import { PullToRefresh } from './PullToRefresh';
 import { editProduct } from './editProduct';
@@ -81,6 +82,7 @@ export const HomeScreen = observer(function HomeScreen() {
             }}
           />
         </View>
+        <ServiceUnreachableNotice controller={controller} />
         <View style={{ height: h(13) }} />
         <ProductListArea controller={controller} />
       </View>
@@ -161,7 +163,8 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
       >
         {isLoading ? (
           <ShimmerProductList />
-        ) : (
+        ) : controller.serviceUnreachable ? null : (
+          // With the service out of reach, the notice above says why there is nothing to show.
           <Text style={[styles.empty, { fontSize: sp(15) }]}>No Product Available</Text>
         )}
       </ScrollView>

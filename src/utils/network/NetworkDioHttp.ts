@@ -47,6 +47,13 @@ export interface UploadOptions {
   signal?: AbortSignal;
 }
 
+/**
+ * How a GET ended: the device reported no connection (the offline screen has taken over), the
+ * request got no HTTP reply at all (refused, reset, name not found, timed out), or a reply came,
+ * success or failure, with its decoded body.
+ */
+export type GetOutcome = { kind: 'offline' } | { kind: 'noReply' } | { kind: 'reply'; body: unknown };
+
 export interface NetworkDioHttpOptions {
   /** Overrides `stalledRequestTimeoutMs`; tests use a short limit. */
   stalledTimeoutMs?: number;
@@ -101,14 +108,21 @@ export class NetworkDioHttp {
   }
 
   async getRequest(apiName: string, url: string): Promise<unknown> {
+    const outcome = await this.getRequestOutcome(apiName, url);
+    return outcome.kind === 'reply' ? outcome.body : undefined;
+  }
+
+  /** `getRequest`, telling also whether the service answered at all; reported to the user alike. */
+  async getRequestOutcome(apiName: string, url: string): Promise<GetOutcome> {
     if (!(await isInternetAvailable())) {
       // Several list loads fail together; only the first finds another route on top.
       if (Nav.currentRoute() !== '/no_internet_screen') Nav.replaceAll('/no_internet_screen');
-      return undefined;
+      return { kind: 'offline' };
     }
     this._writeJsonHeaders(true);
     devLog(url, `${apiName}_REQUEST_URL`);
-    return this._complete({ method: 'GET', url });
+    const sent = await this._send({ method: 'GET', url });
+    return sent.replied ? { kind: 'reply', body: sent.body } : { kind: 'noReply' };
   }
 
   async postRequest(
@@ -233,23 +247,33 @@ export class NetworkDioHttp {
    * already run). A success whose body is not JSON rejects with the decoding error.
    */
   protected async _complete(config: AxiosRequestConfig, onlyStatus?: number): Promise<unknown> {
+    const sent = await this._send(config, onlyStatus);
+    return sent.replied ? sent.body : undefined;
+  }
+
+  /** `_complete`, with whether any HTTP reply came back. */
+  private async _send(
+    config: AxiosRequestConfig,
+    onlyStatus?: number,
+  ): Promise<{ replied: true; body: unknown } | { replied: false }> {
     let dio: AxiosInstance;
     try {
       dio = await this._client();
     } catch (error) {
       // The client's code could not be fetched: for the user, a request that got no reply.
       if (config.quiet !== true && config.userAbort?.aborted !== true) reportFailure(error);
-      return undefined;
+      return { replied: false };
     }
     let response: AxiosResponse;
     try {
       response = await sendWithStallWatchdog(dio, config, this._stalledTimeoutMs);
     } catch (error) {
-      return isAxiosError(error) ? error.response?.data : undefined;
+      const failed = isAxiosError(error) ? error.response : undefined;
+      return failed ? { replied: true, body: failed.data } : { replied: false };
     }
     const decoded = this._logReply(response.data);
-    if (onlyStatus !== undefined && response.status !== onlyStatus) return undefined;
-    return decoded;
+    if (onlyStatus !== undefined && response.status !== onlyStatus) return { replied: true, body: undefined };
+    return { replied: true, body: decoded };
   }
 
   /** The axios instance, made on the first call. */

@@ -4,8 +4,22 @@ export const somethingWentWrong = 'Something Went Wrong';
 const fileTooLargeMessage = 'File size too large. Please upload a smaller file.';
 const unexpectedErrorMessage = 'An unexpected error occurred.';
 
-/** Console-line markers of the statuses whose "message" is shown; any other status is "6". */
-const statusMarkers: Record<number, string> = { 400: '0', 401: '1', 403: '2', 404: '3', 500: '4', 501: '5' };
+/**
+ * Console-line markers of the statuses whose "message" is shown; any other status is "6". A
+ * conflicting edit (409), too many requests (429) and a service briefly unable to serve (503)
+ * each say what to do next, which "Something Went Wrong" would hide.
+ */
+const statusMarkers: Record<number, string> = {
+  400: '0',
+  401: '1',
+  403: '2',
+  404: '3',
+  500: '4',
+  501: '5',
+  409: '7',
+  429: '8',
+  503: '9',
+};
 
 /** What the user is told about a failed request, and what else follows from it. */
 export interface FailureDescription {
@@ -15,7 +29,7 @@ export interface FailureDescription {
   endsSession: boolean;
   /** The body is an HTML error page (from the server or a proxy), not the service's JSON. */
   isHtmlPage: boolean;
-  /** The console line's marker, "0" to "6"; none for an HTML page. */
+  /** The console line's marker, "0" to "9"; none for an HTML page. */
   marker?: string;
 }
 

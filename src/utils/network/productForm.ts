@@ -21,6 +21,8 @@ export interface SaveProductInput extends Readonly<Record<ProductTextKey, string
   imageFiles: readonly ImageFile[];
   /** The "original_path" of every server image that stays with the product. */
   keptImagePaths?: readonly string[];
+  /** On an update, the product's version the edit started from, in decimal; empty or absent when unknown. */
+  version?: string;
   /** The absolute request URL. */
   url: string;
 }
@@ -28,7 +30,7 @@ export interface SaveProductInput extends Readonly<Record<ProductTextKey, string
 /**
  * The text fields of a product form in the service's order, each only when not empty: the table's
  * fields with brand and classification after the item name (where the basic page shows their
- * pickers), then the kept images and the country.
+ * pickers), then the kept images, the country and, on an update, the version.
  */
 export function productFormFields(input: SaveProductInput): [string, string][] {
   const kept = input.keptImagePaths ?? [];
@@ -41,6 +43,8 @@ export function productFormFields(input: SaveProductInput): [string, string][] {
     ...texts.slice(afterItemName),
     ['old_files', input.productId !== undefined && kept.length > 0 ? JSON.stringify(kept) : ''],
     ['country_of_origin', input.countryOfOrigin],
+    // Last, as an addition: a service that knows versions refuses an update over a newer save.
+    ['version', input.productId !== undefined ? (input.version ?? '') : ''],
   ];
   return fields.filter(([, value]) => value.length > 0);
 }

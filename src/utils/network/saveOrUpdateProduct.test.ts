@@ -151,6 +151,21 @@ describe('saveOrUpdateProduct', () => {
     expect(files(parts)).toEqual([{ name: 'photos', fileName: 'IMG_0001.HEIC', type: 'image/jpeg', content: [9] }]);
   });
 
+  it.each([
+    ['an update without a known version', '42', '', []],
+    ['a create, even when given a version', undefined, '3', []],
+    ['an update from version 3', '42', '3', [['version', '3']]],
+  ])('sends "version" only on an update that knows it: %s', async (_, productId, version, expected) => {
+    await new NetworkDioHttp().saveOrUpdateProduct({
+      ...emptyForm,
+      productId,
+      version,
+      imageFiles: [],
+      url: `${server.origin}/api/v1/product${productId === undefined ? '' : `/${productId}`}`,
+    });
+    expect(textFields(parseMultipart(firstOf(server.received, 'a request')))).toEqual(expected);
+  });
+
   it('sends every filled text as typed, in the form order, and logs each field', async () => {
     await new NetworkDioHttp().saveOrUpdateProduct({
       referenceNumber: 'REF-1',
@@ -169,6 +184,7 @@ describe('saveOrUpdateProduct', () => {
       productId: '8',
       imageFiles: [],
       keptImagePaths: ['p/8.jpg'],
+      version: '5',
       url: `${server.origin}/api/v1/product/8`,
     });
     const expected = [
@@ -186,6 +202,7 @@ describe('saveOrUpdateProduct', () => {
       ['remarks', 'fragile & heavy'],
       ['old_files', '["p/8.jpg"]'],
       ['country_of_origin', 'Japan'],
+      ['version', '5'],
     ];
     expect(textFields(parseMultipart(firstOf(server.received, 'a request')))).toEqual(expected);
     expect(namedLogs('FORM_FIELD')).toEqual(expected.map(([name, value]) => `[FORM_FIELD] ${name}: ${value}`));

@@ -14,6 +14,8 @@ export interface BulkProduct {
   createdBy: number | null;
   createdAt: number;
   updatedAt?: number;
+  /** The product's edit count, 1 when not given (a new product). */
+  version?: number;
   /** Pictures in their order. */
   images?: StoredImage[];
 }
@@ -27,6 +29,7 @@ const TYPES: Record<string, string> = {
   created_by: 'bigint',
   created_at: 'bigint',
   updated_at: 'bigint',
+  version: 'int',
 };
 
 /**
@@ -58,6 +61,7 @@ export async function bulkInsertProducts(client: pg.ClientBase, batch: BulkProdu
     created_by: batch.map((p) => p.createdBy),
     created_at: batch.map((p) => p.createdAt),
     updated_at: batch.map((p) => p.updatedAt ?? p.createdAt),
+    version: batch.map((p) => p.version ?? 1),
   };
   const columns = Object.keys(values);
   await client.query(

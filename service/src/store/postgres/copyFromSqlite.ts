@@ -168,6 +168,7 @@ async function copyProducts(src: Database.Database, client: pg.ClientBase): Prom
         createdBy: (r.created_by as number | null) ?? null,
         createdAt: r.created_at as number,
         updatedAt: r.updated_at as number,
+        version: (r.version as number | undefined) ?? 1,
       })),
     );
     n += rows.length;

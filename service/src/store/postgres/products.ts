@@ -3,6 +3,7 @@ import type { ProductData, ProductRow } from '../DataStore.ts';
 import type { StoredImage } from '../../images.ts';
 import { INPUT_COLUMNS } from '../../productFields.ts';
 import { originalPath } from '../../products.ts';
+import { picturesChange, StaleVersionError } from '../productVersion.ts';
 import { listProducts } from './listProducts.ts';
 import { SELECT_PRODUCT, withImages } from './productRows.ts';
 import { refreshSearchRows } from './searchRow.ts';
@@ -22,15 +23,21 @@ async function addImages(client: pg.ClientBase, id: number, images: StoredImage[
 
 type ImageFile = { id: number; file_name: string; thumb_name: string | null };
 
-/** Locks the product row for this transaction, so edits of one product take turns; its pictures. */
-async function lockProduct(client: pg.ClientBase, id: number): Promise<ImageFile[] | undefined> {
-  const found = await client.query('SELECT 1 FROM products WHERE id = $1 FOR UPDATE', [id]);
+/**
+ * Locks the product row for this transaction, so edits of one product take turns; its pictures
+ * and its version as they are under the lock.
+ */
+async function lockProduct(
+  client: pg.ClientBase,
+  id: number,
+): Promise<{ images: ImageFile[]; version: number } | undefined> {
+  const found = await client.query<{ version: number }>('SELECT version FROM products WHERE id = $1 FOR UPDATE', [id]);
   if (found.rows.length === 0) return undefined;
   const { rows } = await client.query<ImageFile>(
     'SELECT id, file_name, thumb_name FROM product_images WHERE product_id = $1 ORDER BY position, id',
     [id],
   );
-  return rows;
+  return { images: rows, version: found.rows[0]!.version };
 }
 
 export function products(pool: pg.Pool): ProductData {
@@ -73,15 +80,25 @@ export function products(pool: pg.Pool): ProductData {
       });
     },
 
-    update(id, input, keep, added) {
+    update(id, input, keep, added, expectedVersion) {
       return inTransaction(pool, async (client) => {
-        const current = await lockProduct(client, id);
-        if (!current) return undefined;
+        const locked = await lockProduct(client, id);
+        if (!locked) return undefined;
+        if (expectedVersion !== undefined && expectedVersion !== locked.version) throw new StaleVersionError(id);
+        const current = locked.images;
+        const pictures = picturesChange(
+          current.map((img) => img.file_name),
+          keep,
+          added.length,
+        );
         const n = INPUT_COLUMNS.length;
+        // The SET's right-hand sides read the row as it was, so the comparison sees the old values.
         await client.query(
-          `UPDATE products SET ${INPUT_COLUMNS.map((c, i) => `${c} = $${i + 1}`).join(', ')}, updated_at = $${n + 1}
+          `UPDATE products SET ${INPUT_COLUMNS.map((c, i) => `${c} = $${i + 1}`).join(', ')}, updated_at = $${n + 1},
+             version = version + CASE WHEN $${n + 3}::boolean OR ${INPUT_COLUMNS.map((c, i) => `${c} IS DISTINCT FROM $${i + 1}`).join(' OR ')}
+               THEN 1 ELSE 0 END
            WHERE id = $${n + 2}`,
-          [...INPUT_COLUMNS.map((c) => input[c]), Date.now(), id],
+          [...INPUT_COLUMNS.map((c) => input[c]), Date.now(), id, pictures],
         );
         // A kept picture takes its place in `keep` (the last, if named twice); the rest go.
         const order = new Map(keep.map((kept, index) => [kept, index]));
@@ -115,11 +132,11 @@ export function products(pool: pg.Pool): ProductData {
 
     delete(id) {
       return inTransaction(pool, async (client) => {
-        const current = await lockProduct(client, id);
-        if (!current) return undefined;
+        const locked = await lockProduct(client, id);
+        if (!locked) return undefined;
         // Pictures and search rows go with the product (ON DELETE CASCADE).
         await client.query('DELETE FROM products WHERE id = $1', [id]);
-        return current.flatMap((f) => [f.file_name, f.thumb_name]);
+        return locked.images.flatMap((f) => [f.file_name, f.thumb_name]);
       });
     },
   };

@@ -214,6 +214,8 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX device_tokens_user ON device_tokens(user_id, created_at, seq);
   CREATE INDEX device_tokens_expiry ON device_tokens(expires_at);
   `,
+  // Every product stored before edits were counted starts at its first version.
+  'ALTER TABLE products ADD COLUMN IF NOT EXISTS version integer NOT NULL DEFAULT 1',
   // Roles (src/roles.ts): whoever was a user before roles existed could do everything, so stays admin.
   `
   ALTER TABLE users

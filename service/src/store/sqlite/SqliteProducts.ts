@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { StoredImage } from '../../images.ts';
 import { originalPath, searchWords, type ListQuery } from '../../products.ts';
 import { INPUT_COLUMNS, type ProductInput } from '../../productFields.ts';
+import { picturesChange, StaleVersionError } from '../productVersion.ts';
 import type { ImageRow, ProductData, ProductPage, ProductRecord, ProductRow } from '../DataStore.ts';
 import { gramTokens } from '../../gramTokens.ts';
 import { SEARCH_COLUMNS } from '../../searchText.ts';
@@ -452,13 +453,30 @@ export class SqliteProducts implements ProductData {
     input: ProductInput,
     keep: readonly string[],
     added: StoredImage[],
+    expectedVersion?: number,
   ): Promise<Array<string | null> | undefined> {
     return this.db.transaction(() => {
-      if (!this.has(id)) return undefined;
+      const stored = this.stmt('SELECT version FROM products WHERE id = ?').get(id) as { version: number } | undefined;
+      if (!stored) return undefined;
+      if (expectedVersion !== undefined && expectedVersion !== stored.version) throw new StaleVersionError(id);
+      const pictures = picturesChange(
+        this.imageFiles(id).map((img) => img.file_name),
+        keep,
+        added.length,
+      );
       this.unindexSearch(id);
+      // The SET's right-hand sides read the row as it was, so the comparison sees the old values.
       this.stmt(
-        `UPDATE products SET ${INPUT_COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-      ).run(...INPUT_COLUMNS.map((c) => input[c]), Date.now(), id);
+        `UPDATE products SET ${INPUT_COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ?,
+           version = version + (CASE WHEN ? OR ${INPUT_COLUMNS.map((c) => `${c} IS NOT ?`).join(' OR ')} THEN 1 ELSE 0 END)
+         WHERE id = ?`,
+      ).run(
+        ...INPUT_COLUMNS.map((c) => input[c]),
+        Date.now(),
+        pictures ? 1 : 0,
+        ...INPUT_COLUMNS.map((c) => input[c]),
+        id,
+      );
       const dropped: Array<string | null> = [];
       const del = this.stmt('DELETE FROM product_images WHERE product_id = ? AND file_name = ?');
       const move = this.stmt('UPDATE product_images SET position = ? WHERE product_id = ? AND file_name = ?');

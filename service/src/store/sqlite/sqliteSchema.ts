@@ -259,8 +259,13 @@ export const migrations: Array<string | ((db: DB) => void)> = [
   CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens(user_id, created_at);
   CREATE INDEX IF NOT EXISTS device_tokens_expiry ON device_tokens(expires_at);
   `,
+  // Every product stored before edits were counted starts at its first version.
+  (db) => {
+    const columns = db.prepare("SELECT name FROM pragma_table_info('products')").pluck().all();
+    if (!columns.includes('version')) db.exec('ALTER TABLE products ADD COLUMN version INTEGER NOT NULL DEFAULT 1');
+  },
   // Roles (src/roles.ts): whoever was a user before roles existed could do everything, so stays admin.
-  // Idempotent, as the step before.
+  // Idempotent, as the steps before.
   (db) => {
     const columns = new Set((db.pragma('table_info(users)') as Array<{ name: string }>).map((c) => c.name));
     if (!columns.has('role')) {
