@@ -346,7 +346,7 @@ describe('a catalogue from before roles', () => {
       if (TEST_ENGINE === 'sqlite') {
         const db = new Database(path.join(dir, 'zentory.db'));
         db.exec('ALTER TABLE users DROP COLUMN role; ALTER TABLE users DROP COLUMN active');
-        db.pragma(`user_version = ${sqliteMigrations.length - 1}`);
+        db.pragma(`user_version = ${sqliteMigrations.findIndex((step) => String(step).includes("'admin'"))}`);
         db.prepare(
           'INSERT INTO users(user_name, user_key, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
         ).run(...userRow);
