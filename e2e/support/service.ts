@@ -22,7 +22,16 @@ function freePort(): Promise<number> {
 
 export interface RunningService {
   baseURL: string;
+  /** Adds a user with the user command, as an operator does, beside the running service. */
+  addUser(user: TestUser): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface TestUser {
+  userName: string;
+  name: string;
+  role: 'admin' | 'editor' | 'viewer';
+  password: string;
 }
 
 /**
@@ -68,6 +77,7 @@ export async function startService(webRoot: string): Promise<RunningService> {
 
   return {
     baseURL,
+    addUser: (user) => runUserCommand(dataDir, user),
     async stop() {
       try {
         process.kill(-service.pid!, 'SIGTERM');
@@ -77,4 +87,34 @@ export async function startService(webRoot: string): Promise<RunningService> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+function runUserCommand(dataDir: string, user: TestUser): Promise<void> {
+  return new Promise((done, fail) => {
+    const command = spawn(
+      'npm',
+      [
+        '--prefix',
+        join(root, 'service'),
+        'run',
+        'user',
+        '--',
+        'add',
+        user.userName,
+        '--name',
+        user.name,
+        '--role',
+        user.role,
+      ],
+      { cwd: root, stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, DATA_DIR: dataDir } },
+    );
+    let output = '';
+    command.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    command.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    command.once('error', fail);
+    command.once('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`Adding ${user.userName} failed (${code}):\n${output}`)),
+    );
+    command.stdin.end(`${user.password}\n`);
+  });
 }

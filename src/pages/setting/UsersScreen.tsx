@@ -84,7 +84,7 @@ const RolePicker = observer(function RolePicker({
             onPress={() => onSelect(role)}
             style={[styles.roleChip, isSelected && styles.roleChipSelected]}
             accessibilityRole="radio"
-            accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
             accessibilityLabel={roleLabels[role]}
             testID={`${testID}_${role}`}
           >
