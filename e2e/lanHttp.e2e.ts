@@ -1,19 +1,33 @@
+import { join } from 'node:path';
+
 import { chromium, expect, test, type Page } from '@playwright/test';
 
 import { baseURL, credentials } from './support/app';
+import { root, startService, type RunningService } from './support/service';
 
 /** Everything the page keeps in localStorage, keys and values in one text. */
 const localStorageDump = (page: Page) => page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
 
+// A LAN name the service knows only through ALLOWED_HOSTS: the shared service, which does not list
+// it, refuses it as it would a DNS-rebinding page's name.
+const LAN_NAME = 'zentory.test';
+let lanService: RunningService | undefined;
+test.afterAll(async () => lanService?.stop());
+
 test('over plain http from a LAN name, login with remember me works and keeps no secret in clear', async () => {
+  lanService = await startService(join(root, 'dist'), { ALLOWED_HOSTS: LAN_NAME });
   const { launchOptions } = test.info().project.use;
   const browser = await chromium.launch({
     ...launchOptions,
-    args: [...(launchOptions?.args ?? []), '--host-resolver-rules=MAP zentory.test 127.0.0.1'],
+    args: [...(launchOptions?.args ?? []), `--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 430, height: 932 }, hasTouch: true });
     const page = await context.newPage();
+    const refused = await page.goto(`http://${LAN_NAME}:${new URL(baseURL()).port}/`);
+    expect(refused?.status()).toBe(421);
+    expect(await refused?.json()).toMatchObject({ error: true });
+
     const tokens: string[] = [];
     const deviceTokens: string[] = [];
     const sentDeviceTokens: unknown[] = [];
@@ -27,7 +41,7 @@ test('over plain http from a LAN name, login with remember me works and keeps no
       deviceTokens.push(body.device_token);
     });
 
-    await page.goto(`http://zentory.test:${new URL(baseURL()).port}/`);
+    await page.goto(`http://${LAN_NAME}:${new URL(lanService.baseURL).port}/`);
     await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
     // The point of the test: this origin gets no WebCrypto.
     expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.subtle])).toEqual([false, 'undefined']);

@@ -36,9 +36,10 @@ export interface TestUser {
 
 /**
  * Starts the real product service on a free port, with a fresh data folder, the demo catalogue
- * and a known demo password, serving the browser bundle in `webRoot`.
+ * and a known demo password, serving the browser bundle in `webRoot`, with the settings in `env`
+ * besides.
  */
-export async function startService(webRoot: string): Promise<RunningService> {
+export async function startService(webRoot: string, env: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zentory-e2e-'));
   const baseURL = `http://127.0.0.1:${port}`;
@@ -55,6 +56,7 @@ export async function startService(webRoot: string): Promise<RunningService> {
       WEB_ROOT: webRoot,
       DEMO_PASSWORD: demoPassword,
       LOGIN_RATE_LIMIT: '100000',
+      ...env,
     },
   });
   let output = '';

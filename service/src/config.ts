@@ -1,6 +1,7 @@
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { fileDescriptorLimit } from './fileDescriptorLimit.ts';
 
 /** Everything the service reads from its environment, resolved to final values. */
 export interface Config {
@@ -37,6 +38,19 @@ export interface Config {
   /** Origins besides the page's own whose pages may call the API from a browser. */
   allowedOrigins: string[];
   /**
+   * Host names the service answers to besides IP addresses, localhost, the machine's own name and
+   * PUBLIC_URL's: a request naming any other host is refused, as a DNS-rebinding page would send.
+   */
+  allowedHosts: string[];
+  /** Connections open at once; more are closed as they come, before the descriptors run out. */
+  maxConnections: number;
+  /** Connections open at once from one client address (trusted proxies are not counted). */
+  maxConnectionsPerAddress: number;
+  /** Time a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Time a client has to send a whole request, its body included. */
+  requestTimeoutMs: number;
+  /**
    * Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For names the client; empty
    * means the peer of the connection is the client. The login limits count by client address.
    */
@@ -45,6 +59,12 @@ export interface Config {
   webRoot: string;
   /** Level of the request log (pino): silent, error, warn, info, debug. */
   logLevel: string;
+  /** Absolute path of the folder the service writes its own backups into; undefined takes none. */
+  backupDir: string | undefined;
+  /** Hours between the service's own backups. */
+  backupIntervalHours: number;
+  /** Archives kept in backupDir: the newest ones; older ones are removed after each backup. */
+  backupKeep: number;
 }
 
 function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
@@ -80,6 +100,30 @@ function origins(raw: string): string[] {
       }
       return url.origin;
     });
+}
+
+/** ALLOWED_HOSTS: bare host names, without scheme or port, compared in lower case. */
+function hostNames(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((h) => h.trim().toLowerCase().replace(/\.$/, ''))
+    .filter((h) => h !== '')
+    .map((h) => {
+      if (!/^[a-z0-9_]([a-z0-9_-]*[a-z0-9_])?(\.[a-z0-9_]([a-z0-9_-]*[a-z0-9_])?)*$/.test(h)) {
+        throw new Error(`ALLOWED_HOSTS must list host names such as zentory.example.com, without a port, not "${h}"`);
+      }
+      return h;
+    });
+}
+
+// Open connections by default: a margin of descriptors below the process's limit stays for the
+// database, the pictures being written and the reader threads.
+const MAX_DEFAULT_CONNECTIONS = 10_000;
+function defaultMaxConnections(): number {
+  const limit = fileDescriptorLimit();
+  return limit === undefined
+    ? MAX_DEFAULT_CONNECTIONS
+    : Math.max(1, Math.min(MAX_DEFAULT_CONNECTIONS, Math.floor(limit * 0.8)));
 }
 
 /** A redis:// or rediss:// URL. The value is never repeated in the error: it may hold a password. */
@@ -141,6 +185,24 @@ function proxies(raw: string): string[] {
  * `npm --prefix service start` from the repository root keeps its data in the root's ./data.
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_CWD || process.cwd()): Config {
+  const config = readConfig(env, cwd);
+  // Both folders are served to anyone, and an archive holds every password hash.
+  for (const [served, key] of [
+    [config.uploadDir, 'UPLOAD_DIR'],
+    [config.webRoot, 'WEB_ROOT'],
+  ] as const)
+    if (config.backupDir !== undefined && isInside(config.backupDir, served))
+      throw new Error(`BACKUP_DIR must not be inside ${key}: the files there are served to anyone`);
+  return config;
+}
+
+/** Whether `dir` is `parent` or inside it. */
+export const isInside = (dir: string, parent: string) => {
+  const rel = path.relative(parent, dir);
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+};
+
+function readConfig(env: NodeJS.ProcessEnv, cwd: string): Config {
   const port = int(env, 'PORT', 8080, 0, 65535);
   const publicUrl = (env.PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
   try {
@@ -150,6 +212,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_
   }
   const seed = (env.SEED_DEMO ?? '1').trim().toLowerCase();
   const dataDir = path.resolve(cwd, env.DATA_DIR?.trim() || './data');
+  const headersTimeoutMs = int(env, 'HEADERS_TIMEOUT_SECONDS', 15, 1, 3600) * 1000;
+  // Enough for a 20 MB upload at 1 Mbit/s.
+  const requestTimeoutMs = int(env, 'REQUEST_TIMEOUT_SECONDS', 300, 1, 86_400) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
   return {
     port,
     host: env.HOST?.trim() || '0.0.0.0',
@@ -170,8 +238,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_
     // One core stays for the event loop: more threads than the others would only take turns.
     readWorkers: Math.min(int(env, 'READ_WORKERS', DEFAULT_READ_WORKERS, 0, 64), os.availableParallelism() - 1),
     allowedOrigins: origins(env.ALLOWED_ORIGINS ?? DEV_SERVER_ORIGIN),
+    allowedHosts: hostNames(env.ALLOWED_HOSTS ?? ''),
+    maxConnections: int(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1, 1_000_000),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    headersTimeoutMs,
+    requestTimeoutMs,
     trustProxy: proxies(env.TRUST_PROXY ?? ''),
     webRoot: path.resolve(cwd, env.WEB_ROOT?.trim() || 'dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
+    backupDir: env.BACKUP_DIR?.trim() ? path.resolve(cwd, env.BACKUP_DIR.trim()) : undefined,
+    backupIntervalHours: int(env, 'BACKUP_INTERVAL_HOURS', 24, 0.0001, 24 * 366),
+    backupKeep: Math.floor(int(env, 'BACKUP_KEEP', 7, 1, 100_000)),
   };
 }

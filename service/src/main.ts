@@ -1,6 +1,8 @@
 import { loadConfig } from './config.ts';
 import { buildServer } from './server.ts';
 import { seedDemo } from './seed.ts';
+import { demoSignIn } from './demoSignIn.ts';
+import { hostNamesNote } from './ownHostNames.ts';
 import { StartError } from './startError.ts';
 
 const config = loadConfig();
@@ -14,7 +16,7 @@ let signIn = '';
 if (config.seedDemo) {
   const result = await seedDemo(store, files, { demoPassword: config.demoPassword });
   if (result.seeded) app.log.info('Seeded the demo catalogue');
-  if (result.demoPassword) signIn = ` Sign in with user "demo" and password "${result.demoPassword}".`;
+  if (result.demoPassword) signIn = demoSignIn(result.demoPassword, config.dataDir);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -30,4 +32,4 @@ try {
   process.exit(1);
 }
 // Browser tests and scripts wait for this line.
-console.log(`Zentory is running at ${config.publicUrl}${signIn}`);
+console.log(`Zentory is running at ${config.publicUrl}${signIn}${hostNamesNote(config)}`);

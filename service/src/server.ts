@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { startBackupTimer } from './backup/backupTimer.ts';
 import type { Config } from './config.ts';
+import { limitConnections, serverClocks } from './connectionLimits.ts';
 import type { ServiceContext } from './context.ts';
-import { ImageFiles, REQUEST_TIMEOUT_MS, staleStagingMs } from './imageFiles.ts';
+import { ImageFiles, staleStagingMs } from './imageFiles.ts';
 import { openLimits } from './limits.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
 import { PixelBudget } from './pixelBudget.ts';
@@ -10,6 +12,7 @@ import { announceSessionsEnded, listenForEndedSessions } from './sessionsEnded.t
 import { sweepStagingEvery } from './stagingSweep.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
+import { SqliteStore } from './store/sqlite/SqliteStore.ts';
 import { tokenCacheFor } from './tokenCache.ts';
 import { body } from './plugins/body.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
@@ -39,7 +42,7 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   const store = given ?? (await openStore(config));
   let files: ImageFiles;
   try {
-    files = new ImageFiles(config.uploadDir, staleStagingMs(REQUEST_TIMEOUT_MS));
+    files = new ImageFiles(config.uploadDir, staleStagingMs(config.requestTimeoutMs));
     await files.sweep(() => store.products.imageNames());
   } catch (e) {
     await store.close();
@@ -52,18 +55,29 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
         ? false
         : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: config.bodyLimit,
-    // Requests that hang should not hold the server: the app's own connect timeout is long.
-    requestTimeout: 120_000,
+    // Requests that hang should not hold the server: slow headers and slow requests time out.
+    ...serverClocks(config),
     frameworkErrors,
     clientErrorHandler,
     // Behind the proxies named here, request.ip is the client X-Forwarded-For names; else the peer.
     ...(config.trustProxy.length > 0 ? { trustProxy: config.trustProxy } : {}),
   });
+  limitConnections(app.server, config, app.log);
   // Crash leftovers of other instances are cleared while this one runs, not at its next start.
   const stopSweeping = sweepStagingEvery(files, () => store.products.imageNames(), app.log);
+  const { backupDir } = config;
+  const stopBackups = backupDir
+    ? startBackupTimer({
+        config: { ...config, backupDir },
+        // SQLite's own connection: its writes are carried into the copy instead of restarting it.
+        sqlite: store instanceof SqliteStore ? store.db : undefined,
+        log: app.log,
+      })
+    : async () => undefined;
   app.addHook('onClose', async () => {
-    // A sweep under way ends before the store it reads closes.
+    // A sweep or a backup under way ends before the store it reads closes.
     await stopSweeping();
+    await stopBackups();
     await store.close();
   });
   const limits = await openLimits(config, app.log);

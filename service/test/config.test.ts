@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
@@ -53,6 +54,76 @@ describe('DATABASE_URL', () => {
       }
       expect(message).toMatch(/^DATABASE_URL must be a PostgreSQL URL/);
       expect(message).not.toContain('hunter2');
+    },
+  );
+});
+
+describe('connection settings', () => {
+  const hardLimit = Number(execFileSync('/bin/sh', ['-c', 'ulimit -Hn'], { encoding: 'utf8' }).trim()) || Infinity;
+  // Run in a process of its own, whose descriptor limit the shell sets first.
+  const maxConnectionsUnder = (limit: number) =>
+    Number(
+      execFileSync(
+        '/bin/sh',
+        [
+          '-c',
+          `ulimit -n ${limit} && exec "$0" --import tsx -e "$1"`,
+          process.execPath,
+          "import('./src/config.ts').then((m) => console.log(m.loadConfig({}, '/').maxConnections))",
+        ],
+        { cwd: path.resolve(import.meta.dirname, '..'), encoding: 'utf8' },
+      ).trim(),
+    );
+
+  it.each([
+    [500, 400],
+    [12_000, 9_600],
+    [13_000, 10_000],
+  ])('MAX_CONNECTIONS under a limit of %i open files defaults to %i', (limit, expected) => {
+    if (limit > hardLimit) return;
+    expect(maxConnectionsUnder(limit)).toBe(expected);
+  });
+
+  it('takes the caps and clocks from the settings, and a headers timeout no longer than the request one', () => {
+    const config = loadConfig(
+      {
+        MAX_CONNECTIONS: '50',
+        MAX_CONNECTIONS_PER_ADDRESS: '3',
+        HEADERS_TIMEOUT_SECONDS: '5',
+        REQUEST_TIMEOUT_SECONDS: '60',
+      },
+      '/',
+    );
+    expect([
+      config.maxConnections,
+      config.maxConnectionsPerAddress,
+      config.headersTimeoutMs,
+      config.requestTimeoutMs,
+    ]).toEqual([50, 3, 5_000, 60_000]);
+    expect([
+      loadConfig({}, '/').headersTimeoutMs,
+      loadConfig({}, '/').requestTimeoutMs,
+      loadConfig({}, '/').maxConnectionsPerAddress,
+    ]).toEqual([15_000, 300_000, 256]);
+    expect(() => loadConfig({ HEADERS_TIMEOUT_SECONDS: '30', REQUEST_TIMEOUT_SECONDS: '20' }, '/')).toThrow(
+      /HEADERS_TIMEOUT_SECONDS/,
+    );
+    expect(() => loadConfig({ MAX_CONNECTIONS: '0' }, '/')).toThrow(/MAX_CONNECTIONS must be a number/);
+  });
+});
+
+describe('ALLOWED_HOSTS', () => {
+  it.each([
+    ['', []],
+    ['Shop.Example.com, zentory.lan.,box', ['shop.example.com', 'zentory.lan', 'box']],
+  ])('%j gives %j', (raw, hosts) => {
+    expect(loadConfig({ ALLOWED_HOSTS: raw }, '/').allowedHosts).toEqual(hosts);
+  });
+
+  it.each(['http://shop.example.com', 'shop.example.com:8080', 'shop.example.com/app', 'a b', '*.example.com'])(
+    'refuses %j, naming the setting',
+    (raw) => {
+      expect(() => loadConfig({ ALLOWED_HOSTS: raw }, '/')).toThrow(/^ALLOWED_HOSTS must list host names/);
     },
   );
 });

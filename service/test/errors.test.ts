@@ -42,4 +42,20 @@ describe('odd requests answer with the envelope, never a 5xx', () => {
     expect(reply.status).toBe(status);
     envelope(reply.body);
   });
+
+  it.each([
+    ['HTTP/1.1 without Host', 'GET /api/v1/product HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['HTTP/1.1 with an empty Host', 'GET /api/v1/product HTTP/1.1\r\nHost:\r\nConnection: close\r\n\r\n', 400],
+    [
+      'a host name the service does not know',
+      'GET / HTTP/1.1\r\nHost: rebind.example:80\r\nConnection: close\r\n\r\n',
+      421,
+    ],
+    // HTTP/1.0 may leave Host out; the request goes on to the token check.
+    ['HTTP/1.0 without Host', 'GET /api/v1/product HTTP/1.0\r\n\r\n', 401],
+  ])('%s', async (_what, raw, status) => {
+    const reply = parseReply(await rawRequest(port, raw));
+    expect(reply.status).toBe(status);
+    envelope(reply.body);
+  });
 });

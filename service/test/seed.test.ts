@@ -141,6 +141,12 @@ describe('user command', () => {
     expect(added.stderr).toBe('');
     expect(added.status).toBe(0);
     expect(added.stdout).toContain('Added user "anna" (Anna Berg)');
+    // It names where the user went: the data folder on SQLite, the database on PostgreSQL.
+    const url = databases.get(dataDir)?.DATABASE_URL;
+    if (url) {
+      expect(added.stdout).toContain(`to the PostgreSQL database "${new URL(url).pathname.slice(1)}" on `);
+      expect(added.stdout).not.toContain(dataDir);
+    } else expect(added.stdout).toContain(`to ${dataDir}`);
     const again = run(['add', 'ANNA', '--name', 'Other'], 's3cret-pass\n', dataDir);
     expect(again.status).toBe(1);
     expect(again.stderr).toContain('already exists');

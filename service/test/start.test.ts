@@ -21,7 +21,7 @@ const freePort = () =>
     });
   });
 
-it('main.ts seeds, listens and prints the address and how to sign in', async () => {
+it('main.ts seeds, listens and prints the address and where the demo password is, which it keeps out of its output', async () => {
   const port = await freePort();
   const database = await databaseEnv(path.join(dir, 'data'));
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -32,7 +32,6 @@ it('main.ts seeds, listens and prints the address and how to sign in', async () 
       HOST: '127.0.0.1',
       DATA_DIR: path.join(dir, 'data'),
       WEB_ROOT: path.join(dir, 'none'),
-      DEMO_PASSWORD: 'demo-pass-123',
       ...database,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -52,11 +51,18 @@ it('main.ts seeds, listens and prints the address and how to sign in', async () 
   });
   expect(line).toContain(`Zentory is running at http://localhost:${port}`);
   expect(line).toContain('"demo"');
-  expect(line).toContain('demo-pass-123');
+  expect(line).toContain('ALLOWED_HOSTS');
+  // Standard output is a pipe here, as under a log collector: the password goes to a file instead.
+  const file = path.join(dir, 'data', 'demo-password.txt');
+  expect(line).toContain(`the password in ${file}`);
+  expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  const password = fs.readFileSync(file, 'utf8').trim();
+  expect(password).toMatch(/^[A-Za-z0-9]{12,16}$/);
+  expect(out).not.toContain(password);
   const login = await fetch(`http://127.0.0.1:${port}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: 'demo', password: 'demo-pass-123' }),
+    body: JSON.stringify({ userName: 'demo', password }),
   });
   expect(login.status).toBe(200);
   const { token } = (await login.json()) as { token: string };

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { UNKNOWN_HOST_MESSAGE } from '../src/plugins/security.ts';
 import { auth, fields, jpeg, multipart, startService, transparentPng, type TestService } from './helpers.ts';
 
 let s: TestService;
@@ -198,9 +200,17 @@ describe('CORS', () => {
       expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
       expect((await get(origin, host)).headers['access-control-allow-origin'], origin).toBe(origin);
     }
-    for (const origin of ['http://evil.example', 'http://localhost:8082', 'null', 'http://zentory.test.evil.example']) {
-      expect((await preflight(origin)).headers['access-control-allow-origin'], origin).toBeUndefined();
-      expect((await get(origin)).headers['access-control-allow-origin'], origin).toBeUndefined();
+    for (const [origin, host] of [
+      ['http://evil.example', 'zentory.test'],
+      ['http://localhost:8082', 'zentory.test'],
+      ['null', 'zentory.test'],
+      ['http://zentory.test.evil.example', 'zentory.test'],
+      // Same host and port, another scheme: another origin than this plain-http service's page.
+      ['https://192.168.1.20:8080', '192.168.1.20:8080'],
+      ['https://zentory.test', 'zentory.test'],
+    ] as const) {
+      expect((await preflight(origin, host)).headers['access-control-allow-origin'], origin).toBeUndefined();
+      expect((await get(origin, host)).headers['access-control-allow-origin'], origin).toBeUndefined();
     }
     // Native apps send no Origin and are not concerned.
     const native = await get(undefined);
@@ -214,6 +224,48 @@ describe('CORS', () => {
       'http://localhost:8081',
     );
     expect((await preflight('http://localhost:19006')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('host names', () => {
+  const get = (host: string) =>
+    s.app.inject({ method: 'GET', url: '/api/v1/brand', headers: { host, ...auth(s.token) } });
+
+  it('answers IP addresses and its own names, and refuses any other name with 421', async () => {
+    s = await startService({ ALLOWED_HOSTS: 'Shop.Example.com, zentory.lan.' });
+    const machine = os
+      .hostname()
+      .toLowerCase()
+      .replace(/\.local$/, '');
+    const own = [
+      'localhost:8080',
+      'LOCALHOST',
+      'zentory.test', // PUBLIC_URL's
+      `${machine}:8080`,
+      `${machine}.local:8080`,
+      'shop.example.com',
+      'zentory.lan:8080',
+      '192.168.1.5:8080',
+      '127.0.0.1',
+      '[::1]:8080',
+      '[fe80::1]',
+    ];
+    for (const host of own) expect((await get(host)).statusCode, host).toBe(200);
+    // What a DNS-rebinding page sends: a name of its own that now resolves to this machine.
+    for (const host of [
+      'rebind.example:8080',
+      'zentory.test.evil.example',
+      'evil-localhost',
+      'shop.example.com.evil',
+      '[zentory.test]',
+    ]) {
+      const res = await get(host);
+      expect(res.statusCode, host).toBe(421);
+      expect(res.json(), host).toEqual({ error: true, message: UNKNOWN_HOST_MESSAGE });
+      expect(res.headers['access-control-allow-origin'], host).toBeUndefined();
+    }
+    // The page and its pictures are refused too, not only the API.
+    expect((await s.app.inject({ method: 'GET', url: '/', headers: { host: 'rebind.example' } })).statusCode).toBe(421);
   });
 });
 

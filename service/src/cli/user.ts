@@ -7,6 +7,7 @@
  */
 import readline from 'node:readline';
 import { loadConfig } from '../config.ts';
+import { databaseTarget } from '../databaseTarget.ts';
 import { openStore } from '../store/openStore.ts';
 import { createUser, setPassword, userKey } from '../auth.ts';
 import { openRedis } from '../redis.ts';
@@ -20,7 +21,7 @@ const USAGE = `Usage:
   npm run user -- add <user_name> --name "<display name>" [--role ${ROLES.join('|')}]   (role: ${DEFAULT_NEW_ROLE} unless given)
   npm run user -- passwd <user_name>
   npm run user -- role <user_name> ${ROLES.join('|')}
-The password is asked for, or read from standard input. DATA_DIR chooses the data folder (default ./data).`;
+The password is asked for, or read from standard input. DATA_DIR chooses the data folder (default ./data), DATABASE_URL a PostgreSQL database instead.`;
 
 function readPiped(): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -139,7 +140,7 @@ async function main(argv: string[]): Promise<number> {
     if (unfit) throw new Error(unfit);
     if (command === 'add') {
       const user = await createUser(store, userName, name, password, role);
-      console.log(`Added user "${user.user_name}" (${user.name}) to ${config.dataDir} as ${user.role}`);
+      console.log(`Added user "${user.user_name}" (${user.name}) to ${databaseTarget(config)} as ${user.role}`);
     } else {
       if (!(await setPassword(store, userName, password))) throw new Error(`No user "${userName}"`);
       if (config.redisUrl) await announce(config.redisUrl);

@@ -73,6 +73,9 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Socke
   // Past the start of a reply on this connection, another reply would only garble it.
   const replying = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
   if (!socket.writable || replying) return socket.destroy();
+  // A connection that never sent a byte (a browser opens spare ones ahead of need) is closed
+  // without a word: a 408 waiting on it would be read as the reply to the request it carries next.
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' && socket.bytesRead === 0) return socket.destroy();
   const [status, reason, message] =
     err.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request Header Fields Too Large', 'The request headers are too large']

@@ -1,7 +1,12 @@
+import net from 'node:net';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
 import type { FastifyRequest } from 'fastify';
 import type { ContextOptions } from '../context.ts';
+import { ownHostNames } from '../ownHostNames.ts';
+import { sendError } from './errors.ts';
+
+export const UNKNOWN_HOST_MESSAGE = 'This service does not answer to this host name; ALLOWED_HOSTS can add it';
 
 /** Response headers that guard the page, and which other origins' pages may call the API. */
 export const security = fp<ContextOptions>(async (app, { ctx }) => {
@@ -38,11 +43,30 @@ export const security = fp<ContextOptions>(async (app, { ctx }) => {
   // Helmet passes on only the errors it meets, which are Errors.
   app.addHook('onRequest', (request, reply, done) => headers(request.raw, reply.raw, done as (err?: unknown) => void));
 
+  // A page of another site whose name the attacker points at this machine (DNS rebinding) is
+  // same-origin to the browser and sends its own name as Host; it cannot send an IP address or one
+  // of this service's names. So only those are answered.
+  const ownNames = new Set(ownHostNames(ctx.config));
+  const isOwnHost = (hostname: string) =>
+    hostname.startsWith('[')
+      ? net.isIPv6(hostname.slice(1, -1))
+      : net.isIPv4(hostname) || ownNames.has(hostname.toLowerCase().replace(/\.$/, ''));
+  app.addHook('onRequest', (request, reply, done) => {
+    // HTTP/1.0 clients may leave Host out; Node's own refusal of an HTTP/1.1 one is turned off, for this.
+    if (request.host === '') {
+      if (request.raw.httpVersion === '1.0') return done();
+      return sendError(reply, 400, 'The request has no Host header');
+    }
+    if (!isOwnHost(request.hostname)) return sendError(reply, 421, UNKNOWN_HOST_MESSAGE);
+    done();
+  });
+
   const allowed = new Set([new URL(publicUrl).origin, ...allowedOrigins]);
-  // The page's own origin is whatever host it was opened on (localhost, a LAN address, a name).
+  // The page's own origin is whatever host it was opened on (localhost, a LAN address, a name),
+  // through this service's scheme: an https page on the same host and port is another origin.
   const isOwnOrigin = (origin: string, request: FastifyRequest) => {
     try {
-      return new URL(origin).host === request.headers.host;
+      return request.host !== '' && new URL(origin).origin === new URL(`${request.protocol}://${request.host}`).origin;
     } catch {
       return false;
     }
