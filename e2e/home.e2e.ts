@@ -75,6 +75,20 @@ test.describe('home screen', () => {
     await page.screenshot({ path: 'test-results/home-list.png' });
   });
 
+  test('reads the list the service sends compressed', async ({ page }) => {
+    const encodings: string[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname === '/api/v1/product' && url.search === '?page=1&limit=10')
+        encodings.push(response.headers()['content-encoding'] ?? 'none');
+    });
+    await signIn(page);
+    // A page of ten is over 1 KB: the browser asked for it compressed and decoded it itself.
+    await expect.poll(() => encodings[0]).toMatch(/^(br|gzip)$/);
+    await expect(cards(page).first()).toBeVisible();
+    expect((await itemNames(page)).filter((name) => name !== '').length).toBeGreaterThan(0);
+  });
+
   test('search narrows the list and clearing it brings the list back', async ({ page }) => {
     const queries = recordListQueries(page);
     await signIn(page);

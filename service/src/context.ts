@@ -3,6 +3,7 @@ import type { ImageFiles } from './imageFiles.ts';
 import type { LoginLimiter } from './loginLimiter.ts';
 import type { ProductCatalogue } from './productCatalogue.ts';
 import type { PixelBudget } from './pixelBudget.ts';
+import type { ServiceMetrics } from './serviceMetrics.ts';
 import type { DataStore } from './store/DataStore.ts';
 import type { WindowCounter } from './windowCounter.ts';
 
@@ -23,6 +24,8 @@ export interface ServiceContext {
    * instance's cached token look-ups and tells the other instances on Redis to do the same.
    */
   sessionsEnded(): Promise<void>;
+  /** The figures /metrics serves; undefined while METRICS_TOKEN is not set. */
+  metrics: ServiceMetrics | undefined;
 }
 
 export interface ContextOptions {
