@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { baseURL, credentials, signIn } from './support/app';
+import { pickDate } from './support/datePicker';
 
 /** One bar shows at a time and a message offered meanwhile is dropped: wait for the screen to be clear. */
 async function noSnackbar(page: Page): Promise<void> {
@@ -43,19 +44,6 @@ async function createProduct(page: Page, itemName: string): Promise<void> {
     multipart: { reference_number: `E2E-${Date.now()}`, item_name: itemName },
   });
   expect(created.ok()).toBe(true);
-}
-
-/** Taps a read-only date field of the filter and types `date` into the picker. */
-async function pickDate(page: Page, fieldTestId: string, date: Date): Promise<void> {
-  await page.getByTestId(`${fieldTestId}_tap`).click();
-  const picker = page.getByTestId('date_picker');
-  await expect(picker).toBeVisible();
-  await picker.getByLabel('Type in date').click();
-  const mm = String(date.getMonth() + 1).padStart(2, '0');
-  const dd = String(date.getDate()).padStart(2, '0');
-  await picker.getByRole('textbox').fill(`${mm}/${dd}/${date.getFullYear()}`);
-  await picker.getByText('Save', { exact: true }).click();
-  await expect(picker).toBeHidden();
 }
 
 const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
