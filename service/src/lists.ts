@@ -1,14 +1,8 @@
-import type { DataStore } from './store/DataStore.ts';
+import type { DataStore, ListKind } from './store/DataStore.ts';
+
+export type { ListKind };
 
 export const NAME_MAX = 100;
-
-/** Brands and classifications: two lists of the same shape, under their own table and JSON key. */
-export interface ListKind {
-  table: 'brands' | 'classifications';
-  key: 'brand_name' | 'classification_name';
-  label: 'Brand' | 'Classification';
-  withCreatedBy: boolean;
-}
 
 export const BRANDS: ListKind = { table: 'brands', key: 'brand_name', label: 'Brand', withCreatedBy: true };
 export const CLASSIFICATIONS: ListKind = {

@@ -1,6 +1,8 @@
 import { formatCreatedDate } from './dates.ts';
 import { PRODUCT_FIELDS, type ProductKey } from './productFields.ts';
-import type { ImageRow, ProductRecord } from './store/DataStore.ts';
+import type { ImageRow, ListQuery, ProductRecord } from './store/DataStore.ts';
+
+export type { ListQuery };
 
 export { TEXT_FIELDS, type ProductInput, type TextField } from './productFields.ts';
 
@@ -13,16 +15,6 @@ export interface ImageJson {
 
 /** The reference to a stored file that the app sends back in "old_files". */
 export const originalPath = (fileName: string) => `uploads/${fileName}`;
-
-export interface ListQuery {
-  page: number;
-  limit: number;
-  fromMs?: number;
-  toMs?: number;
-  search?: string;
-  brandId?: number;
-  classificationId?: number;
-}
 
 /** Splits search text into words; each word must occur somewhere in the product's searchable texts. */
 export function searchWords(search: string): string[] {

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { fail } from '../apiError.ts';
 import { createUser, setPassword } from '../auth.ts';
 import type { ContextOptions, ServiceContext } from '../context.ts';
 import { MAX_ID, positiveInt } from '../params.ts';
 import { isRole, LAST_ADMIN, ROLES, type Role } from '../roles.ts';
 import type { UserChange, UserSummary } from '../store/DataStore.ts';
+import { addUserSchema, listUsersSchema, setActiveSchema, setPasswordSchema, setRoleSchema } from '../schemas/users.ts';
 import { newPasswordProblem, newUserNameProblem } from '../userRules.ts';
 import { jsonObject, smallJson } from './json.ts';
 import { requireRole } from './requireRole.ts';
@@ -39,16 +41,22 @@ async function changed(ctx: ServiceContext, id: number, result: UserChange): Pro
  * The users, for admins: the list, adding one, and changing a role, a password or whether they may
  * sign in. Names and passwords follow the user command's rules, so that the app can type them.
  */
-export const userRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+export const userRoutes: FastifyPluginAsync<ContextOptions> = async (plain, { ctx }) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const admin = requireRole(ctx, 'users');
-  const adminWrite = { ...smallJson(ctx.config.bodyLimit), preHandler: [admin, writeLimit(ctx)] };
+  // The routes' own checks answer every refusal, a body of another shape included, in their words.
+  const adminWrite = {
+    ...smallJson(ctx.config.bodyLimit),
+    attachValidation: true,
+    preHandler: [admin, writeLimit(ctx)],
+  };
 
-  app.get('/users', { preHandler: admin }, async () => {
+  app.get('/users', { schema: listUsersSchema, preHandler: admin }, async () => {
     const data = await ctx.store.users.list();
     return { error: false, message: 'Users fetched successfully', count: data.length, data };
   });
 
-  app.post('/users', adminWrite, async (request) => {
+  app.post('/users', { ...adminWrite, schema: addUserSchema }, async (request) => {
     const body = jsonObject(request.body);
     const userName = typeof body.user_name === 'string' ? body.user_name : '';
     const nameProblem = newUserNameProblem(userName);
@@ -67,7 +75,7 @@ export const userRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
   });
 
   // A role change leaves the user's sessions alone: every write reads the role afresh.
-  app.put('/users/:id/role', adminWrite, async (request) => {
+  app.put('/users/:id/role', { ...adminWrite, schema: setRoleSchema }, async (request) => {
     const id = userId(request);
     const role = roleOf(jsonObject(request.body).role);
     const user = await changed(ctx, id, await ctx.store.users.setRole(id, role));
@@ -75,7 +83,7 @@ export const userRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
   });
 
   // As the user command's passwd: every session and device token of the user ends.
-  app.put('/users/:id/password', adminWrite, async (request) => {
+  app.put('/users/:id/password', { ...adminWrite, schema: setPasswordSchema }, async (request) => {
     const id = userId(request);
     const password = passwordOf(jsonObject(request.body).password);
     const user = await ctx.store.users.byId(id);
@@ -84,7 +92,7 @@ export const userRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
     return { error: false, message: 'Password changed successfully', data: user };
   });
 
-  app.put('/users/:id/active', adminWrite, async (request) => {
+  app.put('/users/:id/active', { ...adminWrite, schema: setActiveSchema }, async (request) => {
     const id = userId(request);
     const { active } = jsonObject(request.body);
     if (typeof active !== 'boolean') throw fail(400, 'active must be true or false');

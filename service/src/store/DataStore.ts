@@ -1,8 +1,25 @@
 import type { StoredImage } from '../images.ts';
-import type { ListKind } from '../lists.ts';
-import type { ListQuery } from '../products.ts';
 import type { ProductInput, StoredField } from '../productFields.ts';
 import type { Role } from '../roles.ts';
+
+/** Brands and classifications: two lists of the same shape, under their own table and JSON key. */
+export interface ListKind {
+  table: 'brands' | 'classifications';
+  key: 'brand_name' | 'classification_name';
+  label: 'Brand' | 'Classification';
+  withCreatedBy: boolean;
+}
+
+/** One page of the product list: its filters, search text and place. */
+export interface ListQuery {
+  page: number;
+  limit: number;
+  fromMs?: number;
+  toMs?: number;
+  search?: string;
+  brandId?: number;
+  classificationId?: number;
+}
 
 /**
  * What the service keeps, behind one interface with an adapter per engine (SQLite embedded by
