@@ -7,7 +7,7 @@ import { root, startService } from './service';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const service = await startService(join(root, 'dist'));
   process.env.E2E_BASE_URL = service.baseURL;
-  for (const user of Object.values(roleUsers)) await service.addUser(user);
+  for (const user of Object.values(roleUsers)) await service.addUserWithRole(user);
   process.env.E2E_USER = demoUser;
   process.env.E2E_PASSWORD = demoPassword;
   return () => service.stop();

@@ -22,8 +22,10 @@ function freePort(): Promise<number> {
 
 export interface RunningService {
   baseURL: string;
-  /** Adds a user with the user command, as an operator does, beside the running service. */
-  addUser(user: TestUser): Promise<void>;
+  /** Adds a user with the user command, as an administrator would. */
+  addUser(userName: string, name: string, password: string): Promise<void>;
+  /** Adds a user of the given role with the user command, as an operator does. */
+  addUserWithRole(user: TestUser): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -79,7 +81,27 @@ export async function startService(webRoot: string, env: Record<string, string> 
 
   return {
     baseURL,
-    addUser: (user) => runUserCommand(dataDir, user),
+    addUser(userName, name, password) {
+      return new Promise((done, fail) => {
+        const command = spawn(
+          'npm',
+          ['--prefix', join(root, 'service'), 'run', 'user', '--', 'add', userName, '--name', name],
+          {
+            cwd: root,
+            stdio: ['pipe', 'pipe', 'pipe'],
+            env: { ...process.env, DATA_DIR: dataDir },
+          },
+        );
+        let output = '';
+        command.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        command.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        command.once('exit', (code) =>
+          code === 0 ? done() : fail(new Error(`user add exited with ${code}:\n${output}`)),
+        );
+        command.stdin.end(`${password}\n`);
+      });
+    },
+    addUserWithRole: (user) => runUserCommand(dataDir, user),
     async stop() {
       try {
         process.kill(-service.pid!, 'SIGTERM');

@@ -30,6 +30,7 @@ export async function addEntry(
   kind: ListKind,
   raw: unknown,
   userId: number | null,
+  requestId: string | null = null,
 ): Promise<AddResult> {
   if (raw !== undefined && raw !== null && typeof raw !== 'string') {
     return { ok: false, message: `${kind.label} name must be text` };
@@ -40,7 +41,13 @@ export async function addEntry(
     return { ok: false, message: `${kind.label} name must be at most ${NAME_MAX} characters` };
   if (/[\u0000-\u001f\u007f]/.test(name))
     return { ok: false, message: `${kind.label} name must not contain control characters` };
-  const id = await store.lists.add(kind, { name, nameKey: nameKey(name), userId, createdAt: Date.now() });
+  const id = await store.lists.add(kind, {
+    name,
+    nameKey: nameKey(name),
+    userId,
+    createdAt: Date.now(),
+    requestId,
+  });
   if (id === undefined) return { ok: false, message: `${kind.label} already exists` };
   return { ok: true, data: { id, [kind.key]: name, status: 'Active' } };
 }

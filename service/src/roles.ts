@@ -16,12 +16,12 @@ export const LAST_ADMIN = 'At least one active admin must remain. Make another u
 
 /**
  * The kinds of write: the catalogue (products, brands, classifications, stock), the users, and
- * restoring deleted products.
+ * restoring deleted products; and reading the whole history, which only admins may.
  */
-export type WriteKind = 'catalogue' | 'users' | 'restore';
+export type WriteKind = 'catalogue' | 'users' | 'restore' | 'history';
 
 const MAY_WRITE: Record<Role, ReadonlySet<WriteKind>> = {
-  admin: new Set<WriteKind>(['catalogue', 'users', 'restore']),
+  admin: new Set<WriteKind>(['catalogue', 'users', 'restore', 'history']),
   editor: new Set<WriteKind>(['catalogue']),
   viewer: new Set<WriteKind>(),
 };

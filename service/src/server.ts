@@ -12,6 +12,7 @@ import { requestIdGenerator } from './requestId.ts';
 import { ServiceMetrics } from './serviceMetrics.ts';
 import { announceSessionsEnded, listenForEndedSessions } from './sessionsEnded.ts';
 import { sweepStagingEvery } from './stagingSweep.ts';
+import { purgeBinEvery } from './binPurge.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
 import { SqliteStore } from './store/sqlite/SqliteStore.ts';
@@ -32,6 +33,8 @@ import { web } from './plugins/web.ts';
 import { loginRoute, logoutRoute, meRoute } from './routes/auth.ts';
 import { listRoutes } from './routes/lists.ts';
 import { productRoutes } from './routes/products.ts';
+import { historyRoutes } from './routes/history.ts';
+import { binRoutes } from './routes/bin.ts';
 import { userRoutes } from './routes/users.ts';
 
 export interface Service {
@@ -89,6 +92,7 @@ export async function buildServer(
   limitConnections(app.server, config, app.log);
   // Crash leftovers of other instances are cleared while this one runs, not at its next start.
   const stopSweeping = sweepStagingEvery(files, () => store.products.imageNames(), app.log);
+  const stopPurging = purgeBinEvery(store.products, files, config.deletedKeepMs, app.log);
   const { backupDir } = config;
   const stopBackups = backupDir
     ? startBackupTimer({
@@ -99,8 +103,9 @@ export async function buildServer(
       })
     : async () => undefined;
   app.addHook('onClose', async () => {
-    // A sweep or a backup under way ends before the store it reads closes.
+    // A sweep, a purge or a backup under way ends before the store it reads closes.
     await stopSweeping();
+    await stopPurging();
     await stopBackups();
     await store.close();
   });
@@ -147,7 +152,7 @@ export async function buildServer(
   await app.register(session, {
     ctx,
     prefix: '/api/v1',
-    routes: [logoutRoute, meRoute, productRoutes, listRoutes, userRoutes],
+    routes: [logoutRoute, meRoute, productRoutes, listRoutes, userRoutes, historyRoutes, binRoutes],
   });
   await app.register(web, { ctx });
   return { app, ctx, store, files, uploadDir: files.uploadDir };

@@ -52,7 +52,9 @@ describe('the OpenAPI document', () => {
         ).toContain(`path ${param.slice(1)}`);
       }
       if (route.method === 'POST' || route.method === 'PUT') {
-        if (route.url !== '/api/v1/auth/logout') expect(op!.requestBody, where).toBeDefined();
+        // Logout and a restore act on what the token and the path name: they take no body.
+        const bodiless = ['/api/v1/auth/logout', '/api/v1/deleted-products/:id/restore'];
+        if (!bodiless.includes(route.url)) expect(op!.requestBody, where).toBeDefined();
       }
     }
     // Every route asks for the session but login.

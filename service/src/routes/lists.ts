@@ -25,7 +25,13 @@ export const listRoutes: FastifyPluginAsync<ContextOptions> = async (plain, { ct
       preHandler: [requireRole(ctx, 'catalogue'), writeLimit(ctx)],
     };
     app.post(`${base}/new`, options, async (request) => {
-      const result = await addEntry(ctx.store, kind, jsonObject(request.body)[kind.key], request.session!.user.id);
+      const result = await addEntry(
+        ctx.store,
+        kind,
+        jsonObject(request.body)[kind.key],
+        request.session!.user.id,
+        request.id,
+      );
       if (!result.ok) throw fail(400, result.message);
       return { error: false, message: `${kind.label} added successfully`, data: result.data };
     });

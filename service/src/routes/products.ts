@@ -17,6 +17,7 @@ import {
 import { readUpload } from '../uploads.ts';
 import { requireRole } from './requireRole.ts';
 import { writeLimit } from './writeLimit.ts';
+import { actorOf } from './actor.ts';
 
 interface ProductForm {
   input: ProductInput;
@@ -107,7 +108,7 @@ export const productRoutes: FastifyPluginAsync<ContextOptions> = async (plain, {
     { schema: createProductSchema, preHandler: [requireRole(ctx, 'catalogue'), writeLimit(ctx)] },
     async (request) => {
       const id = await saveWithPictures(ctx, request, (form, pictures) =>
-        stored.create(form.input, pictures, { userId: request.session!.user.id }),
+        stored.create(form.input, pictures, { userId: request.session!.user.id, requestId: request.id }),
       );
       return { error: false, message: 'Product added successfully', data: await products.get(id) };
     },
@@ -127,7 +128,7 @@ export const productRoutes: FastifyPluginAsync<ContextOptions> = async (plain, {
       let dropped: Array<string | null>;
       try {
         dropped = await saveWithPictures(ctx, request, async (form, pictures) => {
-          const gone = await stored.update(id, form.input, form.keep, pictures, form.version);
+          const gone = await stored.update(id, form.input, form.keep, pictures, form.version, actorOf(request));
           if (gone === undefined) throw fail(404, 'Product not found');
           return gone;
         });
@@ -148,9 +149,8 @@ export const productRoutes: FastifyPluginAsync<ContextOptions> = async (plain, {
     { schema: deleteProductSchema, attachValidation: true, preHandler: requireRole(ctx, 'catalogue') },
     async (request) => {
       const id = productId(request.params.id);
-      const dropped = await stored.delete(id);
-      if (dropped === undefined) throw fail(404, 'Product not found');
-      await files.discard(dropped);
+      // Into the bin: its pictures stay on disk until the purge or a restore.
+      if (!(await stored.delete(id, actorOf(request)))) throw fail(404, 'Product not found');
       return { error: false, message: 'Product deleted successfully' };
     },
   );

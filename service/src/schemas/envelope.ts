@@ -31,7 +31,7 @@ export const Success = <P extends Record<string, TSchema>>(description: string, 
 const REFUSALS = {
   400: 'The request is refused; the message says why',
   401: 'No session: the token is missing, unknown or expired ("Session expired. Please log in again.")',
-  403: 'The user\'s role may not make this change ("You don\'t have permission to do this.")',
+  403: 'The signed-in user may not do this ("You don\'t have permission to do this.")',
   404: 'Not found',
   409: 'The product was changed by someone else since it was read',
   415: 'The body is neither JSON nor a multipart form',

@@ -13,6 +13,7 @@ import { interFont } from '@/utils/fonts';
 
 import { editProduct } from './editProduct';
 import { PictureStrip } from './PictureStrip';
+import { ProductHistorySection } from './ProductHistorySection';
 import { StatusChip } from './ProductCard';
 import { detailRows, missingValue } from './productDetailsRows';
 import { MaterialIcons } from '@/widget/MaterialIcons';
@@ -85,6 +86,7 @@ export const ProductDetailsScreen = observer(function ProductDetailsScreen() {
               </Text>
             </View>
           ))}
+          <ProductHistorySection history={controller.history} />
         </ScrollView>
       ) : null}
     </View>

@@ -15,6 +15,7 @@ import {
   HomeScreen,
   MainScreen,
   ProductDetailsScreen,
+  RecentlyDeletedScreen,
   SavedCatalogueScreen,
   SettingScreen,
   UsersScreen,
@@ -60,6 +61,12 @@ export const RouteGenerator = {
         binding: new GlobalBindings(),
       },
       { name: '/barcode_scanner', screen: BarcodeScannerScreen, transition: 'fade', binding: new GlobalBindings() },
+      {
+        name: '/recently_deleted',
+        screen: RecentlyDeletedScreen,
+        transition: 'slideFromRight',
+        binding: new GlobalBindings(),
+      },
       // Pushed from the settings tab, for admins.
       { name: '/users_screen', screen: UsersScreen, transition: 'slideFromRight', binding: new GlobalBindings() },
     ];

@@ -5,6 +5,7 @@ import { MainScreenController } from '@/controller/MainScreenController';
 import { SavedCatalogueController } from '@/controller/offline/SavedCatalogueController';
 import { BarcodeScanController } from '@/controller/scan/BarcodeScanController';
 import { SettingScreenController } from '@/controller/setting/SettingScreenController';
+import { RecentlyDeletedController } from '@/controller/setting/RecentlyDeletedController';
 import { UsersController } from '@/controller/setting/UsersController';
 import { Registry } from '@/platform/Registry';
 import { mainTabPages } from '@/utils/route_management/mainTabPages';
@@ -24,6 +25,7 @@ export const fetchedControllerBindings = {
     Registry.lazyPut(SettingScreenController, () => new SettingScreenController());
     Registry.lazyPut(ProductDetailsController, () => new ProductDetailsController());
     Registry.lazyPut(BarcodeScanController, () => new BarcodeScanController());
+    Registry.lazyPut(RecentlyDeletedController, () => new RecentlyDeletedController());
     Registry.lazyPut(UsersController, () => new UsersController());
   },
 

@@ -91,7 +91,8 @@ export async function bulkInsertProducts(client: pg.ClientBase, batch: BulkProdu
 /** Moves a table's id sequence so that the next id is above both its largest id and `atLeast`. */
 export async function setIdentityPast(
   client: pg.ClientBase,
-  table: 'users' | 'brands' | 'classifications' | 'products' | 'product_images' | 'sessions' | 'device_tokens',
+  table:
+    'users' | 'brands' | 'classifications' | 'products' | 'product_images' | 'sessions' | 'device_tokens' | 'changes',
   atLeast = 0,
 ): Promise<void> {
   const column = table === 'sessions' || table === 'device_tokens' ? 'seq' : 'id';

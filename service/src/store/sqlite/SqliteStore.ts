@@ -7,6 +7,7 @@ import { SqliteProducts } from './SqliteProducts.ts';
 import { ReadPool } from './ReadPool.ts';
 import { sqliteSessions } from './sqliteSessions.ts';
 import { sqliteUsers } from './sqliteUsers.ts';
+import { sqliteChanges } from './sqliteChanges.ts';
 
 /**
  * The embedded engine: one better-sqlite3 connection, whose calls are synchronous; the async
@@ -22,6 +23,7 @@ export class SqliteStore implements DataStore {
   readonly lists;
   readonly products: SqliteProducts;
   readonly meta;
+  readonly changes;
   /** The reader threads, when there are any; tests wait for them to start. */
   readonly readers: ReadPool | undefined;
 
@@ -37,6 +39,7 @@ export class SqliteStore implements DataStore {
     this.readers = readWorkers > 0 && !db.memory ? new ReadPool(db.name, readWorkers) : undefined;
     this.products = new SqliteProducts(db, undefined, { readers: this.readers });
     this.meta = sqliteMeta(db);
+    this.changes = sqliteChanges(db);
   }
 
   async isEmpty(): Promise<boolean> {
