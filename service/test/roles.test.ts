@@ -292,6 +292,9 @@ describe('the last active admin', () => {
     try {
       const a = await createUser(own.store, 'ada', 'Ada', PASS, 'admin');
       const b = await createUser(own.store, 'bob', 'Bob', PASS, 'admin');
+      // The suites' own user is an admin too: here Ada and Bob are the only ones.
+      const tester = (await own.store.users.find(userKey('tester')))!;
+      expect(await own.store.users.setRole(tester.id, 'editor')).toBe('changed');
       const tokenOf = async (n: string) =>
         (
           await own.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { userName: n, password: PASS } })
