@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProductDetailsController, productDetailsRoute } from '@/controller/home/ProductDetailsController';
+import { SessionRole } from '@/controller/SessionRole';
 import { Nav } from '@/platform/Nav';
 import { useController } from '@/platform/useController';
 import { useScale } from '@/platform/scale';
@@ -17,7 +18,7 @@ import { StatusChip } from './ProductCard';
 import { detailRows, missingValue } from './productDetailsRows';
 import { MaterialIcons } from '@/widget/MaterialIcons';
 
-/** The product page: everything the card cuts off, with the card menu's edit and delete. */
+/** The product page: everything the card cuts off, with the card menu's edit and delete (not for a viewer). */
 export const ProductDetailsScreen = observer(function ProductDetailsScreen() {
   const controller = useController(ProductDetailsController);
   const { w, h, sp } = useScale();
@@ -35,7 +36,7 @@ export const ProductDetailsScreen = observer(function ProductDetailsScreen() {
           Product Details
         </Text>
         <View style={[styles.side, styles.actions]}>
-          {product ? (
+          {product && SessionRole.canEditCatalogue ? (
             <>
               <AppBarButton
                 icon="edit"

@@ -15,6 +15,7 @@ describe('RouteGenerator.generateRoutes', () => {
       ['/product_details', 'fadeUpwards', true],
       ['/barcode_scanner', 'fade', true],
       ['/recently_deleted', 'slideFromRight', true],
+      ['/users_screen', 'slideFromRight', true],
     ]);
     expect(RouteGenerator.generateRoutes()).not.toBe(routes);
   });

@@ -15,6 +15,7 @@ declare module '@/platform/Nav' {
     '/product_details': true;
     '/barcode_scanner': true;
     '/recently_deleted': true;
+    '/users_screen': true;
   }
 }
 

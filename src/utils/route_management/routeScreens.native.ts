@@ -15,6 +15,7 @@ export {
   RecentlyDeletedScreen,
   SavedCatalogueScreen,
   SettingScreen,
+  UsersScreen,
 } from './signedInScreens';
 
 /** The controllers of those screens, registered by the routes' registration steps. */

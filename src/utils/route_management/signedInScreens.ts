@@ -7,6 +7,7 @@ export { SavedCatalogueScreen } from '@/pages/offline/SavedCatalogueScreen';
 export { BarcodeScannerScreen } from '@/pages/scan/BarcodeScannerScreen';
 export { SettingScreen } from '@/pages/setting/SettingScreen';
 export { RecentlyDeletedScreen } from '@/pages/setting/RecentlyDeletedScreen';
+export { UsersScreen } from '@/pages/setting/UsersScreen';
 // The overlays they open (overlayTable).
 export { ImagePickerSheet } from '@/pages/add_product/ImagePickerSheet';
 export { DeleteDialog } from '@/pages/home/DeleteDialog';

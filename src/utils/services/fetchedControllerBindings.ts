@@ -6,6 +6,7 @@ import { SavedCatalogueController } from '@/controller/offline/SavedCatalogueCon
 import { BarcodeScanController } from '@/controller/scan/BarcodeScanController';
 import { SettingScreenController } from '@/controller/setting/SettingScreenController';
 import { RecentlyDeletedController } from '@/controller/setting/RecentlyDeletedController';
+import { UsersController } from '@/controller/setting/UsersController';
 import { Registry } from '@/platform/Registry';
 import { mainTabPages } from '@/utils/route_management/mainTabPages';
 
@@ -25,6 +26,7 @@ export const fetchedControllerBindings = {
     Registry.lazyPut(ProductDetailsController, () => new ProductDetailsController());
     Registry.lazyPut(BarcodeScanController, () => new BarcodeScanController());
     Registry.lazyPut(RecentlyDeletedController, () => new RecentlyDeletedController());
+    Registry.lazyPut(UsersController, () => new UsersController());
   },
 
   /** The registration step of the saved catalogue route, reached only from the offline screen. */
