@@ -111,4 +111,11 @@ test('every screen, sheet, menu and dialog passes axe; overlays hold the focus',
   await expect(page.getByTestId('recently_deleted_screen')).toBeVisible();
   await expect(page.getByLabel('Loading')).toHaveCount(0);
   await expectClean(page, 'recently deleted');
+  // The demo user is an admin: the users' page, with its add form open.
+  await page.getByTestId('setting_users').click();
+  await expect(page.getByTestId('users_screen')).toBeVisible();
+  await expect(page.getByTestId('user_demo')).toBeVisible();
+  await page.getByTestId('users_add').click();
+  await expect(page.getByTestId('add_user_form')).toBeVisible();
+  await expectClean(page, 'users');
 });

@@ -24,7 +24,16 @@ export interface RunningService {
   baseURL: string;
   /** Adds a user with the user command, as an administrator would. */
   addUser(userName: string, name: string, password: string): Promise<void>;
+  /** Adds a user of the given role with the user command, as an operator does. */
+  addUserWithRole(user: TestUser): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface TestUser {
+  userName: string;
+  name: string;
+  role: 'admin' | 'editor' | 'viewer';
+  password: string;
 }
 
 /**
@@ -92,6 +101,7 @@ export async function startService(webRoot: string, env: Record<string, string> 
         command.stdin.end(`${password}\n`);
       });
     },
+    addUserWithRole: (user) => runUserCommand(dataDir, user),
     async stop() {
       try {
         process.kill(-service.pid!, 'SIGTERM');
@@ -101,4 +111,34 @@ export async function startService(webRoot: string, env: Record<string, string> 
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+function runUserCommand(dataDir: string, user: TestUser): Promise<void> {
+  return new Promise((done, fail) => {
+    const command = spawn(
+      'npm',
+      [
+        '--prefix',
+        join(root, 'service'),
+        'run',
+        'user',
+        '--',
+        'add',
+        user.userName,
+        '--name',
+        user.name,
+        '--role',
+        user.role,
+      ],
+      { cwd: root, stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, DATA_DIR: dataDir } },
+    );
+    let output = '';
+    command.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    command.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    command.once('error', fail);
+    command.once('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`Adding ${user.userName} failed (${code}):\n${output}`)),
+    );
+    command.stdin.end(`${user.password}\n`);
+  });
 }

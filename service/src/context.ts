@@ -19,6 +19,11 @@ export interface ServiceContext {
   writes: WindowCounter;
   /** The pixels that uploaded pictures may decode at once, shared fairly between sessions. */
   decoding: PixelBudget;
+  /**
+   * After the store has ended a user's sessions (a password reset, a deactivation): drops this
+   * instance's cached token look-ups and tells the other instances on Redis to do the same.
+   */
+  sessionsEnded(): Promise<void>;
   /** The figures /metrics serves; undefined while METRICS_TOKEN is not set. */
   metrics: ServiceMetrics | undefined;
 }

@@ -10,7 +10,7 @@ import { ProductCatalogue } from './products/productCatalogue.ts';
 import { PixelBudget } from './uploads/pixelBudget.ts';
 import { requestIdGenerator } from './http/requestId.ts';
 import { ServiceMetrics } from './ops/serviceMetrics.ts';
-import { listenForEndedSessions } from './auth/sessionsEnded.ts';
+import { announceSessionsEnded, listenForEndedSessions } from './auth/sessionsEnded.ts';
 import { sweepStagingEvery } from './uploads/stagingSweep.ts';
 import { purgeBinEvery } from './bin/binPurge.ts';
 import type { DataStore } from './store/DataStore.ts';
@@ -30,11 +30,12 @@ import { requestLog } from './plugins/requestLog.ts';
 import { security } from './plugins/security.ts';
 import { session } from './plugins/session.ts';
 import { web } from './plugins/web.ts';
-import { loginRoute, logoutRoute } from './auth/authRoutes.ts';
+import { loginRoute, logoutRoute, meRoute } from './auth/authRoutes.ts';
 import { listRoutes } from './pick-lists/pickListRoutes.ts';
 import { productRoutes } from './products/productRoutes.ts';
 import { historyRoutes } from './history/historyRoutes.ts';
 import { binRoutes } from './bin/binRoutes.ts';
+import { userRoutes } from './users/userRoutes.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -125,6 +126,14 @@ export async function buildServer(
     writes: limits.writes,
     decoding: new PixelBudget(config.decodePixelBudget, figures && ((timing) => figures.decoded(timing))),
     metrics: figures,
+    async sessionsEnded() {
+      tokenCacheFor(store).clear();
+      if (!limits.redis) return;
+      // The change is made; other instances unreached now still refuse the sessions within seconds.
+      await announceSessionsEnded(limits.redis).catch((e: unknown) =>
+        app.log.warn(`Other instances end the sessions within their token cache's time: ${String(e)}`),
+      );
+    },
   };
 
   // Before any plugin that adds a route: the document is gathered from the routes as each is added.
@@ -143,7 +152,7 @@ export async function buildServer(
   await app.register(session, {
     ctx,
     prefix: '/api/v1',
-    routes: [logoutRoute, productRoutes, listRoutes, historyRoutes, binRoutes],
+    routes: [logoutRoute, meRoute, productRoutes, listRoutes, userRoutes, historyRoutes, binRoutes],
   });
   await app.register(web, { ctx });
   return { app, ctx, store, files, uploadDir: files.uploadDir };

@@ -77,7 +77,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   const routes: RouteSeen[] = [];
   const problems: string[] = [];
   const service = await buildServer(config, undefined, (app) => watchReplies(app, routes, problems));
-  await createUser(service.store, 'tester', 'Test User', PASSWORD);
+  // Every user could do everything before roles; the suites' own user still may.
+  await createUser(service.store, 'tester', 'Test User', PASSWORD, 'admin');
   const res = await service.app.inject({
     method: 'POST',
     url: '/api/v1/auth/login',

@@ -23,7 +23,12 @@ function runCopy(args: string[], env: Record<string, string> = {}) {
 
 /** Every row of the tables both engines share, keyed as PostgreSQL names them. */
 const TABLES: Array<[table: string, sqlite: string, postgres: string]> = [
-  ['users', 'SELECT * FROM users ORDER BY id', 'SELECT * FROM users ORDER BY id'],
+  // Whether a user is active is 1 or 0 in SQLite, a boolean in PostgreSQL: both read as the same text.
+  ...(['users'] as const).map((table): [string, string, string] => {
+    const q = `SELECT id, user_name, user_key, name, password_hash, created_at, role,
+                      CASE WHEN active THEN 'yes' ELSE 'no' END AS active FROM users ORDER BY id`;
+    return [table, q, q];
+  }),
   [
     'sessions',
     'SELECT token_hash, user_id, created_at, expires_at FROM sessions ORDER BY rowid',
@@ -64,8 +69,9 @@ describe('migrate-to-postgres', () => {
     file = path.join(dir, 'zentory.db');
     const db = openDatabase(file);
     db.exec(`
-      INSERT INTO users VALUES (1, 'Anna', 'anna', 'Anna Berg', '$argon2id$v=19$hash-a', 1000),
-                               (4, 'Bo', 'bo', 'Bo', '$argon2id$v=19$hash-b', 2000);
+      INSERT INTO users(id, user_name, user_key, name, password_hash, created_at, role, active)
+        VALUES (1, 'Anna', 'anna', 'Anna Berg', '$argon2id$v=19$hash-a', 1000, 'admin', 1),
+               (4, 'Bo', 'bo', 'Bo', '$argon2id$v=19$hash-b', 2000, 'viewer', 0);
       INSERT INTO sessions(token_hash, user_id, created_at, expires_at)
         VALUES ('h2', 4, 5000, 9000000000000), ('h1', 4, 5000, 9000000000000), ('h3', 1, 6000, 9000000000000);
       INSERT INTO brands VALUES (2, 'Bosch', 'bosch', 'Active', 1, 3000), (7, 'NGK', 'ngk', 'Active', NULL, 3100);
@@ -136,7 +142,14 @@ describe('migrate-to-postgres', () => {
       // Past the binned one's id too, which a restore gives back.
       expect(await store.products.create(productInput({ item_name: 'new' }), [], { userId: 1 })).toBe(13);
       expect(
-        await store.users.insert({ userName: 'C', userKey: 'c', name: 'C', passwordHash: 'h', createdAt: 1 }),
+        await store.users.insert({
+          userName: 'C',
+          userKey: 'c',
+          name: 'C',
+          passwordHash: 'h',
+          role: 'editor',
+          createdAt: 1,
+        }),
       ).toBe(5);
       expect(
         await store.lists.add(

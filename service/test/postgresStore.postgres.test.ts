@@ -30,6 +30,7 @@ describe('PostgreSQL store', () => {
       userKey: 'anna',
       name: 'Anna Berg',
       passwordHash: 'h',
+      role: 'editor',
       createdAt: 1,
     }))!;
   });
@@ -99,7 +100,14 @@ describe('PostgreSQL store', () => {
 
     const users = await Promise.all(
       Array.from({ length: 6 }, () =>
-        store.users.insert({ userName: 'Bo', userKey: 'bo', name: 'Bo', passwordHash: 'x', createdAt: 2 }),
+        store.users.insert({
+          userName: 'Bo',
+          userKey: 'bo',
+          name: 'Bo',
+          passwordHash: 'x',
+          role: 'editor',
+          createdAt: 2,
+        }),
       ),
     );
     expect(users.filter((id) => id !== undefined)).toHaveLength(1);
@@ -159,6 +167,7 @@ describe('PostgreSQL store', () => {
       userKey: 'sess',
       name: 'S',
       passwordHash: 'old',
+      role: 'editor',
       createdAt: 1,
     }))!;
     const now = 1_000_000;

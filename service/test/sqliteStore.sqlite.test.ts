@@ -204,8 +204,9 @@ describe('migrations', () => {
     for (const item of ['Pump', 'Valve'])
       await before.products.create({ ...EMPTY_INPUT, item_name: item }, [], { userId: null });
     before.db.exec('ALTER TABLE products DROP COLUMN version');
-    // Back to before the version column's migration (the history's and the bin's came after it).
-    before.db.pragma(`user_version = ${migrations.length - 2}`);
+    // Back to just before the step that adds versions; the later steps run again too, as they may.
+    const versionStep = migrations.findIndex((step) => String(step).includes('ADD COLUMN version'));
+    before.db.pragma(`user_version = ${versionStep}`);
     await before.close();
 
     const store = await openSqliteStore(file);

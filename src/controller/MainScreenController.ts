@@ -10,6 +10,8 @@ import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
 import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 
+import { SessionRole } from './SessionRole';
+
 /** An error as the console lines print it, its kind included ("FormatError: ..."). */
 function errorText(error: unknown): string {
   return String(error);
@@ -53,6 +55,9 @@ export class MainScreenController implements Controller {
   }
 
   onInit(): void {
+    // Every start of the main route, so a role an admin changed meanwhile shows from the start.
+    SessionRole.loadStored();
+    void SessionRole.refresh();
     void this.fetchApiData();
   }
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { hash, verify, Algorithm } from '@node-rs/argon2';
+import { DEFAULT_NEW_ROLE, type Role } from './roles.ts';
 import type { DataStore } from '../store/DataStore.ts';
 import { tokenCacheFor } from './tokenCache.ts';
 
@@ -35,7 +36,18 @@ export function validUserName(userName: string): string | undefined {
   return undefined;
 }
 
-export async function createUser(store: DataStore, userName: string, name: string, password: string): Promise<User> {
+/** A signed-in user as the login reply and `me` show them. */
+export interface UserWithRole extends User {
+  role: Role;
+}
+
+export async function createUser(
+  store: DataStore,
+  userName: string,
+  name: string,
+  password: string,
+  role: Role = DEFAULT_NEW_ROLE,
+): Promise<UserWithRole> {
   const problem = validUserName(userName);
   if (problem) throw new Error(problem);
   if (password.length === 0) throw new Error('Password is required');
@@ -47,10 +59,11 @@ export async function createUser(store: DataStore, userName: string, name: strin
     userKey: userKey(userName),
     name: displayName,
     passwordHash,
+    role,
     createdAt: Date.now(),
   });
   if (id === undefined) throw new Error(`User "${userName.trim()}" already exists`);
-  return { id, user_name: userName.trim(), name: displayName };
+  return { id, user_name: userName.trim(), name: displayName, role };
 }
 
 export async function setPassword(store: DataStore, userName: string, password: string): Promise<boolean> {
@@ -66,7 +79,7 @@ export async function checkCredentials(
   store: DataStore,
   userName: string,
   password: string,
-): Promise<User | undefined> {
+): Promise<UserWithRole | undefined> {
   // A name no user can have (a NUL, say, which PostgreSQL cannot even take as a text) is not looked up.
   const row = validUserName(userName) === undefined ? await store.users.find(userKey(userName)) : undefined;
   if (!row) {
@@ -75,7 +88,8 @@ export async function checkCredentials(
     return undefined;
   }
   const ok = await verify(row.password_hash, password).catch(() => false);
-  return ok ? { id: row.id, user_name: row.user_name, name: row.name } : undefined;
+  // A deactivated user's password is still checked, so that the answer takes as long either way.
+  return ok && row.active ? { id: row.id, user_name: row.user_name, name: row.name, role: row.role } : undefined;
 }
 
 /** What a token is stored and cached under. */

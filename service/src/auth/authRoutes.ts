@@ -4,7 +4,9 @@ import { fail } from '../http/apiError.ts';
 import { checkCredentials, createSession, endSession, PASSWORD_MAX, USER_NAME_MAX, userKey } from './accounts.ts';
 import type { ContextOptions } from '../context.ts';
 import { deviceTokenOf, issueDeviceToken, renewDeviceToken } from './deviceTokens.ts';
+import { SESSION_EXPIRED } from '../plugins/session.ts';
 import { loginSchema, logoutSchema } from './authSchemas.ts';
+import { meSchema } from '../users/userSchemas.ts';
 import { smallJson } from '../http/jsonBody.ts';
 
 export const TOO_MANY_LOGINS = 'Too many login attempts. Please wait a minute and try again.';
@@ -44,6 +46,7 @@ export const loginRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
       token,
       device_token: deviceToken,
       data: { id: user.id, name: user.name, user_name: user.user_name },
+      role: user.role,
     };
   });
 };
@@ -53,5 +56,19 @@ export const logoutRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx
   app.post('/auth/logout', { ...smallJson(ctx.config.bodyLimit), schema: logoutSchema }, async (request) => {
     await endSession(ctx.store, request.session!.tokenHash);
     return { error: false, message: 'Logged out' };
+  });
+};
+
+/** The signed-in user with their role as it stands now (an admin may have changed it meanwhile). */
+export const meRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+  app.get('/auth/me', { schema: meSchema }, async (request) => {
+    const user = await ctx.store.users.byId(request.session!.user.id);
+    // Deactivated since the cached look-up: the session has ended.
+    if (!user?.active) throw fail(401, SESSION_EXPIRED);
+    return {
+      error: false,
+      message: 'User fetched successfully',
+      data: { id: user.id, name: user.name, user_name: user.user_name, role: user.role },
+    };
   });
 };

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { refusals, Success, TooLargePage } from '../http/envelope.ts';
+import { RoleText } from './roleText.ts';
 
 export const LoginBody = Type.Object(
   {
@@ -22,6 +23,7 @@ export const LoginReply = Success('Signed in', {
     description: 'The device token sent, or a new one: kept by the device and sent with its later logins',
   }),
   data: Type.Object({ id: Type.Integer(), name: Type.String(), user_name: Type.String() }),
+  role: RoleText('What the user may do: admin (everything), editor (the catalogue) or viewer (read only)'),
 });
 
 export const loginSchema = {

@@ -6,7 +6,7 @@ import { productId } from '../http/params.ts';
 import { imageUrl } from '../products/productJson.ts';
 import { actorOf } from '../http/actor.ts';
 import { binSchema, restoreSchema } from '../history/historySchemas.ts';
-import { adminOnly } from '../auth/adminOnly.ts';
+import { requireRole } from '../auth/requireRole.ts';
 import { writeLimit } from '../limits/writeLimit.ts';
 
 export const REFERENCE_TAKEN_MESSAGE =
@@ -16,7 +16,7 @@ export const REFERENCE_TAKEN_MESSAGE =
 export const binRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
   const keepMs = ctx.config.deletedKeepMs;
 
-  app.get('/deleted-products', { schema: binSchema, preHandler: adminOnly }, async () => {
+  app.get('/deleted-products', { schema: binSchema, preHandler: requireRole(ctx, 'restore') }, async () => {
     const data = (await ctx.store.products.binned()).map((b) => ({
       id: b.id,
       item_name: b.item_name,
@@ -39,7 +39,7 @@ export const binRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx }
 
   app.post(
     '/deleted-products/:id/restore',
-    { schema: restoreSchema, attachValidation: true, preHandler: [adminOnly, writeLimit(ctx)] },
+    { schema: restoreSchema, attachValidation: true, preHandler: [requireRole(ctx, 'restore'), writeLimit(ctx)] },
     async (request, reply) => {
       const id = productId((request.params as { id?: unknown }).id);
       const result = await ctx.store.products.restore(id, actorOf(request));

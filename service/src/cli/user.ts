@@ -1,6 +1,7 @@
 /**
- * npm run user -- add <user_name> --name "<display name>"
+ * npm run user -- add <user_name> --name "<display name>" [--role admin|editor|viewer]
  * npm run user -- passwd <user_name>
+ * npm run user -- role <user_name> admin|editor|viewer
  * The password is asked for at the terminal (not echoed), or read from standard input when that is
  * not a terminal: `printf 'secret\n' | npm run user -- add anna --name "Anna Berg"`.
  */
@@ -8,15 +9,18 @@ import readline from 'node:readline';
 import { loadConfig } from '../config.ts';
 import { databaseTarget } from '../store/databaseTarget.ts';
 import { openStore } from '../store/openStore.ts';
-import { createUser, setPassword, validUserName } from '../auth/accounts.ts';
+import { createUser, setPassword, userKey } from '../auth/accounts.ts';
 import { openRedis } from '../redis.ts';
+import { DEFAULT_NEW_ROLE, isRole, LAST_ADMIN, ROLES, type Role } from '../auth/roles.ts';
 import { announceSessionsEnded } from '../auth/sessionsEnded.ts';
+import type { DataStore } from '../store/DataStore.ts';
 import { TOKEN_CACHE_MS } from '../auth/tokenCache.ts';
-import { passwordProblem, userNameProblem } from '../auth/typeable.ts';
+import { newPasswordProblem, newUserNameProblem } from '../users/userRules.ts';
 
 const USAGE = `Usage:
-  npm run user -- add <user_name> --name "<display name>"
+  npm run user -- add <user_name> --name "<display name>" [--role ${ROLES.join('|')}]   (role: ${DEFAULT_NEW_ROLE} unless given)
   npm run user -- passwd <user_name>
+  npm run user -- role <user_name> ${ROLES.join('|')}
 The password is asked for, or read from standard input. DATA_DIR chooses the data folder (default ./data), DATABASE_URL a PostgreSQL database instead.`;
 
 function readPiped(): Promise<string> {
@@ -72,24 +76,58 @@ async function announce(redisUrl: string): Promise<void> {
   }
 }
 
+/** Gives a user another role; their sessions go on, with the new role from their next request. */
+async function changeRole(store: DataStore, userName: string, role: Role): Promise<void> {
+  const user = await store.users.find(userKey(userName));
+  if (!user) throw new Error(`No user "${userName}"`);
+  const result = await store.users.setRole(user.id, role);
+  if (result === 'last-admin') throw new Error(LAST_ADMIN);
+  if (result === 'no-user') throw new Error(`No user "${userName}"`);
+  console.log(`"${user.user_name}" is now ${role}`);
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, userName, ...rest] = argv;
-  if ((command !== 'add' && command !== 'passwd') || !userName || userName.startsWith('--')) {
+  if ((command !== 'add' && command !== 'passwd' && command !== 'role') || !userName || userName.startsWith('--')) {
     console.error(USAGE);
     return 2;
   }
+  if (command === 'role') {
+    const [role, ...extra] = rest;
+    if (!isRole(role) || extra.length > 0) {
+      console.error(USAGE);
+      return 2;
+    }
+    const store = await openStore(loadConfig());
+    try {
+      await changeRole(store, userName, role);
+      return 0;
+    } catch (e) {
+      console.error((e as Error).message);
+      return 1;
+    } finally {
+      await store.close();
+    }
+  }
   let name = '';
+  let role: Role = DEFAULT_NEW_ROLE;
   for (let i = 0; i < rest.length; i++) {
     const a = rest[i]!;
     if (a === '--name' && rest[i + 1] !== undefined) name = rest[++i]!;
     else if (a.startsWith('--name=')) name = a.slice('--name='.length);
-    else {
+    else if (command === 'add' && (a === '--role' || a.startsWith('--role='))) {
+      const value = a === '--role' ? rest[++i] : a.slice('--role='.length);
+      if (!isRole(value)) {
+        console.error(`The role must be one of ${ROLES.join(', ')}\n${USAGE}`);
+        return 2;
+      }
+      role = value;
+    } else {
       console.error(`Unknown argument: ${a}\n${USAGE}`);
       return 2;
     }
   }
-  // A user must be able to type both into the app's login form, whose fields drop other characters.
-  const problem = validUserName(userName) ?? userNameProblem(userName.trim());
+  const problem = newUserNameProblem(userName);
   if (problem) {
     console.error(problem);
     return 1;
@@ -98,12 +136,11 @@ async function main(argv: string[]): Promise<number> {
   const store = await openStore(config);
   try {
     const password = await readPassword();
-    if (password.length < 8) throw new Error('The password must have at least 8 characters');
-    const unfit = passwordProblem(password);
+    const unfit = newPasswordProblem(password);
     if (unfit) throw new Error(unfit);
     if (command === 'add') {
-      const user = await createUser(store, userName, name, password);
-      console.log(`Added user "${user.user_name}" (${user.name}) to ${databaseTarget(config)}`);
+      const user = await createUser(store, userName, name, password, role);
+      console.log(`Added user "${user.user_name}" (${user.name}) to ${databaseTarget(config)} as ${user.role}`);
     } else {
       if (!(await setPassword(store, userName, password))) throw new Error(`No user "${userName}"`);
       if (config.redisUrl) await announce(config.redisUrl);

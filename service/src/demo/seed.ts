@@ -105,7 +105,7 @@ export async function seedDemo(
   const now = opts.now ?? Date.now();
   const password = opts.demoPassword ?? typeablePassword();
   let demoId: number | null = null;
-  if (!(await hasUser(store, 'demo'))) demoId = (await createUser(store, 'demo', 'Demo User', password)).id;
+  if (!(await hasUser(store, 'demo'))) demoId = (await createUser(store, 'demo', 'Demo User', password, 'admin')).id;
 
   const add = async (kind: ListKind, names: string[]) => {
     const ids: number[] = [];

@@ -5,7 +5,7 @@ import { parseHistoryQuery } from './historyQuery.ts';
 import { productId } from '../http/params.ts';
 import type { ChangeRow } from '../store/DataStore.ts';
 import { historySchema, productHistorySchema } from './historySchemas.ts';
-import { adminOnly } from '../auth/adminOnly.ts';
+import { requireRole } from '../auth/requireRole.ts';
 
 /** An entry as the app reads it; its time also in the form the app's card dates come in. */
 const entryJson = (r: ChangeRow) => ({ ...r, created_date: formatCreatedDate(r.at) });
@@ -30,7 +30,7 @@ export const historyRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
     return reply({ ...parseHistoryQuery(request.query, false), productId: id });
   });
 
-  app.get('/history', { schema: historySchema, ...checked, preHandler: adminOnly }, async (request) =>
+  app.get('/history', { schema: historySchema, ...checked, preHandler: requireRole(ctx, 'history') }, async (request) =>
     reply(parseHistoryQuery(request.query, true)),
   );
 };

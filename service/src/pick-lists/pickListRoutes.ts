@@ -5,6 +5,7 @@ import type { ContextOptions } from '../context.ts';
 import { BRANDS, CLASSIFICATIONS, addEntry, listEntries } from './pickLists.ts';
 import { addEntrySchema, listSchema } from './pickListSchemas.ts';
 import { jsonObject, smallJson } from '../http/jsonBody.ts';
+import { requireRole } from '../auth/requireRole.ts';
 import { writeLimit } from '../limits/writeLimit.ts';
 
 /** The brand and classification lists and their additions. */
@@ -21,7 +22,7 @@ export const listRoutes: FastifyPluginAsync<ContextOptions> = async (plain, { ct
       schema: addEntrySchema(kind),
       // The name's own checks answer every refusal, a body of another shape included, in their words.
       attachValidation: true,
-      preHandler: writeLimit(ctx),
+      preHandler: [requireRole(ctx, 'catalogue'), writeLimit(ctx)],
     };
     app.post(`${base}/new`, options, async (request) => {
       const result = await addEntry(

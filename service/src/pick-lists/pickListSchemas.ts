@@ -43,7 +43,7 @@ export function addEntrySchema(kind: ListKind) {
         data: Type.Object({ id: Type.Integer(), [kind.key]: Type.String(), status: Type.String() }),
       }),
       413: TooLargePage,
-      ...refusals(400, 401, 415, 421, 429, 500, 503),
+      ...refusals(400, 401, 403, 415, 421, 429, 500, 503),
     },
   };
 }

@@ -10,6 +10,7 @@ import { StaleVersionError } from '../store/productVersion.ts';
 import type { ProductInput } from './productFields.ts';
 import { createProductSchema, deleteProductSchema, listProductsSchema, updateProductSchema } from './productSchemas.ts';
 import { readUpload } from '../uploads/multipartUpload.ts';
+import { requireRole } from '../auth/requireRole.ts';
 import { writeLimit } from '../limits/writeLimit.ts';
 import { actorOf } from '../http/actor.ts';
 
@@ -97,16 +98,24 @@ export const productRoutes: FastifyPluginAsync<ContextOptions> = async (plain, {
     return { error: false, message: data.length ? 'Products fetched successfully' : 'No products found', count, data };
   });
 
-  app.post('/product', { schema: createProductSchema, preHandler: writeLimit(ctx) }, async (request) => {
-    const id = await saveWithPictures(ctx, request, (form, pictures) =>
-      stored.create(form.input, pictures, { userId: request.session!.user.id, requestId: request.id }),
-    );
-    return { error: false, message: 'Product added successfully', data: await products.get(id) };
-  });
+  app.post(
+    '/product',
+    { schema: createProductSchema, preHandler: [requireRole(ctx, 'catalogue'), writeLimit(ctx)] },
+    async (request) => {
+      const id = await saveWithPictures(ctx, request, (form, pictures) =>
+        stored.create(form.input, pictures, { userId: request.session!.user.id, requestId: request.id }),
+      );
+      return { error: false, message: 'Product added successfully', data: await products.get(id) };
+    },
+  );
 
   app.put(
     '/product/:id',
-    { schema: updateProductSchema, attachValidation: true, preHandler: writeLimit(ctx) },
+    {
+      schema: updateProductSchema,
+      attachValidation: true,
+      preHandler: [requireRole(ctx, 'catalogue'), writeLimit(ctx)],
+    },
     async (request, reply) => {
       const id = productId(request.params.id);
       // Refused before the body is read: the reply ends the request.
@@ -130,10 +139,14 @@ export const productRoutes: FastifyPluginAsync<ContextOptions> = async (plain, {
     },
   );
 
-  app.delete('/product/:id', { schema: deleteProductSchema, attachValidation: true }, async (request) => {
-    const id = productId(request.params.id);
-    // Into the bin: its pictures stay on disk until the purge or a restore.
-    if (!(await stored.delete(id, actorOf(request)))) throw fail(404, 'Product not found');
-    return { error: false, message: 'Product deleted successfully' };
-  });
+  app.delete(
+    '/product/:id',
+    { schema: deleteProductSchema, attachValidation: true, preHandler: requireRole(ctx, 'catalogue') },
+    async (request) => {
+      const id = productId(request.params.id);
+      // Into the bin: its pictures stay on disk until the purge or a restore.
+      if (!(await stored.delete(id, actorOf(request)))) throw fail(404, 'Product not found');
+      return { error: false, message: 'Product deleted successfully' };
+    },
+  );
 };

@@ -141,7 +141,7 @@ export const createProductSchema = {
   response: {
     200: ProductReply('"Product added successfully" and the product'),
     413: TooLargePage,
-    ...refusals(400, 401, 415, 421, 429, 500, 503),
+    ...refusals(400, 401, 403, 415, 421, 429, 500, 503),
   },
 };
 
@@ -162,7 +162,7 @@ export const updateProductSchema = {
       },
     ),
     413: TooLargePage,
-    ...refusals(400, 401, 404, 415, 421, 429, 500, 503),
+    ...refusals(400, 401, 403, 404, 415, 421, 429, 500, 503),
   },
 };
 
@@ -172,6 +172,6 @@ export const deleteProductSchema = {
   params: ProductParams,
   response: {
     200: Success('"Product deleted successfully"', {}),
-    ...refusals(400, 401, 404, 415, 421, 500, 503),
+    ...refusals(400, 401, 403, 404, 415, 421, 500, 503),
   },
 };

@@ -1,5 +1,6 @@
 import type { StoredImage } from '../uploads/images.ts';
 import type { ProductInput, StoredField } from '../products/productFields.ts';
+import type { Role } from '../auth/roles.ts';
 
 /* Who changed what (history/changeEntries.ts makes the entries). */
 
@@ -88,24 +89,49 @@ export interface PoolStats {
   waiting: number;
 }
 
-export interface UserRecord {
+/** A user as the users' list shows them: never their password hash. */
+export interface UserSummary {
   id: number;
   user_name: string;
   name: string;
+  role: Role;
+  /** A deactivated user can't sign in and holds no sessions. */
+  active: boolean;
+}
+
+export interface UserRecord extends UserSummary {
   password_hash: string;
 }
+
+/** What a change of role or of active state came to. */
+export type UserChange = 'changed' | 'no-user' | 'last-admin';
 
 export interface UserData {
   /** The user whose key (see `userKey`) this is. */
   find(userKey: string): Promise<UserRecord | undefined>;
-  /** Adds a user; undefined when the key is taken (also when two adds race). */
+  /** The user with this id. */
+  byId(id: number): Promise<UserSummary | undefined>;
+  /** Every user, by id. */
+  list(): Promise<UserSummary[]>;
+  /** Adds an active user; undefined when the key is taken (also when two adds race). */
   insert(user: {
     userName: string;
     userKey: string;
     name: string;
     passwordHash: string;
+    role: Role;
     createdAt: number;
   }): Promise<number | undefined>;
+  /**
+   * Gives the user another role; sessions stay. Refused ('last-admin') when it would leave no
+   * active admin, checked in the same transaction as the change so that two demotions can't race.
+   */
+  setRole(id: number, role: Role): Promise<UserChange>;
+  /**
+   * Deactivates or reactivates the user. Deactivating ends every session of the user and revokes
+   * their device tokens in the same transaction, and is refused ('last-admin') for the last active admin.
+   */
+  setActive(id: number, active: boolean): Promise<UserChange>;
   /**
    * Sets the password hash, ends every session of the user and revokes their device tokens, in one
    * transaction; false: no such user.

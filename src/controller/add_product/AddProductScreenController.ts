@@ -12,6 +12,7 @@ import { MainScreenController } from '@/controller/MainScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
 import { ClassificationData } from '@/model/home_model/ClassificationModel';
 import type { ImageList, Product } from '@/model/home_model/ProductModel';
+import { SessionRole } from '@/controller/SessionRole';
 import { ProductDraft } from '@/model/ProductDraft';
 import {
   holderNameOf,
@@ -159,6 +160,11 @@ export class AddProductScreenController implements Controller {
     return { slot, draft, photos, key };
   }
 
+  /** A viewer's app keeps no drafts and brings none back: they could never be saved. */
+  get keepsDrafts(): boolean {
+    return SessionRole.canEditCatalogue;
+  }
+
   /**
    * Every tab switch empties the form but keeps its draft, written first. Opening the add tab then
    * offers back a draft set aside so; a draft from before this editor was made comes back by itself.
@@ -176,6 +182,7 @@ export class AddProductScreenController implements Controller {
 
   /** Shows "Restore draft" when the add form's draft is still kept and the form still untouched. */
   private async _offerDraft(): Promise<void> {
+    if (!this.keepsDrafts) return;
     const kept = await ProductDraftStore.load(draftSlots.add);
     if (!kept) return;
     runInAction(() => {
@@ -195,6 +202,7 @@ export class AddProductScreenController implements Controller {
    * another product while the draft was read.
    */
   private async _restoreDraft(slot: string): Promise<void> {
+    if (!this.keepsDrafts) return;
     const kept = await ProductDraftStore.load(slot);
     if (!kept) return;
     const restored = runInAction(() => {
@@ -289,7 +297,7 @@ export class AddProductScreenController implements Controller {
   resetForm(): void {
     // A deliberate reset gives the form up, draft included; an untouched form has none to lose.
     const { slot, key } = this.draftState;
-    if (key !== this.draftBaseline) void this._draftKeeper.drop(slot);
+    if (key !== this.draftBaseline && this.keepsDrafts) void this._draftKeeper.drop(slot);
     this._clearForm();
   }
 

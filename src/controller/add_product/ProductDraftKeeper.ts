@@ -23,6 +23,8 @@ export interface DraftSource {
   readonly draftState: DraftState;
   /** The key of the form as it was opened (empty, or as the edited product is): nothing to keep. */
   readonly draftBaseline: string;
+  /** False while the user may not change the catalogue: a form they can't save is not kept. */
+  readonly keepsDrafts: boolean;
 }
 
 /**
@@ -61,7 +63,7 @@ export class ProductDraftKeeper {
     clearTimeout(this._timer);
     this._timer = undefined;
     const state = this._source.draftState;
-    if (state.key === this._source.draftBaseline) return;
+    if (state.key === this._source.draftBaseline || !this._source.keepsDrafts) return;
     this._lastWrite = Date.now();
     void ProductDraftStore.save(state.slot, state.draft, state.photos);
   }
@@ -90,6 +92,8 @@ export class ProductDraftKeeper {
     const { slot } = this._source.draftState;
     const keep = this._keepThroughReset;
     this._keepThroughReset = false;
+    // A draft kept before the role changed stays as it was, for when it may be used again.
+    if (!this._source.keepsDrafts) return;
     if (key === this._source.draftBaseline) {
       // Typed back to where it started: nothing left to keep; unless the form was emptied on purpose
       // with its draft kept.

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { countryByCode } from '@/controller/add_product/CountryEntry';
 import { MainScreenController } from '@/controller/MainScreenController';
+import { SessionRole } from '@/controller/SessionRole';
 import { ImageList, Product } from '@/model/home_model/ProductModel';
 import { loadingOverlay } from '@/platform/loadingOverlay';
 import { Nav } from '@/platform/Nav';
@@ -341,5 +342,39 @@ describe('a save with pictures', () => {
     editor.moveImage(2, 1);
     await editor.nextStep();
     expect(service.uploads()[0]?.files.map((file) => file.name)).toEqual(['top.jpg', 'front.jpg', 'side.jpg']);
+  });
+});
+
+describe('a viewer', () => {
+  afterEach(async () => {
+    await StorageService.saveRole('admin');
+    SessionRole.loadStored();
+  });
+
+  test('is offered no draft: none restored, none kept, and the one kept before stays untouched', async () => {
+    const first = await openMain();
+    first.main.changePage(1);
+    fill(first.editor);
+    await settled();
+    expect(memoryDraftStorage.slots()).toEqual(['add']);
+
+    // An admin made this user a viewer; the next start reads the stored role.
+    await StorageService.saveRole('viewer');
+    const { editor, main } = await restart(first.editor);
+    expect(SessionRole.canEditCatalogue).toBe(false);
+    const shown = captureSnackbars();
+    main.changePage(1);
+    await settled(50);
+    expect(shown).toEqual([]);
+    expect(editor.draftRestored).toBe(false);
+    expect(editor.itemNameController.text).toBe('');
+
+    const write = jest.spyOn(memoryDraftStorage, 'write');
+    editor.itemNameController.setText('Typed by a viewer');
+    await settled();
+    main.changePage(0);
+    await settled();
+    expect(write).not.toHaveBeenCalled();
+    expect((await ProductDraftStore.load('add'))?.draft.texts.itemName).toBe('Fuel Filter');
   });
 });

@@ -11,6 +11,7 @@ import { Loader } from '@/utils/Loader';
 import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp } from '@/utils/network/NetworkDioHttp';
 import { ProductDraftStore } from '@/utils/services/ProductDraftStore';
+import { SessionRole } from '@/controller/SessionRole';
 import { StorageService } from '@/utils/services/StorageService';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -94,6 +95,7 @@ export class LoginController implements Controller {
 
       await StorageService.saveAuthToken(token);
       await StorageService.saveName(name);
+      await SessionRole.signedIn(reply.role);
       if (typeof reply.device_token === 'string')
         await StorageService.saveDeviceToken(sentUserName, reply.device_token);
       const userName = this.userNameController.text;

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import { mayMoveStock } from '@/controller/stock/stockRights';
 import { requestCameraAccess } from '@/platform/cameraAccess';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
@@ -42,7 +43,8 @@ export class BarcodeScanController implements Controller {
    */
   scan(options: { offerStocktake?: boolean } = {}): Promise<string | undefined> {
     if (this._settle) return Promise.resolve(undefined);
-    this.offersStocktake = options.offerStocktake === true;
+    // A stocktake records counts: not offered to whoever may not move stock.
+    this.offersStocktake = options.offerStocktake === true && mayMoveStock();
     return new Promise((resolve) => {
       this._settle = resolve;
       void this._open(resolve);

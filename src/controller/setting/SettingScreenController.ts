@@ -40,6 +40,11 @@ export class SettingScreenController implements Controller {
     Nav.pushUnlessCurrent(recentlyDeletedRoute);
   }
 
+  /** The users' page, for admins. */
+  openUsers(): void {
+    Nav.pushUnlessCurrent('/users_screen');
+  }
+
   /** Opens the confirmation and returns at once; a tap beside the dialog does not close it. */
   showLogoutDialog(): void {
     void Nav.showOverlay('logout_dialog', { onYes: () => void this._logoutOnce() });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 
 import { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { closeEditRoute } from '@/controller/add_product/closeEditRoute';
+import { noPermissionMessage, SessionRole } from '@/controller/SessionRole';
 import { AdditionalDetailsPage } from '@/pages/add_product/AdditionalDetailsPage';
 import { BasicDetailsPage } from '@/pages/add_product/BasicDetailsPage';
 import { DiscardDraftAction } from '@/pages/add_product/DiscardDraftAction';
@@ -28,9 +29,34 @@ interface Props {
 
 /**
  * The product editor: app bar, step indicator, the page of the current step and the Next/Finish
- * button. It serves as the "Add Product" tab and as the "/add_product_screen" edit route.
+ * button. It serves as the "Add Product" tab and as the "/add_product_screen" edit route. A
+ * viewer, who may change nothing, sees why in place of the form.
  */
-export function AddProductScreen() {
+export const AddProductScreen = observer(function AddProductScreen() {
+  return SessionRole.canEditCatalogue ? <ProductEditor /> : <NoPermissionPage />;
+});
+
+function NoPermissionPage() {
+  const { sp } = useScale();
+  return (
+    <View style={styles.page} testID="add_product_screen">
+      <View style={styles.appBar}>
+        <View style={styles.leading} />
+        <Text style={[styles.title, { fontSize: sp(22) }]} accessibilityRole="header" testID="editor_title">
+          Add Product
+        </Text>
+        <View style={styles.leading} />
+      </View>
+      <View style={styles.notice}>
+        <Text style={[styles.noticeText, { fontSize: sp(15) }]} testID="no_permission">
+          {noPermissionMessage}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function ProductEditor() {
   const controller = useController(AddProductScreenController);
   const { w, h, sp } = useScale();
   // The title is fixed when the screen is built: the edit route is built after the form was
@@ -203,4 +229,6 @@ const styles = StyleSheet.create({
   titleRow: { position: 'relative' },
   stepTitle: { position: 'absolute', top: 6, textAlign: 'center', ...interFont(700) },
   pageArea: { flex: 1, marginTop: 15 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 25 },
+  noticeText: { textAlign: 'center', color: AppColors.mediumGray, ...interFont(500) },
 });

@@ -19,6 +19,7 @@ import { typeIntoField } from '@/widget/MyTextField';
 import { ShimmerProductList } from '@/widget/ShimmerProductList';
 
 import { ProductCard } from './ProductCard';
+import { SessionRole } from '@/controller/SessionRole';
 import { ProductSearchField, productSearchFieldRules } from './ProductSearchField';
 import { ServiceUnreachableNotice } from './ServiceUnreachableNotice';
 import { ProductList } from './ProductList';
@@ -109,6 +110,8 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
     [controller],
   );
   const details = useController(ProductDetailsController);
+  // A viewer's cards have no menu: both of its entries are changes.
+  const canEdit = SessionRole.canEditCatalogue;
   const gap = h(10);
   // Each card carries the gap under it: between cards and after the last one alike.
   const cellStyle = useMemo(() => ({ paddingBottom: gap }), [gap]);
@@ -116,10 +119,16 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
   const renderItem = useCallback(
     ({ item, index }: { item: Product; index: number }) => (
       <View style={cellStyle}>
-        <ProductCard product={item} index={index} onEdit={editProduct} onDelete={onDelete} onOpen={details.open} />
+        <ProductCard
+          product={item}
+          index={index}
+          onEdit={canEdit ? editProduct : undefined}
+          onDelete={canEdit ? onDelete : undefined}
+          onOpen={details.open}
+        />
       </View>
     ),
-    [onDelete, cellStyle, details],
+    [onDelete, cellStyle, details, canEdit],
   );
   const onEndReached = useCallback(() => void controller.onLoadMore(), [controller]);
 

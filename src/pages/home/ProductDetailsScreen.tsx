@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { ProductDetailsController, productDetailsRoute } from '@/controller/home/ProductDetailsController';
+import { SessionRole } from '@/controller/SessionRole';
 import { Nav } from '@/platform/Nav';
 import { useController } from '@/platform/useController';
 import { useScale } from '@/platform/scale';
@@ -27,7 +28,7 @@ import { MaterialIcons } from '@/widget/MaterialIcons';
 import { StockHistory } from '@/pages/stock/StockHistory';
 import { StockSection } from '@/pages/stock/StockSection';
 
-/** The product page: everything the card cuts off, with the card menu's edit and delete. */
+/** The product page: everything the card cuts off, with the card menu's edit and delete (not for a viewer). */
 export const ProductDetailsScreen = observer(function ProductDetailsScreen() {
   const controller = useController(ProductDetailsController);
   const { w, h, sp } = useScale();
@@ -45,7 +46,7 @@ export const ProductDetailsScreen = observer(function ProductDetailsScreen() {
           Product Details
         </Text>
         <View style={[styles.side, styles.actions]}>
-          {product ? (
+          {product && SessionRole.canEditCatalogue ? (
             <>
               <AppBarButton
                 icon="edit"

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SessionRole } from '@/controller/SessionRole';
 import { SettingScreenController } from '@/controller/setting/SettingScreenController';
 import { useScale } from '@/platform/scale';
 import { useController } from '@/platform/useController';
@@ -70,6 +71,20 @@ export const SettingScreen = observer(function SettingScreen() {
           <Text style={[styles.entryLabel, { fontSize: sp(14), marginLeft: w(8) }]}>Recently deleted</Text>
         </Pressable>
       ) : null}
+      {SessionRole.canManageUsers ? (
+        <>
+          <View style={{ height: h(20) }} />
+          <Pressable
+            onPress={controller.openUsers}
+            style={[styles.usersButton, { paddingHorizontal: w(24), height: h(40), borderRadius: h(20) }]}
+            accessibilityRole="button"
+            accessibilityLabel="Users"
+            testID="setting_users"
+          >
+            <Text style={[styles.usersLabel, { fontSize: sp(14) }]}>Users</Text>
+          </Pressable>
+        </>
+      ) : null}
       <View style={{ height: h(60) }} />
       <Pressable
         onPress={controller.showLogoutDialog}
@@ -99,4 +114,6 @@ const styles = StyleSheet.create({
   logoutStrip: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logoutCircle: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
   logoutLabel: { color: AppColors.primaryBlue, ...interFont(600) },
+  usersButton: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
+  usersLabel: { color: AppColors.primaryBlue, ...interFont(600) },
 });

@@ -125,19 +125,6 @@ export class NetworkDioHttp {
     return sent.replied ? { kind: 'reply', body: sent.body } : { kind: 'noReply' };
   }
 
-  /**
-   * A GET whose failure nobody is told of: for what a screen shows beside its main content (a
-   * product's stock), which an older service without the route, or a moment without network,
-   * leaves out rather than interrupting the screen. Nothing unless the service answered 2xx.
-   */
-  async getQuietly(apiName: string, url: string): Promise<unknown> {
-    if (!(await isInternetAvailable())) return undefined;
-    this._writeJsonHeaders(true);
-    devLog(url, `${apiName}_REQUEST_URL`);
-    const sent = await this._send({ method: 'GET', url, quiet: true });
-    return sent.replied ? sent.body : undefined;
-  }
-
   async postRequest(
     body: { [key: string]: unknown },
     withToken: boolean,
@@ -151,13 +138,31 @@ export class NetworkDioHttp {
     return this._complete({ method: 'POST', url, data: JSON.stringify(body) });
   }
 
-  /** A JSON PUT with the token, like `postRequest`. */
+  /** As `postRequest` with the token, sent as PUT: a change to something that exists. */
   async putRequest(body: { [key: string]: unknown }, apiName: string, url: string): Promise<unknown> {
     if (!(await this._onlineOrTell())) return undefined;
     this._writeJsonHeaders(true);
     devLog(url, `${apiName}_REQUEST_URL`);
     logger.t(`${apiName}_REQUEST_BODY :${redactedText(body)}`);
     return this._complete({ method: 'PUT', url, data: JSON.stringify(body) });
+  }
+
+  /**
+   * A GET asked in the background: offline or failed, it changes nothing on screen (no offline
+   * screen, no snackbar, no return to login) and resolves to nothing; the failure reaches the log.
+   * Resolves to the reply's body when it is a JSON object, a failure's too: callers test "error".
+   */
+  async getQuietly(apiName: string, url: string): Promise<JsonObject | undefined> {
+    if (!(await isInternetAvailable())) return undefined;
+    this._writeJsonHeaders(true);
+    devLog(url, `${apiName}_REQUEST_URL`);
+    try {
+      const reply = await this._complete({ method: 'GET', url, quiet: true }, 200);
+      return isJsonObject(reply) ? reply : undefined;
+    } catch (error) {
+      logQuietFailure(apiName, error);
+      return undefined;
+    }
   }
 
   async deleteRequest(url: string): Promise<unknown> {

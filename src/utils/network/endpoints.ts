@@ -9,6 +9,12 @@ function api(path: string): string {
 export const endpoints = {
   login: () => api('/auth/login'),
   logout: () => api('/auth/logout'),
+  /** The signed-in user with their role as it stands. */
+  me: () => api('/auth/me'),
+  users: () => api('/users'),
+  userRole: (id: number) => api(`/users/${id}/role`),
+  userPassword: (id: number) => api(`/users/${id}/password`),
+  userActive: (id: number) => api(`/users/${id}/active`),
   /** The product list; `query` is already encoded (see `buildQuery`). */
   products: (query: string) => api(`/product?${query}`),
   newProduct: () => api('/product'),

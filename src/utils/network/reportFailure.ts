@@ -7,6 +7,7 @@ import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 import { describeFailure, somethingWentWrong } from './describeFailure';
+import { tellForbiddenReply } from './forbiddenReplies';
 import { isAxiosError } from './isAxiosError';
 import { redactedText } from './logRedaction';
 
@@ -41,6 +42,7 @@ export function reportFailure(error: unknown): void {
   }
   CustomSnackBar.showGetXSnackBar(failure.message, ToastType.error);
   if (failure.endsSession) Nav.replaceAll('/login_screen');
+  if (status === 403) tellForbiddenReply();
 }
 
 /** For the requests whose outcome nobody waits for: the failure reaches the log, never the screen. */

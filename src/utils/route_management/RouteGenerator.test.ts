@@ -16,6 +16,7 @@ describe('RouteGenerator.generateRoutes', () => {
       ['/barcode_scanner', 'fade', true],
       ['/stocktake', 'slideFromRight', true],
       ['/recently_deleted', 'slideFromRight', true],
+      ['/users_screen', 'slideFromRight', true],
     ]);
     expect(RouteGenerator.generateRoutes()).not.toBe(routes);
   });

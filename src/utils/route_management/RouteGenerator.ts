@@ -19,6 +19,7 @@ import {
   RecentlyDeletedScreen,
   SavedCatalogueScreen,
   SettingScreen,
+  UsersScreen,
 } from './routeScreens';
 
 export type RouteTransition = 'fadeUpwards' | 'slideFromRight' | 'platformDefault' | 'fade';
@@ -68,6 +69,8 @@ export const RouteGenerator = {
         transition: 'slideFromRight',
         binding: new GlobalBindings(),
       },
+      // Pushed from the settings tab, for admins.
+      { name: '/users_screen', screen: UsersScreen, transition: 'slideFromRight', binding: new GlobalBindings() },
     ];
   },
 };

@@ -16,6 +16,7 @@ declare module '@/platform/Nav' {
     '/barcode_scanner': true;
     '/stocktake': true;
     '/recently_deleted': true;
+    '/users_screen': true;
   }
 }
 

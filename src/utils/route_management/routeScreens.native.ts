@@ -17,6 +17,7 @@ export {
   SettingScreen,
   StockMovementSheet,
   StocktakeScreen,
+  UsersScreen,
 } from './signedInScreens';
 
 /** The controllers of those screens, registered by the routes' registration steps. */

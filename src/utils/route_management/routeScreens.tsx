@@ -76,6 +76,7 @@ export const BarcodeScannerScreen = lazyScreen((module) => module.BarcodeScanner
 export const StocktakeScreen = lazyScreen((module) => module.StocktakeScreen);
 export const SavedCatalogueScreen = lazyScreen((module) => module.SavedCatalogueScreen);
 export const RecentlyDeletedScreen = lazyScreen((module) => module.RecentlyDeletedScreen);
+export const UsersScreen = lazyScreen((module) => module.UsersScreen);
 
 // The overlays those screens open. Only those screens open them, so their code is always here by
 // then; until it is, the overlay's layer would show alone.

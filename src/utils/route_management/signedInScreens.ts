@@ -8,6 +8,7 @@ export { BarcodeScannerScreen } from '@/pages/scan/BarcodeScannerScreen';
 export { StocktakeScreen } from '@/pages/scan/StocktakeScreen';
 export { SettingScreen } from '@/pages/setting/SettingScreen';
 export { RecentlyDeletedScreen } from '@/pages/setting/RecentlyDeletedScreen';
+export { UsersScreen } from '@/pages/setting/UsersScreen';
 // The overlays they open (overlayTable).
 export { ImagePickerSheet } from '@/pages/add_product/ImagePickerSheet';
 export { DeleteDialog } from '@/pages/home/DeleteDialog';

@@ -72,15 +72,17 @@ describe('StorageService', () => {
   it('clears the session in order and keeps the remembered login', async () => {
     await StorageService.saveAuthToken('tok');
     await StorageService.saveName('Ada');
+    await StorageService.saveRole('viewer');
     await StorageService.saveRememberMe();
     await StorageService.saveUserName('ada');
     await StorageService.savePassword('pw');
     mockCalls.length = 0;
     trackPlainRemovals();
     await StorageService.clearAuthToken();
-    expect(mockCalls).toEqual(['secure.delete token', 'plain.remove userID', 'plain.remove name']);
+    expect(mockCalls).toEqual(['secure.delete token', 'plain.remove userID', 'plain.remove name', 'plain.remove role']);
     expect(StorageService.getAuthToken()).toBeUndefined();
     expect(StorageService.getName()).toBeUndefined();
+    expect(StorageService.getRole()).toBeUndefined();
     expect(StorageService.getUserName()).toBe('ada');
     expect(StorageService.getPassword()).toBe('pw');
     expect(StorageService.getRememberMe()).toBe(true);

@@ -105,6 +105,7 @@ export const StorageService = {
     await removeSecret('token');
     await remove('userID');
     await remove('name');
+    await remove('role');
   },
 
   /**
@@ -123,6 +124,10 @@ export const StorageService = {
   saveName: (name: string) => write('name', name),
   getName: (): string | undefined => readText('name'),
   getImage: (): string | undefined => readText('image'),
+
+  /** The signed-in user's role as the service last told it ("admin", "editor" or "viewer"). */
+  saveRole: (role: string) => write('role', role),
+  getRole: (): string | undefined => readText('role'),
 
   /** Who the drafts on the device belong to: the user last signed in. A 401 leaves it in place. */
   saveDraftOwner: (userName: string) => write('draftOwner', userName),

@@ -7,6 +7,7 @@ import { BarcodeScanController } from '@/controller/scan/BarcodeScanController';
 import { StocktakeController } from '@/controller/scan/StocktakeController';
 import { SettingScreenController } from '@/controller/setting/SettingScreenController';
 import { RecentlyDeletedController } from '@/controller/setting/RecentlyDeletedController';
+import { UsersController } from '@/controller/setting/UsersController';
 import { Registry } from '@/platform/Registry';
 import { mainTabPages } from '@/utils/route_management/mainTabPages';
 
@@ -27,6 +28,7 @@ export const fetchedControllerBindings = {
     Registry.lazyPut(BarcodeScanController, () => new BarcodeScanController());
     Registry.lazyPut(StocktakeController, () => new StocktakeController());
     Registry.lazyPut(RecentlyDeletedController, () => new RecentlyDeletedController());
+    Registry.lazyPut(UsersController, () => new UsersController());
   },
 
   /** The registration step of the saved catalogue route, reached only from the offline screen. */

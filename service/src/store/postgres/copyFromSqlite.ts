@@ -49,6 +49,8 @@ const PLAIN: Record<Exclude<Table, 'products'>, Plain> = {
       ['name', 'name', 'text'],
       ['password_hash', 'password_hash', 'text'],
       ['created_at', 'created_at', 'bigint'],
+      ['role', 'role', 'text'],
+      ['active', 'active', 'boolean'],
     ],
   },
   // SQLite's rowid is the insertion order that breaks ties between sessions of one millisecond.
@@ -157,6 +159,19 @@ function* batches(src: Database.Database, table: string, select: string, key: st
   }
 }
 
+/**
+ * How table `t` is read. A catalogue from before roles has users without "role" and "active":
+ * they could do everything then, so they come over as active admins, as the migration makes them.
+ */
+function plainOf(src: Database.Database, t: Exclude<Table, 'products'>): Plain {
+  const plain = PLAIN[t];
+  if (t !== 'users') return plain;
+  const columns = new Set((src.pragma('table_info(users)') as Array<{ name: string }>).map((c) => c.name));
+  if (columns.has('role')) return plain;
+  const before: Record<string, string> = { role: "'admin'", active: '1' };
+  return { ...plain, columns: plain.columns.map(([to, from, type]) => [to, before[to] ?? from, type]) };
+}
+
 async function copyPlain(src: Database.Database, client: pg.ClientBase, plain: Plain): Promise<number> {
   const select = plain.columns.map(([to, from]) => `${from} AS ${to}`).join(', ');
   let n = 0;
@@ -222,7 +237,7 @@ export async function copyFromSqlite(sqliteFile: string, url: string): Promise<R
       const copied = {} as Record<Table, number>;
       for (const t of TABLES) {
         if (t === 'products') copied[t] = await copyProducts(src, client);
-        else copied[t] = present(t) ? await copyPlain(src, client, PLAIN[t]) : 0;
+        else copied[t] = present(t) ? await copyPlain(src, client, plainOf(src, t)) : 0;
       }
       const seq = src.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
         ? (src.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'products'").get() as { seq: number } | undefined)

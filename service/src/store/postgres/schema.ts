@@ -245,6 +245,12 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX deleted_products_at ON deleted_products(deleted_at);
   `,
+  // Roles (src/roles.ts): whoever was a user before roles existed could do everything, so stays admin.
+  `
+  ALTER TABLE users
+    ADD COLUMN role text NOT NULL DEFAULT 'admin' CHECK (role IN ('admin', 'editor', 'viewer')),
+    ADD COLUMN active boolean NOT NULL DEFAULT true;
+  `,
 ];
 
 /**

@@ -31,7 +31,7 @@ export function sessions(pool: pg.Pool): SessionData {
     async find(tokenHash, now) {
       const { rows } = await pool.query<SessionRow>(
         `SELECT u.id, u.user_name, u.name, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = $1 AND s.expires_at > $2`,
+         WHERE s.token_hash = $1 AND s.expires_at > $2 AND u.active`,
         [tokenHash, now],
       );
       return rows[0];

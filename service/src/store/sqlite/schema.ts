@@ -293,6 +293,17 @@ export const migrations: Array<string | ((db: DB) => void)> = [
   );
   CREATE INDEX IF NOT EXISTS deleted_products_at ON deleted_products(deleted_at);
   `,
+  // Roles (src/roles.ts): whoever was a user before roles existed could do everything, so stays admin.
+  // Idempotent, as the steps before.
+  (db) => {
+    const columns = new Set((db.pragma('table_info(users)') as Array<{ name: string }>).map((c) => c.name));
+    if (!columns.has('role')) {
+      db.exec(
+        "ALTER TABLE users ADD COLUMN role TEXT NOT NULL DEFAULT 'admin' CHECK (role IN ('admin', 'editor', 'viewer'))",
+      );
+    }
+    if (!columns.has('active')) db.exec('ALTER TABLE users ADD COLUMN active INTEGER NOT NULL DEFAULT 1');
+  },
 ];
 
 /**

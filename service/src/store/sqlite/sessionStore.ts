@@ -46,7 +46,7 @@ export function sqliteSessions(db: DB): SessionData {
     async find(tokenHash, now) {
       return stmt(
         `SELECT u.id, u.user_name, u.name, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND s.expires_at > ?`,
+         WHERE s.token_hash = ? AND s.expires_at > ? AND u.active`,
       ).get(tokenHash, now) as SessionRow | undefined;
     },
     async end(tokenHash) {
