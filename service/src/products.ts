@@ -22,7 +22,15 @@ export interface ListQuery {
   search?: string;
   brandId?: number;
   classificationId?: number;
+  /** Only products with stock at this location. */
+  locationId?: number;
+  /** Only products whose stock is at or below their low-stock level. */
+  lowStock?: boolean;
 }
+
+/** True when the query filters on stock, which the search and count indexes know nothing of. */
+export const hasStockFilter = (q: Pick<ListQuery, 'locationId' | 'lowStock'>) =>
+  q.locationId !== undefined || q.lowStock === true;
 
 /** Splits search text into words; each word must occur somewhere in the product's searchable texts. */
 export function searchWords(search: string): string[] {

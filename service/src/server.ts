@@ -22,6 +22,7 @@ import { web } from './plugins/web.ts';
 import { loginRoute, logoutRoute } from './routes/auth.ts';
 import { listRoutes } from './routes/lists.ts';
 import { productRoutes } from './routes/products.ts';
+import { stockRoutes } from './stock/stockRoutes.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -100,7 +101,11 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   await app.register(security, { ctx });
   await app.register(body, { ctx });
   await app.register(loginRoute, { ctx });
-  await app.register(session, { ctx, prefix: '/api/v1', routes: [logoutRoute, productRoutes, listRoutes] });
+  await app.register(session, {
+    ctx,
+    prefix: '/api/v1',
+    routes: [logoutRoute, productRoutes, listRoutes, stockRoutes],
+  });
   await app.register(web, { ctx });
   return { app, ctx, store, files, uploadDir: files.uploadDir };
 }

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import type { ProductPage, ProductRow } from '../DataStore.ts';
-import { searchWords, type ListQuery } from '../../products.ts';
+import { hasStockFilter, searchWords, type ListQuery } from '../../products.ts';
 import { countFiltered } from './countFiltered.ts';
 import { likeList } from './likeList.ts';
 import { listFilters, whereOf } from './listFilters.ts';
@@ -17,7 +17,9 @@ const SORT_MATCHES_UP_TO = 2000;
 export function listProducts(pool: pg.Pool, q: ListQuery, mode: 'indexed' | 'like'): Promise<ProductPage> {
   return inTransaction(
     pool,
-    (client) => (mode === 'like' ? likeList(client, q) : indexedList(client, q)),
+    // The count tables and the search rows know nothing of stock: a stock filter is answered by
+    // the plain scan, which checks every condition on the rows themselves.
+    (client) => (mode === 'like' || hasStockFilter(q) ? likeList(client, q) : indexedList(client, q)),
     'repeatable read read only',
   );
 }

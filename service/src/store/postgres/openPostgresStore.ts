@@ -7,6 +7,7 @@ import { products } from './products.ts';
 import { NUMBER_TYPES } from './numberTypes.ts';
 import { migrateSchema } from './schema.ts';
 import { sessions } from './sessions.ts';
+import { stock } from './stock.ts';
 import { users } from './users.ts';
 
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -40,6 +41,7 @@ export async function openPostgresStore(url: string, poolOptions: pg.PoolConfig 
     lists: lists(pool),
     products: products(pool),
     meta: meta(pool),
+    stock: stock(pool),
     async isEmpty() {
       const { rows } = await pool.query<{ empty: boolean }>(
         `SELECT NOT EXISTS (SELECT 1 FROM users) AND NOT EXISTS (SELECT 1 FROM brands)

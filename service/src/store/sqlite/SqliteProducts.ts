@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { StoredImage } from '../../images.ts';
-import { originalPath, searchWords, type ListQuery } from '../../products.ts';
+import { hasStockFilter, originalPath, searchWords, type ListQuery } from '../../products.ts';
 import { INPUT_COLUMNS, type ProductInput } from '../../productFields.ts';
 import { picturesChange, StaleVersionError } from '../productVersion.ts';
 import type { ImageRow, ProductData, ProductPage, ProductRecord, ProductRow } from '../DataStore.ts';
@@ -116,6 +116,9 @@ export class SqliteProducts implements ProductData {
   }
 
   async list(q: ListQuery, mode: 'indexed' | 'like' = 'indexed'): Promise<ProductPage> {
+    // The count tables and the search tables know nothing of stock: a stock filter is answered by
+    // the plain scan, which checks every condition on the rows themselves.
+    if (hasStockFilter(q)) return this.listTx(q, 'like');
     // The lists without a search are read from the count tables and the sort indexes in well
     // under a millisecond: here, where a thread's round trip would cost more than the read. Only
     // a search asks for the readers, which starts them, so a store never searched starts none.

@@ -5,6 +5,7 @@ import { sqliteLists } from './sqliteLists.ts';
 import { sqliteMeta } from './sqliteMeta.ts';
 import { SqliteProducts } from './SqliteProducts.ts';
 import { ReadPool } from './ReadPool.ts';
+import { sqliteStock } from './sqliteStock.ts';
 import { sqliteSessions } from './sqliteSessions.ts';
 import { sqliteUsers } from './sqliteUsers.ts';
 
@@ -22,6 +23,7 @@ export class SqliteStore implements DataStore {
   readonly lists;
   readonly products: SqliteProducts;
   readonly meta;
+  readonly stock;
   /** The reader threads, when there are any; tests wait for them to start. */
   readonly readers: ReadPool | undefined;
 
@@ -37,6 +39,7 @@ export class SqliteStore implements DataStore {
     this.readers = readWorkers > 0 && !db.memory ? new ReadPool(db.name, readWorkers) : undefined;
     this.products = new SqliteProducts(db, undefined, { readers: this.readers });
     this.meta = sqliteMeta(db);
+    this.stock = sqliteStock(db);
   }
 
   async isEmpty(): Promise<boolean> {
