@@ -22,7 +22,7 @@ interface Stock {
   locations: Array<{ location_id: number; path: string; quantity: number }>;
 }
 
-const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
+const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: Record<string, unknown>) =>
   s.app.inject({ method, url: `/api/v1${url}`, headers: auth(s.token), ...(payload === undefined ? {} : { payload }) });
 
 async function location(name: string, parent: number | null = null): Promise<Location> {
