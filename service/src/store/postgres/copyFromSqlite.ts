@@ -16,11 +16,15 @@ const TABLES = [
   'product_images',
   'meta',
   'device_tokens',
+  // After products and users, which they name; locations before the stock at them.
+  'locations',
+  'stock',
+  'stock_movements',
 ] as const;
 type Table = (typeof TABLES)[number];
 
 /** Tables a catalogue made by an older release may lack: copied when there, else none are. */
-const LATER_TABLES: ReadonlySet<Table> = new Set(['device_tokens']);
+const LATER_TABLES: ReadonlySet<Table> = new Set(['device_tokens', 'locations', 'stock', 'stock_movements']);
 
 export class TargetNotEmptyError extends Error {
   constructor(table: string) {
@@ -102,6 +106,45 @@ const PLAIN: Record<Exclude<Table, 'products'>, Plain> = {
       ['expires_at', 'expires_at', 'bigint'],
     ],
   },
+  // Ids in key order: a location's parent was made before it, so it is copied first.
+  locations: {
+    table: 'locations',
+    key: 'id',
+    columns: [
+      ['id', 'id', 'bigint'],
+      ['parent_id', 'parent_id', 'bigint'],
+      ['name', 'name', 'text'],
+      ['name_key', 'name_key', 'text'],
+      ['created_at', 'created_at', 'bigint'],
+    ],
+  },
+  stock: {
+    table: 'stock',
+    key: 'rowid',
+    columns: [
+      ['product_id', 'product_id', 'bigint'],
+      ['location_id', 'location_id', 'bigint'],
+      ['quantity', 'quantity', 'bigint'],
+    ],
+  },
+  stock_movements: {
+    table: 'stock_movements',
+    key: 'id',
+    columns: [
+      ['id', 'id', 'bigint'],
+      ['product_id', 'product_id', 'bigint'],
+      ['kind', 'kind', 'text'],
+      ['quantity', 'quantity', 'bigint'],
+      ['location_id', 'location_id', 'bigint'],
+      ['location_path', 'location_path', 'text'],
+      ['to_location_id', 'to_location_id', 'bigint'],
+      ['to_location_path', 'to_location_path', 'text'],
+      ['note', 'note', 'text'],
+      ['user_id', 'user_id', 'bigint'],
+      ['user_name', 'user_name', 'text'],
+      ['created_at', 'created_at', 'bigint'],
+    ],
+  },
   meta: {
     table: 'meta',
     key: 'rowid',
@@ -154,6 +197,8 @@ async function copyProducts(src: Database.Database, client: pg.ClientBase): Prom
         createdAt: r.created_at as number,
         updatedAt: r.updated_at as number,
         version: (r.version as number | undefined) ?? 1,
+        quantity: (r.quantity as number | null | undefined) ?? null,
+        minQuantity: (r.min_quantity as number | null | undefined) ?? null,
       })),
     );
     n += rows.length;
@@ -195,7 +240,16 @@ export async function copyFromSqlite(sqliteFile: string, url: string): Promise<R
       const seq = src.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
         ? (src.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'products'").get() as { seq: number } | undefined)
         : undefined;
-      for (const t of ['users', 'sessions', 'brands', 'classifications', 'product_images', 'device_tokens'] as const)
+      for (const t of [
+        'users',
+        'sessions',
+        'brands',
+        'classifications',
+        'product_images',
+        'device_tokens',
+        'locations',
+        'stock_movements',
+      ] as const)
         await setIdentityPast(client, t);
       await setIdentityPast(client, 'products', seq?.seq ?? 0);
       await client.query('COMMIT');

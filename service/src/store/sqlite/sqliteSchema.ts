@@ -287,7 +287,7 @@ export const migrations: Array<string | ((db: DB) => void)> = [
       location_id INTEGER NOT NULL REFERENCES locations(id),
       quantity INTEGER NOT NULL CHECK (quantity > 0),
       PRIMARY KEY (product_id, location_id)
-    ) WITHOUT ROWID;
+    );
     CREATE INDEX IF NOT EXISTS stock_location ON stock(location_id, product_id);
     CREATE TABLE IF NOT EXISTS stock_movements (
       id INTEGER PRIMARY KEY,
