@@ -9,7 +9,7 @@ export const distDir = join(root, 'dist');
 const sources = [
   'src',
   'assets',
-  'app.json',
+  'app.config.ts',
   'package.json',
   'index.ts',
   'babel.config.js',

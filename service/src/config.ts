@@ -59,6 +59,12 @@ export interface Config {
   webRoot: string;
   /** Level of the request log (pino): silent, error, warn, info, debug. */
   logLevel: string;
+  /** One log line per request (method, route, status, time), whatever the log level. */
+  requestLog: boolean;
+  /** Bearer token that /metrics asks for; undefined keeps /metrics off. */
+  metricsToken: string | undefined;
+  /** Longest wait for the requests in flight when the service is told to stop. */
+  shutdownGraceMs: number;
   /** Absolute path of the folder the service writes its own backups into; undefined takes none. */
   backupDir: string | undefined;
   /** Hours between the service's own backups. */
@@ -180,6 +186,26 @@ function proxies(raw: string): string[] {
     });
 }
 
+const OFF = ['0', 'false', 'no', 'off'];
+
+/** A switch that is off unless set to a value other than the ones that mean off. */
+function flag(raw: string | undefined): boolean {
+  const value = (raw ?? '').trim().toLowerCase();
+  return value !== '' && !OFF.includes(value);
+}
+
+// Shorter than this, a token could be guessed by anyone who can reach /metrics.
+const METRICS_TOKEN_MIN = 16;
+
+/** METRICS_TOKEN: a long secret without spaces. Never repeated in an error. */
+function metricsToken(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  if (raw.length < METRICS_TOKEN_MIN || /\s/.test(raw)) {
+    throw new Error(`METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN} characters without spaces`);
+  }
+  return raw;
+}
+
 /**
  * Relative paths are taken from the folder where npm was invoked (INIT_CWD), so that
  * `npm --prefix service start` from the repository root keeps its data in the root's ./data.
@@ -229,7 +255,7 @@ function readConfig(env: NodeJS.ProcessEnv, cwd: string): Config {
     bodyLimit: Math.round(int(env, 'BODY_LIMIT_MB', 20, 0.001, 1024) * 1024 * 1024),
     tokenTtlMs: int(env, 'TOKEN_TTL_DAYS', 30, 0.0001, 3650) * 24 * 60 * 60 * 1000,
     demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? undefined : env.DEMO_PASSWORD,
-    seedDemo: !['0', 'false', 'no', 'off'].includes(seed),
+    seedDemo: !OFF.includes(seed),
     loginRateLimit: int(env, 'LOGIN_RATE_LIMIT', 10, 1, 1_000_000),
     loginAddressLimit: int(env, 'LOGIN_ADDRESS_LIMIT', 30, 1, 1_000_000),
     loginNameHourlyLimit: int(env, 'LOGIN_NAME_HOURLY_LIMIT', 100, 1, 1_000_000),
@@ -246,6 +272,9 @@ function readConfig(env: NodeJS.ProcessEnv, cwd: string): Config {
     trustProxy: proxies(env.TRUST_PROXY ?? ''),
     webRoot: path.resolve(cwd, env.WEB_ROOT?.trim() || 'dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
+    requestLog: flag(env.REQUEST_LOG),
+    metricsToken: metricsToken(env.METRICS_TOKEN),
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     backupDir: env.BACKUP_DIR?.trim() ? path.resolve(cwd, env.BACKUP_DIR.trim()) : undefined,
     backupIntervalHours: int(env, 'BACKUP_INTERVAL_HOURS', 24, 0.0001, 24 * 366),
     backupKeep: Math.floor(int(env, 'BACKUP_KEEP', 7, 1, 100_000)),

@@ -3,6 +3,7 @@ import type { ImageFiles } from './imageFiles.ts';
 import type { LoginLimiter } from './loginLimiter.ts';
 import type { ProductCatalogue } from './productCatalogue.ts';
 import type { PixelBudget } from './pixelBudget.ts';
+import type { ServiceMetrics } from './serviceMetrics.ts';
 import type { DataStore } from './store/DataStore.ts';
 import type { WindowCounter } from './windowCounter.ts';
 
@@ -18,6 +19,8 @@ export interface ServiceContext {
   writes: WindowCounter;
   /** The pixels that uploaded pictures may decode at once, shared fairly between sessions. */
   decoding: PixelBudget;
+  /** The figures /metrics serves; undefined while METRICS_TOKEN is not set. */
+  metrics: ServiceMetrics | undefined;
 }
 
 export interface ContextOptions {

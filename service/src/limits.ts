@@ -13,7 +13,7 @@ export interface Limits {
   logins: LoginLimiter;
   /** Writes a minute, by session. */
   writes: WindowCounter;
-  /** The Redis they live in, when REDIS_URL is set. */
+  /** The Redis they live in, when REDIS_URL is set (the readiness check pings it too). */
   redis: Redis | undefined;
   close(): Promise<void>;
 }

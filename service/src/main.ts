@@ -4,6 +4,7 @@ import { seedDemo } from './seed.ts';
 import { demoSignIn } from './demoSignIn.ts';
 import { hostNamesNote } from './ownHostNames.ts';
 import { StartError } from './startError.ts';
+import { closeOnSignals } from './shutdown.ts';
 
 const config = loadConfig();
 const { app, store, files } = await buildServer(config).catch((err: unknown) => {
@@ -19,11 +20,7 @@ if (config.seedDemo) {
   if (result.demoPassword) signIn = demoSignIn(result.demoPassword, config.dataDir);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
+closeOnSignals(app, config.shutdownGraceMs);
 
 try {
   await app.listen({ port: config.port, host: config.host });

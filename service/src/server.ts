@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { startBackupTimer } from './backup/backupTimer.ts';
 import type { Config } from './config.ts';
 import { limitConnections, serverClocks } from './connectionLimits.ts';
@@ -8,6 +8,8 @@ import { ImageFiles, staleStagingMs } from './imageFiles.ts';
 import { openLimits } from './limits.ts';
 import { ProductCatalogue } from './productCatalogue.ts';
 import { PixelBudget } from './pixelBudget.ts';
+import { requestIdGenerator } from './requestId.ts';
+import { ServiceMetrics } from './serviceMetrics.ts';
 import { listenForEndedSessions } from './sessionsEnded.ts';
 import { sweepStagingEvery } from './stagingSweep.ts';
 import type { DataStore } from './store/DataStore.ts';
@@ -15,7 +17,12 @@ import { openStore } from './store/openStore.ts';
 import { SqliteStore } from './store/sqlite/SqliteStore.ts';
 import { tokenCacheFor } from './tokenCache.ts';
 import { body } from './plugins/body.ts';
+import { draining } from './plugins/draining.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
+import { health } from './plugins/health.ts';
+import { metrics } from './plugins/metrics.ts';
+import { requestId } from './plugins/requestId.ts';
+import { requestLog } from './plugins/requestLog.ts';
 import { security } from './plugins/security.ts';
 import { session } from './plugins/session.ts';
 import { web } from './plugins/web.ts';
@@ -51,9 +58,13 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
 
   const app = Fastify({
     logger:
-      config.logLevel === 'silent'
+      config.logLevel === 'silent' && !config.requestLog
         ? false
         : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    // Fastify's own two lines a request carry the URL, query text included; REQUEST_LOG gives one
+    // line a request without it (plugins/requestLog.ts).
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIdGenerator(config.trustProxy),
     bodyLimit: config.bodyLimit,
     // Requests that hang should not hold the server: slow headers and slow requests time out.
     ...serverClocks(config),
@@ -87,6 +98,7 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
     const stopListening = listenForEndedSessions(limits.redis, () => tokenCacheFor(store).clear());
     app.addHook('onClose', async () => stopListening());
   }
+  const figures = config.metricsToken === undefined ? undefined : new ServiceMetrics(store);
   const ctx: ServiceContext = {
     config,
     store,
@@ -94,12 +106,18 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
     files,
     logins: limits.logins,
     writes: limits.writes,
-    decoding: new PixelBudget(config.decodePixelBudget),
+    decoding: new PixelBudget(config.decodePixelBudget, figures && ((timing) => figures.decoded(timing))),
+    metrics: figures,
   };
 
+  await app.register(requestId);
+  await app.register(draining);
+  await app.register(requestLog, { ctx });
+  await app.register(metrics, { ctx });
   await app.register(errors);
   await app.register(security, { ctx });
   await app.register(body, { ctx });
+  await app.register(health, { ctx, redis: limits.redis });
   await app.register(loginRoute, { ctx });
   await app.register(session, {
     ctx,

@@ -9,6 +9,8 @@ export interface Upload {
   fields: Map<string, string>;
   /** Staging paths of the "photos" parts' bytes, in the order they came. */
   photos: string[];
+  /** Bytes of all the file parts together. */
+  bytes: number;
 }
 
 /** A failure the error handler answers with the HTML 413 page. */
@@ -64,5 +66,5 @@ export async function readUpload(
     if (e instanceof ApiError || (e as FastifyError).statusCode) throw e;
     throw fail(400, 'The multipart form is malformed');
   }
-  return { fields, photos };
+  return { fields, photos, bytes: total };
 }

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auth, startService, type TestService } from './helpers.ts';
 
 /**
- * Every header of each kind of reply, in the order sent (the date aside): the guard headers, then
- * CORS, then the reply's own. How the guard and CORS headers are made may change for speed; what
+ * Every header of each kind of reply, in the order sent (the date aside): the guard headers and
+ * the request id, then CORS, then the reply's own. How the guard and CORS headers are made may change for speed; what
  * a client receives must not.
  */
 const GUARD: Array<[string, string]> = [
@@ -25,6 +25,8 @@ const GUARD: Array<[string, string]> = [
   ['x-frame-options', 'SAMEORIGIN'],
   ['x-permitted-cross-domain-policies', 'none'],
   ['x-xss-protection', '0'],
+  // Each request's own id, the one its log lines carry.
+  ['x-request-id', expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/) as string],
   ['vary', 'Origin'],
 ];
 const JSON_TYPE: [string, string] = ['content-type', 'application/json; charset=utf-8'];

@@ -11,15 +11,31 @@ export interface Spawned {
   stop: (signal?: NodeJS.Signals) => Promise<void>;
 }
 
+/** How the service's process is started: Node's arguments, in a folder. */
+export interface ServiceEntry {
+  args: string[];
+  cwd: string;
+}
+
+/** The sources through tsx's loader, as `npm start` runs them. */
+export const SOURCE_ENTRY: ServiceEntry = {
+  args: ['--import', 'tsx', 'src/main.ts'],
+  cwd: path.resolve(import.meta.dirname, '..'),
+};
+
 /**
- * Runs src/main.ts as a child process on a free port, as `npm start` does, on the data folder
- * `dataDir` and these settings, and waits for its start line. Free of the test runner, so that the
- * benchmark starts its services with it too.
+ * Runs the service (src/main.ts, unless `entry` names another build of it) as a child process on a
+ * free port, on the data folder `dataDir` and these settings, and waits for its start line. Free
+ * of the test runner, so that the benchmark starts its services with it too.
  */
-export async function spawnServiceProcess(env: Record<string, string>, dataDir: string): Promise<Spawned> {
+export async function spawnServiceProcess(
+  env: Record<string, string>,
+  dataDir: string,
+  entry: ServiceEntry = SOURCE_ENTRY,
+): Promise<Spawned> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
+  const child = spawn(process.execPath, entry.args, {
+    cwd: entry.cwd,
     env: {
       ...process.env,
       PORT: String(port),

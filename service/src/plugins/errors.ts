@@ -1,9 +1,11 @@
+import crypto from 'node:crypto';
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, SERVICE_UNAVAILABLE } from '../apiError.ts';
 import { databaseFailureCause, isDatabaseFailure } from '../databaseFailure.ts';
 import { NotAnImageError } from '../images.ts';
+import { REQUEST_ID_HEADER } from '../requestId.ts';
 
 export const TOO_LARGE_PAGE =
   '<html>\r\n<head><title>413 Request Entity Too Large</title></head>\r\n<body>\r\n' +
@@ -62,6 +64,8 @@ export const errors = fp(async (app) => {
  */
 export function frameworkErrors(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  // These run before any hook, the one that sets the request id's header included.
+  reply.header(REQUEST_ID_HEADER, request.id);
   return sendError(reply, status, status === 414 ? 'The request address is too long' : 'Malformed request');
 }
 
@@ -83,8 +87,10 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Socke
         ? [408, 'Request Timeout', 'The request took too long']
         : [400, 'Bad Request', 'Malformed request'];
   const body = JSON.stringify({ error: true, message });
+  // No request was read, so no id was given: a fresh one still lets the reply be told apart.
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `X-Request-Id: ${crypto.randomUUID()}\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }

@@ -57,6 +57,7 @@ async function saveWithPictures<T>(
   commit: (form: ProductForm, pictures: StoredImage[]) => Promise<T>,
 ): Promise<T> {
   const upload = await readUpload(request, ctx.files, ctx.config.bodyLimit, isProductField);
+  ctx.metrics?.uploaded(upload.bytes);
   let form: ProductForm;
   try {
     // A bad form is refused before any picture is decoded.

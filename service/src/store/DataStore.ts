@@ -19,7 +19,24 @@ export interface DataStore {
   readonly stock: StockData;
   /** Rows in users, brands and products together: zero means a fresh catalogue (the demo seed asks). */
   isEmpty(): Promise<boolean>;
+  /** A cheap round trip that reads the database; rejects when it cannot be used. */
+  ping(): Promise<void>;
+  /** How the engine's connections are used now, for the metrics. */
+  poolStats(): PoolStats;
   close(): Promise<void>;
+}
+
+/**
+ * Connections beside the main one: PostgreSQL's pool, SQLite's reader threads (its one writing
+ * connection is not counted).
+ */
+export interface PoolStats {
+  /** Connections open. */
+  open: number;
+  /** Of those, the ones running a query. */
+  busy: number;
+  /** Queries waiting for a free connection. */
+  waiting: number;
 }
 
 export interface UserRecord {

@@ -49,6 +49,10 @@ export async function openPostgresStore(url: string, poolOptions: pg.PoolConfig 
       );
       return rows[0]!.empty;
     },
+    async ping() {
+      await pool.query('SELECT 1');
+    },
+    poolStats: () => ({ open: pool.totalCount, busy: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
     close: () => pool.end(),
   };
 }

@@ -117,6 +117,15 @@ export class ReadPool {
     return reader;
   }
 
+  /** Readers started, the ones running a read, and the reads waiting for one. */
+  stats(): { open: number; busy: number; waiting: number } {
+    return {
+      open: this.readers.filter((r) => r.started).length,
+      busy: this.readers.filter((r) => r.task).length,
+      waiting: this.queue.length,
+    };
+  }
+
   /** Stops every reader; reads still running or waiting fail. */
   async close(): Promise<void> {
     this.closed = true;

@@ -1,4 +1,4 @@
-import type { DataStore } from '../DataStore.ts';
+import type { DataStore, PoolStats } from '../DataStore.ts';
 import { openDatabase, type DB } from './sqliteSchema.ts';
 import { sqliteDevices } from './sqliteDevices.ts';
 import { sqliteLists } from './sqliteLists.ts';
@@ -49,6 +49,15 @@ export class SqliteStore implements DataStore {
       )
       .get() as { n: number };
     return row.n === 0;
+  }
+
+  async ping(): Promise<void> {
+    // Reads a page of the file, not only the connection: a file gone or unreadable fails here.
+    this.db.prepare('SELECT 1 FROM users LIMIT 1').get();
+  }
+
+  poolStats(): PoolStats {
+    return this.readers?.stats() ?? { open: 0, busy: 0, waiting: 0 };
   }
 
   async close(): Promise<void> {
