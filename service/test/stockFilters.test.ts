@@ -38,7 +38,7 @@ interface Made {
   min: number | null;
 }
 const made: Made[] = [];
-let locations: number[] = [];
+const locations: number[] = [];
 let brandIds: number[] = [];
 let classIds: number[] = [];
 
