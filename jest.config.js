@@ -11,7 +11,7 @@ module.exports = {
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|mobx|mobx-react-lite|react-native-paper.*|react-native-element-dropdown|react-native-zoom-toolkit|react-native-awesome-gallery|color.*|countries-list))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|mobx|mobx-react-lite|react-native-paper.*|react-native-element-dropdown|react-native-zoom-toolkit|react-native-awesome-gallery|color.*|countries-list|country-flag-icons))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/service/', '/e2e/', '/dist/'],
 };

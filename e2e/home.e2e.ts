@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { baseURL, credentials, signIn } from './support/app';
+import { pickDate } from './support/datePicker';
 
 /** One bar shows at a time and a message offered meanwhile is dropped: wait for the screen to be clear. */
 async function noSnackbar(page: Page): Promise<void> {
@@ -45,19 +46,6 @@ async function createProduct(page: Page, itemName: string): Promise<void> {
   expect(created.ok()).toBe(true);
 }
 
-/** Taps a read-only date field of the filter and types `date` into the picker. */
-async function pickDate(page: Page, fieldTestId: string, date: Date): Promise<void> {
-  await page.getByTestId(`${fieldTestId}_tap`).click();
-  const picker = page.getByTestId('date_picker');
-  await expect(picker).toBeVisible();
-  await picker.getByLabel('Type in date').click();
-  const mm = String(date.getMonth() + 1).padStart(2, '0');
-  const dd = String(date.getDate()).padStart(2, '0');
-  await picker.getByRole('textbox').fill(`${mm}/${dd}/${date.getFullYear()}`);
-  await picker.getByText('Save', { exact: true }).click();
-  await expect(picker).toBeHidden();
-}
-
 const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 
 test.describe('home screen', () => {
@@ -73,6 +61,20 @@ test.describe('home screen', () => {
     await scrollListToEnd(page);
     await expect.poll(() => queries.includes('page=3&limit=10')).toBe(true);
     await page.screenshot({ path: 'test-results/home-list.png' });
+  });
+
+  test('reads the list the service sends compressed', async ({ page }) => {
+    const encodings: string[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname === '/api/v1/product' && url.search === '?page=1&limit=10')
+        encodings.push(response.headers()['content-encoding'] ?? 'none');
+    });
+    await signIn(page);
+    // A page of ten is over 1 KB: the browser asked for it compressed and decoded it itself.
+    await expect.poll(() => encodings[0]).toMatch(/^(br|gzip)$/);
+    await expect(cards(page).first()).toBeVisible();
+    expect((await itemNames(page)).filter((name) => name !== '').length).toBeGreaterThan(0);
   });
 
   test('search narrows the list and clearing it brings the list back', async ({ page }) => {

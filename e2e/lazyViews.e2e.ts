@@ -59,7 +59,8 @@ const views: Array<{
     name: 'date picker',
     prepare: (page) => page.getByLabel('Filter', { exact: true }).click(),
     tap: (page) => page.getByTestId('filter_start_date_tap').click(),
-    shown: '[data-testid="date_picker"] [aria-label="Type in date"]',
+    // The calendar's own control, drawn once the picker's code has run.
+    shown: '[data-testid="date_picker"] [aria-label="Previous"]',
   },
   {
     name: 'country list',

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -128,6 +129,50 @@ test('two 12 MP photos go up downscaled, in the order shown, with the upload pro
   // The card's thumbnail is made from the first picture: the portrait.
   const [thumbWidth, thumbHeight] = await sizeOf(page, saved!.thumbnail);
   expect(thumbHeight).toBeGreaterThan(thumbWidth!);
+});
+
+test('the upload ring shows its whole track and an arc as long as the share sent; axe finds nothing serious', async ({
+  page,
+}) => {
+  await logIn(page);
+  await fillWithPhotos(page, `Ring${Date.now().toString(36)}`);
+  // A very slow uplink, so the first percents can be read.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: -1,
+    uploadThroughput: 60_000,
+  });
+  await editor(page).getByTestId('editor_next_button').click();
+  const ring = page.getByRole('progressbar', { name: 'Upload progress' });
+  await expect(ring).toBeVisible();
+  await expect(page.getByTestId('upload_progress')).toHaveText(/^([1-9]\d?) % · /);
+
+  const drawn = await ring.evaluate((node) => {
+    const circles = Array.from(node.querySelectorAll('circle'));
+    const r = Number(circles[0]?.getAttribute('r'));
+    const arc = circles[1]?.getAttribute('stroke-dasharray')?.split(/[ ,]+/).map(Number);
+    return {
+      count: circles.length,
+      trackDashed: circles[0]?.hasAttribute('stroke-dasharray') ?? true,
+      share: arc ? arc[0]! / (2 * Math.PI * r) : 0,
+      now: Number(node.getAttribute('aria-valuenow')),
+    };
+  });
+  // The track is a whole ring; the arc over it covers the share the overlay says is sent.
+  expect(drawn.count).toBe(2);
+  expect(drawn.trackDashed).toBe(false);
+  expect(drawn.now).toBeGreaterThan(0);
+  expect(drawn.share).toBeGreaterThan(0);
+  expect(drawn.share).toBeLessThan(1);
+  expect(Math.abs(drawn.share * 100 - drawn.now)).toBeLessThanOrEqual(5);
+
+  const results = await new AxeBuilder({ page }).include('[data-testid="upload_loader"]').analyze();
+  const serious = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  expect(serious.map((v) => v.id)).toEqual([]);
+  await page.getByTestId('upload_cancel').click();
+  await expect(page.getByTestId('upload_loader')).toBeHidden();
 });
 
 test('Cancel during a slow upload stops it and keeps the form with its pictures', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { credentials, shellCached, signIn } from './support/app';
+import { createProduct, pictures as testPictures } from './support/catalogue';
 
 const savedKey = 'zentory-saved-catalogue';
 const imageCache = 'zentory-saved-images';
@@ -37,15 +38,12 @@ async function signInAndSave(page: Page): Promise<string[]> {
   return thumbnails;
 }
 
-/**
- * What a card says of its product: its text lines without the icon glyphs and the "+N" badge (a
- * saved card has only its thumbnail to show, so it counts no further pictures).
- */
+/** What a card says of its product: its text lines, "+N" picture badge included, without the icon glyphs. */
 function cardSummary(cardText: string): string[] {
   return cardText
     .split('\n')
     .map((line) => line.trim())
-    .filter((line) => /[A-Za-z0-9]/.test(line) && !/^\+\d+$/.test(line));
+    .filter((line) => /[A-Za-z0-9]/.test(line));
 }
 
 /** A card's value for one of its labelled lines ("Item Name", "Brand", ...). */
@@ -159,6 +157,30 @@ test('offline, a reload still opens the app, and the saved catalogue reads with 
     return urls;
   });
   expect(cachedUrls.filter((url) => new URL(url).pathname.startsWith('/api/'))).toEqual([]);
+});
+
+test('a saved card shows the "+N" picture badge as the live one does', async ({ page }) => {
+  const id = await createProduct(
+    page.request,
+    { reference_number: `BADGE-${Date.now()}`, item_name: 'Three pictures' },
+    [
+      { name: 'a.png', buffer: testPictures.red },
+      { name: 'b.png', buffer: testPictures.blue },
+      { name: 'c.png', buffer: testPictures.red },
+    ],
+  );
+  await signInAndSave(page);
+  await expect(page.getByTestId(`product_images_${id}`)).toContainText('+2');
+
+  // The network goes while the app starts again, so its first list load finds none.
+  await page.reload();
+  await expect(page.getByText('Product App')).toBeVisible();
+  await page.context().setOffline(true);
+  await expect(offlineScreen(page)).toBeVisible({ timeout: 8_000 });
+  await browseButton(page).click();
+  await expect(savedScreen(page)).toBeVisible();
+  await expect(savedScreen(page).getByTestId(`product_images_${id}`)).toContainText('+2');
+  await page.context().setOffline(false);
 });
 
 test('logout removes the saved catalogue', async ({ page }) => {

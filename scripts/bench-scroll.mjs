@@ -1,6 +1,10 @@
 // npm run bench:scroll: scrolls 500 products through the home screen in Chromium at a steady
-// speed, once in the FlashList build and once in a FlatList build of the same screen, and records
-// frame times, long tasks and JS heap growth. Exits non-zero when a target is missed.
+// speed, once in the FlashList build and once in a FlatList build of the same screen, under 4x CPU
+// throttling (a slow phone: unthrottled, both lists sit at the display's refresh and cannot be told
+// apart), and records frame times, long tasks and JS heap growth. The targets are on the share of
+// frames over 25 ms (one and a half frames at 60 Hz: frames the page missed). Exits non-zero when a
+// target is missed.
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { root } from './bundle.mjs';
@@ -13,13 +17,19 @@ import { kb, ms, quantile } from './bench/stats.mjs';
 const products = 500;
 /** Steady speed of the scroll, in CSS pixels per second. */
 const speed = 1500;
-const targets = { p95: 16.7, longTask: 50, ratio: 0.7, heapPerProduct: 8 * 1024 };
+/** Chromium's CPU throttling while the scroll is measured: 4x, DevTools' "low-end mobile". */
+const cpuSlowdown = 4;
+/** A frame interval over this missed a frame at 60 Hz. */
+const slowFrameMs = 25;
+const targets = { slowShare: 0.02, longTask: 50, ratio: 0.7, heapPerProduct: 8 * 1024 };
 const demoPassword = 'bench-Scroll-pass-1';
 const scratch = join(root, '.expo', 'bench-scroll');
 const variants = [
   { name: 'FlashList', outputDir: join(scratch, 'flashlist'), env: {} },
   { name: 'FlatList', outputDir: join(scratch, 'flatlist'), env: { EXPO_PUBLIC_HOME_LIST: 'flatlist' } },
 ];
+
+const percent = (share) => `${(100 * share).toFixed(1)}%`;
 
 /** Runs in the page: every frame's start time, and every long task, from now on. */
 function recordFrames() {
@@ -47,6 +57,8 @@ async function idleFrames(browser) {
   const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   await page.goto('about:blank');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.evaluate(recordFrames);
   await page.waitForTimeout(idleSeconds * 1000);
   const { frames } = await page.evaluate(() => window.__scrollBench);
@@ -83,6 +95,8 @@ async function scrollRun(browser, url, variant) {
   const cardBox = await cards.nth(1).boundingBox();
   const firstBox = await cards.first().boundingBox();
   const step = cardBox.y - firstBox.y;
+  // Signed in and drawn at full speed (the test waits are not stretched); scrolled throttled.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const heapBefore = await heapAfterGc(cdp);
   await page.evaluate(recordFrames);
   const started = Date.now();
@@ -116,8 +130,8 @@ async function scrollRun(browser, url, variant) {
     p50: quantile(intervals, 0.5),
     p95: quantile(intervals, 0.95),
     p99: quantile(intervals, 0.99),
-    // Intervals longer than one and a half frames at 60 Hz: frames the page missed.
-    missed: intervals.filter((interval) => interval > 25).length,
+    missed: intervals.filter((interval) => interval > slowFrameMs).length,
+    slowShare: intervals.filter((interval) => interval > slowFrameMs).length / Math.max(1, intervals.length),
     longTasks: longTasks.length,
     longestTask: Math.max(0, ...longTasks),
     scrolled,
@@ -146,27 +160,36 @@ async function main() {
     }
   }
 
-  console.log(`\n${products} products' height scrolled at ${speed} px/s in Chromium (430 x 932), service seeded`);
+  console.log(
+    `\n${products} products' height scrolled at ${speed} px/s in Chromium (430 x 932) with ${cpuSlowdown}x CPU throttling, ` +
+      `service seeded; load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+  );
   for (const r of results) {
     console.log(
       `  ${r.name.padEnd(10)} ${r.scrolled} products passed in ${r.seconds.toFixed(1)} s, ${r.frames} frames: ` +
         `p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)}, ` +
-        `${r.missed} over 25 ms (${((100 * r.missed) / Math.max(1, r.frames)).toFixed(1)}%); ${r.longTasks} long tasks, longest ${ms(r.longestTask)}; ` +
+        `${r.missed} over ${slowFrameMs} ms (${percent(r.slowShare)}); ${r.longTasks} long tasks, longest ${ms(r.longestTask)}; ` +
         `heap ${r.heapGrowth >= 0 ? '+' : ''}${kb(r.heapGrowth)} (${kb(r.heapGrowth / Math.max(1, r.scrolled))} per product)`,
     );
   }
   console.log(
-    `  machine's idle frame interval (about:blank, same browser, ${idleSeconds} s, ${idle.frames} frames): ` +
+    `  machine's idle frame interval (about:blank, same browser and throttling, ${idleSeconds} s, ${idle.frames} frames): ` +
       `p50 ${ms(idle.p50)}, p95 ${ms(idle.p95)}`,
   );
   const [flash, flat] = results;
   const checks = [
-    [`FlashList p95 frame time <= ${targets.p95} ms`, flash.p95 <= targets.p95, ms(flash.p95)],
+    [
+      `FlashList frames over ${slowFrameMs} ms <= ${percent(targets.slowShare)}`,
+      flash.slowShare <= targets.slowShare,
+      percent(flash.slowShare),
+    ],
     [`no long task over ${targets.longTask} ms`, flash.longestTask <= targets.longTask, ms(flash.longestTask)],
     [
-      `FlashList p95 <= ${targets.ratio}x FlatList's`,
-      flash.p95 <= targets.ratio * flat.p95,
-      `${(flash.p95 / flat.p95).toFixed(2)}x`,
+      `FlashList's share of frames over ${slowFrameMs} ms <= ${targets.ratio}x FlatList's`,
+      flash.slowShare <= targets.ratio * flat.slowShare,
+      `${percent(flash.slowShare)} against ${percent(flat.slowShare)}`,
     ],
     [
       `JS heap growth <= ${kb(targets.heapPerProduct)} per product`,

@@ -69,6 +69,24 @@ function markTimes(marks) {
 }
 
 /**
+ * Runs in the page: the time of its first contentful paint. The entry is recorded only once the
+ * frame has been painted, which can be after the ready mark saw the element in the document (the
+ * blank app is ready on its first frame), so it is waited for; NaN when none comes within 10 s.
+ */
+function firstContentfulPaint() {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(NaN), 10_000);
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (!entry) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+/**
  * Every response of the context as it went over the wire: the page's own and its service
  * worker's (the worker's precache downloads). A page request that the worker answered is not
  * counted: what the worker fetched for it is.
@@ -108,11 +126,11 @@ async function loadOnce(browser, url, { splash, ready, worker }) {
   await page.goto(url);
   await page.waitForFunction(() => window.__benchMarks.ready !== undefined, null, { timeout: 30_000, polling: 'raf' });
   const beforeReady = await responses();
-  const times = await page.evaluate(() => ({
-    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    splash: window.__benchMarks.splash,
-    ready: window.__benchMarks.ready,
-  }));
+  const times = {
+    firstPaint: await page.evaluate(firstContentfulPaint),
+    ...(await page.evaluate(() => ({ splash: window.__benchMarks.splash, ready: window.__benchMarks.ready }))),
+  };
+  if (!Number.isFinite(times.firstPaint)) throw new Error(`${url}: no first contentful paint within 10 s`);
   let background = 0;
   if (worker) {
     await page.evaluate(() => navigator.serviceWorker.ready);

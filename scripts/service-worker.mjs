@@ -11,7 +11,9 @@ export async function writeServiceWorker(webRoot) {
   const { count, size, warnings } = await generateSW({
     globDirectory: webRoot,
     globPatterns: shellPatterns,
-    globIgnores: ['sw.js', '**/*.map'],
+    // The flags are drawn only in the editor, which needs the network anyway; 250 of them would
+    // make the shell's install (and so the first offline start) wait on pictures it never shows.
+    globIgnores: ['sw.js', '**/*.map', 'assets/node_modules/country-flag-icons/**'],
     swDest: join(webRoot, 'sw.js'),
     mode: 'production',
     sourcemap: false,

@@ -1,15 +1,20 @@
 /**
- * npm run bench [-- --products 1000000 --runs 100 --like-runs 10 --seconds 5 --uploads 20]
+ * npm run bench [-- --products 1000000 --runs 100 --like-runs 10 --seconds 5 --rounds 2 --uploads 20]
  * npm run bench -- --engine postgres [--products N --runs N --seconds N --pg-shared-buffers SIZE]: see
  * postgresBench.ts.
  * Fills a scratch database (kept between runs in the temp folder's zentory-bench-cache), starts the
- * server in this process and sends every request from child processes, then prints from one run:
- *  - p50/p95 of each kind of list query, beside the same query as a LIKE scan, and the longest
- *    the server's event loop was held while serving it;
- *  - requests per second (autocannon) of the list route and of a bare route behind the same login check;
- *  - requests per second of a 10 MB picture upload and of a raw upload of the same body, and beside
- *    them the floor: how long sharp alone takes to check and re-encode that photo, and to decode it.
- * Every target is printed as met or missed; the exit code is 1 when one is missed.
+ * server in this process and sends every request from child processes. Each figure is set beside a
+ * floor measured in the same run, on the same file, and printed with its target:
+ *  - p50/p95 of each kind of list query and the longest the server's event loop was held while
+ *    serving it; beside them the same query as a LIKE scan, compared only where that scan takes
+ *    20 ms or more (a scan quicker than that is no yardstick for an index);
+ *  - requests per second (autocannon) of the list route against a plain node:http server doing the
+ *    same work (floorServer.ts), uncompressed and then in brotli on both sides, in alternating rounds;
+ *  - the time of a picture upload (a phone's 2048 x 1536 photo and a 10 MB one) against its floor:
+ *    the same body received whole by a bare multipart route, then decoded and re-encoded by
+ *    encodeImage, the route's own sharp work.
+ * The load average is printed beside every figure: the machine may be shared. The exit code is 1
+ * when a target is missed.
  */
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,13 +28,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { buildServer } from '../src/server.ts';
 import { session } from '../src/plugins/session.ts';
 import { createUser } from '../src/auth.ts';
-import { encodeImage, THUMB_SIZE } from '../src/images.ts';
-import { PixelBudget } from '../src/pixelBudget.ts';
+import { encodeImage } from '../src/images.ts';
 import { parseDay } from '../src/dates.ts';
 import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
 import { STATUSES, type ListQuery } from '../src/products.ts';
 import { ProductCatalogue } from '../src/productCatalogue.ts';
 import { openSqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { startFloorServer, type FloorServer } from './floorServer.ts';
 import { listCases } from './listCases.ts';
 
 function arg(name: string, fallback: number): number {
@@ -41,13 +46,30 @@ const RUNS = arg('runs', 100);
 const LIKE_RUNS = arg('like-runs', 10);
 const SECONDS = arg('seconds', 5);
 const UPLOADS = arg('uploads', 20);
+const ROUNDS = arg('rounds', 2);
 const textArg = (name: string) =>
   process.argv.includes(`--${name}`) ? process.argv[process.argv.indexOf(`--${name}`) + 1] : undefined;
 const ENGINE = textArg('engine') ?? 'sqlite';
 const SHARED_BUFFERS = textArg('pg-shared-buffers');
 if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error('--engine is sqlite or postgres');
 
-const TARGET = { p95Ms: 10, blockMs: 20, likeRatio: 0.05, bareRatio: 0.6, uploadRatio: 0.6 };
+const TARGET = {
+  p95Ms: 10,
+  blockMs: 20,
+  /** The indexed search against a LIKE scan, for scans of at least likeMinMs. */
+  likeRatio: 0.05,
+  likeMinMs: 20,
+  /** The list route's requests per second against its floor's, at least. */
+  floorRatio: 0.9,
+  /** An upload's time against its floor's, at most. */
+  phoneUploadRatio: 1.1,
+  bigUploadRatio: 1.05,
+};
+const load = () =>
+  `load ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`;
 
 let seed = 42;
 const rand = () => {
@@ -212,12 +234,14 @@ const verdict = (ok: boolean, what: string) => {
   return ok ? 'met' : 'MISSED';
 };
 
+let floor: FloorServer | undefined;
 try {
   await createUser(dataStore, 'bench', 'Bench', 'bench-password');
 
+  const floorDir = path.join(dir, 'floor');
+  fs.mkdirSync(floorDir);
   // Beside the real routes, in a session scope of their own: the same login check as theirs.
   const benchRoutes: FastifyPluginAsync = async (scope) => {
-    scope.get('/bare', async () => ({ error: false, message: 'ok' }));
     scope.get('/like', async (request) => {
       const q = request.query as Record<string, string | undefined>;
       const lq: ListQuery = { page: Number(q.page ?? 1), limit: Number(q.limit ?? 10) };
@@ -228,9 +252,16 @@ try {
       if (q.to_date) lq.toMs = parseDay(q.to_date)?.next;
       return { error: false, ...(await store.list(lq, 'like')) };
     });
-    scope.post('/raw-upload', async (request) => {
+    // The upload's floor: the body received whole, then the route's own decode and re-encode of
+    // each picture, with the same decoding budget; no staging, no database write.
+    scope.post('/floor-upload', async (request) => {
       let bytes = 0;
-      for await (const part of request.parts()) if (part.type === 'file') bytes += (await part.toBuffer()).length;
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        const picture = await part.toBuffer();
+        bytes += picture.length;
+        await encodeImage(picture, floorDir, ctx.decoding.for('bench-floor'));
+      }
       return { error: false, bytes };
     });
   };
@@ -238,6 +269,7 @@ try {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
+  floor = await startFloorServer(dataStore, store);
   const login = await fetch(`${base}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -278,6 +310,7 @@ try {
     filledFrom: FILL_END - YEAR_MS,
     filledTo: FILL_END,
   });
+  const listLoad = load();
   const fast = (await send(cases.map(([, q]) => ({ url: `${base}/api/v1/product?${q}`, runs: RUNS })))).results;
   // The longest hold of the event loop, per kind: one more pass of each kind alone.
   const blocks: number[] = [];
@@ -291,7 +324,11 @@ try {
   const ms = (n: number) => n.toFixed(2).padStart(8);
   console.log(
     `\nList route at ${PRODUCTS.toLocaleString('en-US')} products: ${RUNS} requests a kind, LIKE scan ${LIKE_RUNS} (ms); ` +
-      `searches read on ${config.readWorkers} reader thread(s), the LIKE scan on the event loop alone`,
+      `searches read on ${config.readWorkers} reader thread(s), the LIKE scan on the event loop alone; ${listLoad} before, ${load()} after`,
+  );
+  console.log(
+    `targets: p95 <= ${TARGET.p95Ms} ms, event loop held <= ${TARGET.blockMs} ms, ` +
+      `<= ${TARGET.likeRatio}x the LIKE scan's p50 where that scan takes >= ${TARGET.likeMinMs} ms`,
   );
   console.log(
     `${'query'.padEnd(32)} ${'matches'.padStart(8)} ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'loop max'.padStart(8)} | ${'LIKE p50'.padStart(8)} ${'ratio'.padStart(6)} | targets`,
@@ -309,11 +346,14 @@ try {
     let likeCols = `${'-'.padStart(8)} ${'-'.padStart(6)}`;
     if (l.ms.length > 0) {
       if (l.count !== r.count) missed.push(`${label}: index found ${r.count}, LIKE found ${l.count}`);
-      const ratio = p50 / pct(l.ms, 50);
-      likeCols = `${ms(pct(l.ms, 50))} ${ratio.toFixed(3).padStart(6)}`;
-      notes.push(
-        `LIKE ${verdict(ratio <= TARGET.likeRatio, `${label}: ${ratio.toFixed(3)}x a LIKE scan > ${TARGET.likeRatio}x`)}`,
-      );
+      const likeP50 = pct(l.ms, 50);
+      const ratio = p50 / likeP50;
+      likeCols = `${ms(likeP50)} ${ratio.toFixed(3).padStart(6)}`;
+      if (likeP50 >= TARGET.likeMinMs)
+        notes.push(
+          `LIKE ${verdict(ratio <= TARGET.likeRatio, `${label}: ${ratio.toFixed(3)}x a LIKE scan > ${TARGET.likeRatio}x`)}`,
+        );
+      else notes.push(`LIKE scan under ${TARGET.likeMinMs} ms, not compared`);
     }
     console.log(
       `${label.padEnd(32)} ${String(r.count).padStart(8)} ${ms(p50)} ${ms(p95)} ${ms(block)} | ${likeCols} | ${notes.join(', ')}`,
@@ -323,98 +363,133 @@ try {
   const autocannon = path.join(import.meta.dirname, '..', 'node_modules', 'autocannon', 'autocannon.js');
   const run = promisify(execFile);
   /** Requests per second from autocannon in its own process. */
-  async function rps(url: string) {
+  async function rps(url: string, headers: string[]) {
     const { stdout } = await run(
       process.execPath,
-      [autocannon, '--json', '-c', '10', '-d', String(SECONDS), '-H', `authorization=${authorization}`, url],
+      [
+        autocannon,
+        '--json',
+        '-c',
+        '10',
+        '-d',
+        String(SECONDS),
+        '-H',
+        `authorization=${authorization}`,
+        ...headers.flatMap((h) => ['-H', h]),
+        url,
+      ],
       { maxBuffer: 64 * 1024 * 1024 },
     );
     const r = JSON.parse(stdout) as { requests: { average: number }; non2xx: number; errors: number };
     if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);
     return r.requests.average;
   }
+  /** The bytes of one reply, as sent (undecoded), and its encoding. */
+  async function rawReply(url: string, acceptEncoding?: string) {
+    const { request } = await import('node:http');
+    return new Promise<{ body: Buffer; encoding: string | undefined }>((resolve, reject) => {
+      const headers: Record<string, string> = { authorization };
+      if (acceptEncoding) headers['accept-encoding'] = acceptEncoding;
+      request(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ body: Buffer.concat(chunks), encoding: res.headers['content-encoding'] }));
+        res.on('error', reject);
+      })
+        .on('error', reject)
+        .end();
+    });
+  }
 
-  console.log(`\nThroughput, autocannon in its own process, 10 connections, ${SECONDS} s each`);
-  const list = await rps(`${base}/api/v1/product?page=1&limit=10`);
-  const bare = await rps(`${base}/api/v1/bench/bare`);
-  const listRatio = list / bare;
-  console.log(`${'GET /api/v1/product?page=1&limit=10'.padEnd(40)} ${list.toFixed(0).padStart(8)} req/s`);
-  console.log(`${'GET bare route, same login check'.padEnd(40)} ${bare.toFixed(0).padStart(8)} req/s`);
+  const listPath = '/api/v1/product?page=1&limit=10';
   console.log(
-    `list / bare: ${listRatio.toFixed(2)}x (target >= ${TARGET.bareRatio}x): ${verdict(listRatio >= TARGET.bareRatio, `list route ${listRatio.toFixed(2)}x a bare route`)}`,
+    `\nThroughput of ${listPath} against its floor (plain node:http, same statements and bytes): ` +
+      `autocannon in its own process, 10 connections, ${ROUNDS} rounds of ${SECONDS} s each side, alternating`,
   );
-
-  // A 10 MB photo-like JPEG (noise does not compress), sent as the app sends a new product.
-  const photo = await sharp({
-    create: {
-      width: 4200,
-      height: 3200,
-      channels: 3,
-      background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma: 50 },
-    },
-  })
-    .jpeg({ quality: 92 })
-    .toBuffer();
-  const boundary = '----zentorybench';
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="item_name"\r\n\r\nBench upload\r\n`),
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="photos"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-    ),
-    photo,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const bodyFile = path.join(dir, 'upload.bin');
-  fs.writeFileSync(bodyFile, body);
-  const contentType = `multipart/form-data; boundary=${boundary}`;
-  const uploads = (
-    await send([
-      { url: `${base}/api/v1/bench/raw-upload`, runs: UPLOADS, method: 'POST', bodyFile, contentType },
-      { url: `${base}/api/v1/product`, runs: UPLOADS, method: 'POST', bodyFile, contentType },
-    ])
-  ).results;
-  const perSecond = (xs: number[]) => 1000 / pct(xs, 50);
-  const medianMs = async (runs: number, task: () => Promise<unknown>) => {
-    const ms: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      await task();
-      ms.push(performance.now() - t0);
+  for (const [label, accept] of [
+    ['uncompressed', undefined],
+    ['brotli on both sides', 'br'],
+  ] as const) {
+    const [mine, floors] = await Promise.all([
+      rawReply(`${base}${listPath}`, accept),
+      rawReply(`${floor.url}${listPath}`, accept),
+    ]);
+    if (mine.encoding !== floors.encoding || !mine.body.equals(floors.body))
+      throw new Error(`${label}: the floor server's reply is not the route's (${floors.encoding} / ${mine.encoding})`);
+    const headers = accept ? [`accept-encoding=${accept}`] : [];
+    let route = 0;
+    let bare = 0;
+    const before = load();
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternating which goes first, so neither always meets the same moment of a shared machine.
+      if (round % 2 === 0) {
+        bare += await rps(`${floor.url}${listPath}`, headers);
+        route += await rps(`${base}${listPath}`, headers);
+      } else {
+        route += await rps(`${base}${listPath}`, headers);
+        bare += await rps(`${floor.url}${listPath}`, headers);
+      }
     }
-    return pct(ms, 50);
-  };
-  const raw = perSecond(uploads[0]!.ms);
-  const real = perSecond(uploads[1]!.ms);
-  const uploadRatio = real / raw;
-  const mb = (photo.length / 1e6).toFixed(1);
-  console.log(`\nUploads of one ${mb} MB JPEG, ${UPLOADS} one after another (req/s from the median time)`);
-  console.log(`${'POST /api/v1/product'.padEnd(40)} ${real.toFixed(1).padStart(8)} req/s`);
-  console.log(`${'raw upload, same server'.padEnd(40)} ${raw.toFixed(1).padStart(8)} req/s`);
-  console.log(
-    `upload / raw: ${uploadRatio.toFixed(2)}x (target >= ${TARGET.uploadRatio}x): ${verdict(uploadRatio >= TARGET.uploadRatio, `upload ${uploadRatio.toFixed(2)}x a raw upload`)}`,
-  );
+    const ratio = route / bare;
+    console.log(
+      `${label.padEnd(22)} route ${(route / ROUNDS).toFixed(0).padStart(6)} req/s, floor ${(bare / ROUNDS).toFixed(0).padStart(6)} req/s ` +
+        `(${mine.body.length} bytes a reply): ${ratio.toFixed(2)}x (target >= ${TARGET.floorRatio}x) ` +
+        `${verdict(ratio >= TARGET.floorRatio, `list route ${label}: ${ratio.toFixed(2)}x its floor`)}; ${before} before, ${load()} after`,
+    );
+  }
 
-  // The floor under the upload's time: what sharp takes on this photo with nothing else running,
-  // the in-request work after the body has arrived, and the cheapest decode that reads every byte.
-  const floorDir = path.join(dir, 'floor');
-  fs.mkdirSync(floorDir);
-  const encodeMs = await medianMs(UPLOADS, async () => {
-    const stored = await encodeImage(photo, floorDir, new PixelBudget(config.decodePixelBudget).for('bench'));
-    for (const name of [stored.fileName, stored.thumbName!]) fs.rmSync(path.join(floorDir, name));
-  });
-  const decodeMs = await medianMs(UPLOADS, () =>
-    sharp(photo, { failOn: 'error' }).resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside' }).raw().toBuffer(),
-  );
-  const rawMs = 1000 / raw;
-  console.log(`${'  check and re-encode (encodeImage) alone'.padEnd(40)} ${encodeMs.toFixed(0).padStart(8)} ms`);
-  console.log(`${'  decode check alone (shrink-on-load)'.padEnd(40)} ${decodeMs.toFixed(0).padStart(8)} ms`);
-  console.log(`${'  raw upload'.padEnd(40)} ${rawMs.toFixed(0).padStart(8)} ms`);
+  // Two photos, sent as the app sends a new product: a phone's (2048 x 1536, a detailed scene
+  // of about 450 KB) and a 10 MB one (noise does not compress).
+  const noisy = (width: number, height: number, sigma: number) =>
+    sharp({
+      create: { width, height, channels: 3, background: '#7a8fa0', noise: { type: 'gaussian', mean: 128, sigma } },
+    });
+  const phone = await sharp(await noisy(2048, 1536, 30).blur(1.5).png().toBuffer())
+    .jpeg({ quality: 85 })
+    .toBuffer();
+  const big = await noisy(4200, 3200, 50).jpeg({ quality: 92 }).toBuffer();
+  const boundary = '----zentorybench';
+  const contentType = `multipart/form-data; boundary=${boundary}`;
+  const runsEach = Math.max(1, Math.round(UPLOADS / 2));
   console.log(
-    `  best upload / raw with the re-encode after the body: ${(rawMs / (rawMs + encodeMs)).toFixed(2)}x; ` +
-      `with only a decode check, overlapping the body's arrival: ${(rawMs / Math.max(rawMs, decodeMs)).toFixed(2)}x`,
+    `\nUploads against their floor (the body received whole, then encodeImage): ${2 * runsEach} of each, ` +
+      `one at a time, alternating in halves; median times`,
   );
+  for (const [label, photo, target] of [
+    ['phone photo 2048 x 1536', phone, TARGET.phoneUploadRatio],
+    ['10 MB photo', big, TARGET.bigUploadRatio],
+  ] as const) {
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="item_name"\r\n\r\nBench upload\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="photos"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      photo,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const bodyFile = path.join(dir, 'upload.bin');
+    fs.writeFileSync(bodyFile, body);
+    const floorUpload = {
+      url: `${base}/api/v1/bench/floor-upload`,
+      runs: runsEach,
+      method: 'POST' as const,
+      bodyFile,
+      contentType,
+    };
+    const realUpload = { ...floorUpload, url: `${base}/api/v1/product` };
+    const before = load();
+    const r = (await send([floorUpload, realUpload, realUpload, floorUpload])).results;
+    const floorMs = pct([...r[0]!.ms, ...r[3]!.ms], 50);
+    const realMs = pct([...r[1]!.ms, ...r[2]!.ms], 50);
+    const ratio = realMs / floorMs;
+    const kb = (photo.length / 1024).toFixed(0);
+    console.log(
+      `${`${label} (${kb} KB)`.padEnd(32)} POST /api/v1/product ${realMs.toFixed(1).padStart(7)} ms, floor ${floorMs.toFixed(1).padStart(7)} ms: ` +
+        `${ratio.toFixed(2)}x (target <= ${target}x) ${verdict(ratio <= target, `upload of a ${label}: ${ratio.toFixed(2)}x its floor`)}; ${before} before, ${load()} after`,
+    );
+  }
 } finally {
+  await floor?.close();
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
 }

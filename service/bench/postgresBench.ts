@@ -8,7 +8,10 @@
  *    warm-up pass, and the replies' match counts must agree;
  *  - throughput: three instances on that PostgreSQL and one Redis; autocannon from three processes
  *    at once, all at instance 1, then one at each instance, so that the client side is the same.
- * Figures only, no targets: the exit code is 1 when the engines disagree or a request fails.
+ * Target: every kind's PostgreSQL p50 at most twice SQLite's in the same run, with the
+ * shared_buffers the README recommends for a million products (1GB unless --pg-shared-buffers
+ * says otherwise). The exit code is 1 when a target is missed, the engines disagree or a request
+ * fails.
  */
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -41,6 +44,10 @@ export interface PostgresBenchOptions {
 }
 
 const WARMUP_RUNS = 5;
+/** PostgreSQL's p50 of a kind against SQLite's, at most. */
+const PG_RATIO = 2;
+/** Enough to keep the search tables and their indexes in memory at a million products (README). */
+const RECOMMENDED_SHARED_BUFFERS = '1GB';
 const CLIENTS = 3;
 const CONNECTIONS_PER_CLIENT = 10;
 const SERVICE_ENV = { SEED_DEMO: '0', LOG_LEVEL: 'silent' };
@@ -112,7 +119,7 @@ async function throughput(bases: string[], paths: string[], authorization: strin
 
 export async function postgresBench(o: PostgresBenchOptions): Promise<number> {
   const problems: string[] = [];
-  const settings: Record<string, string> = o.sharedBuffers === undefined ? {} : { shared_buffers: o.sharedBuffers };
+  const settings: Record<string, string> = { shared_buffers: o.sharedBuffers ?? RECOMMENDED_SHARED_BUFFERS };
   const pgc = await cachedPostgres(o.sqliteFile, o.products, o.fillVersion, settings);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-pgbench-'));
   const services: Spawned[] = [];
@@ -166,7 +173,9 @@ export async function postgresBench(o: PostgresBenchOptions): Promise<number> {
         `${o.runs} requests a kind to each, one at a time, after ${WARMUP_RUNS} of warm-up; times in ms; ` +
         `load average ${loadBefore} (1, 5, 15 min) on ${os.cpus().length} cores\n`,
     );
-    console.log('| query | matches | sqlite p50 | sqlite p95 | postgres p50 | postgres p95 | pg/sqlite p50 |');
+    console.log(
+      `| query | matches | sqlite p50 | sqlite p95 | postgres p50 | postgres p95 | pg/sqlite p50 (target <= ${PG_RATIO}) |`,
+    );
     console.log('|---|--:|--:|--:|--:|--:|--:|');
     sqliteCases.forEach(([label], i) => {
       const s = timed[2 * i]!;
@@ -174,8 +183,10 @@ export async function postgresBench(o: PostgresBenchOptions): Promise<number> {
       if (s.count !== p.count) problems.push(`${label}: SQLite found ${s.count}, PostgreSQL ${p.count}`);
       const matches = s.count === p.count ? String(s.count) : `${s.count} / ${p.count} DIFFER`;
       const cells = [pct(s.ms, 50), pct(s.ms, 95), pct(p.ms, 50), pct(p.ms, 95)].map((v) => v.toFixed(2));
-      const ratio = (pct(p.ms, 50) / pct(s.ms, 50)).toFixed(2);
-      console.log(`| ${label} | ${matches} | ${cells.join(' | ')} | ${ratio} |`);
+      const ratio = pct(p.ms, 50) / pct(s.ms, 50);
+      const met = ratio <= PG_RATIO;
+      if (!met) problems.push(`${label}: PostgreSQL's p50 ${ratio.toFixed(2)}x SQLite's > ${PG_RATIO}x`);
+      console.log(`| ${label} | ${matches} | ${cells.join(' | ')} | ${ratio.toFixed(2)} ${met ? 'met' : 'MISSED'} |`);
     });
     await Promise.all(services.splice(0).map((s) => s.stop()));
 
@@ -218,7 +229,7 @@ export async function postgresBench(o: PostgresBenchOptions): Promise<number> {
     fs.rmSync(dir, { recursive: true, force: true });
   }
   if (problems.length > 0) {
-    console.log(`\n${problems.length} problem(s):\n  ${problems.join('\n  ')}`);
+    console.log(`\n${problems.length} target(s) missed or problem(s):\n  ${problems.join('\n  ')}`);
     return 1;
   }
   return 0;

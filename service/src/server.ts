@@ -19,6 +19,7 @@ import { tokenCacheFor } from './tokenCache.ts';
 import { body } from './plugins/body.ts';
 import { draining } from './plugins/draining.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
+import { compression } from './plugins/compression.ts';
 import { health } from './plugins/health.ts';
 import { metrics } from './plugins/metrics.ts';
 import { requestId } from './plugins/requestId.ts';
@@ -115,6 +116,7 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   await app.register(requestLog, { ctx });
   await app.register(metrics, { ctx });
   await app.register(errors);
+  await app.register(compression);
   await app.register(security, { ctx });
   await app.register(body, { ctx });
   await app.register(health, { ctx, redis: limits.redis });

@@ -1,12 +1,12 @@
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../src/db.ts';
 import { BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
 import type { ProductInput } from '../src/productFields.ts';
 import { searchWords, type ListQuery } from '../src/products.ts';
 import type { DataStore } from '../src/store/DataStore.ts';
 import { bulkInsertProducts, type BulkProduct } from '../src/store/postgres/bulkInsertProducts.ts';
-import { pageStatement, searchCountStatement } from '../src/store/postgres/listProducts.ts';
+import { listStatement } from '../src/store/postgres/listProducts.ts';
 import { openPostgresStore } from '../src/store/postgres/openPostgresStore.ts';
 import { MIGRATIONS } from '../src/store/postgres/schema.ts';
 import { postgresTestDatabase } from './postgresTestDatabase.ts';
@@ -370,6 +370,11 @@ describe('PostgreSQL counts, pages and plans', () => {
     { page: 1, limit: 10, fromMs: BASE + 30 * DAY },
     { page: 160, limit: 10 },
     { page: 95, limit: 10, brandId: 0 },
+    // Read backwards, the last page short, and a page past the end.
+    { page: 273, limit: 11 },
+    { page: 400, limit: 10 },
+    { page: 426, limit: 7, search: 'abc' },
+    { page: 3, limit: 7, search: 'xyz' },
     { page: 1, limit: 10, search: 'q' },
     { page: 2, limit: 5, search: 'xyz part', brandId: 0 },
     { page: 30, limit: 10, search: 'abc' },
@@ -388,6 +393,21 @@ describe('PostgreSQL counts, pages and plans', () => {
     const [indexed, like] = await Promise.all([store.products.list(q), store.products.list(q, 'like')]);
     expect(indexed).toEqual(like);
     expect(indexed.count).toBeGreaterThan(0);
+  });
+
+  it('reads a page and its count in one statement: one round trip to the database', async () => {
+    const sent = vi.spyOn(pg.Client.prototype, 'query');
+    try {
+      for (const raw of [QUERIES[0]!, QUERIES[4]!, { page: 160, limit: 10 }, { page: 30, limit: 10, search: 'abc' }]) {
+        const q = resolve(raw);
+        sent.mockClear();
+        const page = await store.products.list(q);
+        expect(sent, JSON.stringify(q)).toHaveBeenCalledTimes(1);
+        expect(page.records.length).toBeGreaterThan(0);
+      }
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('counts what the rows hold, after edits that move products between brands', async () => {
@@ -424,14 +444,11 @@ describe('PostgreSQL counts, pages and plans', () => {
         { page: 1, limit: 10, search: 'xyz', brandId: brandA },
       ]) {
         const { search } = q;
-        const words = searchWords(search);
-        const count = searchCountStatement(q, words);
-        const n = Number((await client.query(count.sql, count.values)).rows[0].n);
-        for (const st of [count, pageStatement(q, words, n)]) {
-          const plan = (await client.query(`EXPLAIN ${st.sql}`, st.values)).rows.map((r) => r['QUERY PLAN']).join('\n');
-          expect(plan, search).toMatch(/Index Scan|Bitmap Index Scan/);
-          expect(plan, search).not.toMatch(/Seq Scan on product/);
-        }
+        const st = listStatement(q);
+        const plan = (await client.query(`EXPLAIN ${st.sql}`, st.values)).rows.map((r) => r['QUERY PLAN']).join('\n');
+        expect(plan, search).toMatch(/Index Scan|Bitmap Index Scan/);
+        // The pictures' table is empty here: how it is read says nothing.
+        expect(plan, search).not.toMatch(/Seq Scan on product(?!_images)/);
       }
     } finally {
       await client.end();

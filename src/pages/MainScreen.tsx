@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MainScreenController } from '@/controller/MainScreenController';
+import { PageShownContext } from '@/platform/PageShownContext';
 import { useScale } from '@/platform/scale';
 import { useController } from '@/platform/useController';
 import { AppColors } from '@/utils/AppColors';
@@ -31,7 +32,7 @@ export const MainScreen = observer(function MainScreen() {
             aria-hidden={index !== controller.selectedIndex}
             testID={`tab_page_${index}`}
           >
-            {page}
+            <PageShownContext.Provider value={index === controller.selectedIndex}>{page}</PageShownContext.Provider>
           </View>
         ))}
       </View>

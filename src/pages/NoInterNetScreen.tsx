@@ -5,6 +5,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Nav } from '@/platform/Nav';
 import { oneAtATime } from '@/platform/oneAtATime';
+import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { isInternetAvailable } from '@/utils/network/isInternetAvailable';
@@ -12,10 +13,10 @@ import { StorageService } from '@/utils/services/StorageService';
 import { theme } from '@/utils/theme';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
+import { MaterialIcons } from '@/widget/MaterialIcons';
 import { ToastType } from '@/widget/ToastType';
 
 import { BrowseSavedCatalogueButton } from './offline/BrowseSavedCatalogueButton';
-import { MaterialIcons } from '@/widget/MaterialIcons';
 
 export const noInternetRoute = '/no_internet_screen';
 /** The pause between finding a connection and leaving, so the tap's feedback can show. */
@@ -59,6 +60,7 @@ class _NoInterNetScreenState {
 export const NoInterNetScreen = observer(function NoInterNetScreen() {
   const [state] = useState(() => new _NoInterNetScreenState());
   const { width, height } = useWindowDimensions();
+  const { w } = useScale();
 
   useEffect(() => {
     Nav.lockBack(noInternetRoute);
@@ -82,7 +84,9 @@ export const NoInterNetScreen = observer(function NoInterNetScreen() {
         <PrimaryTextButton
           testID="try_again_button"
           text="Try again"
+          // 0.15 of the screen at least, and never narrower than its own label.
           width={0.15 * width}
+          labelPadding={w(8)}
           onTap={() => void state.onTryAgain()}
         />
         <BrowseSavedCatalogueButton />

@@ -19,6 +19,7 @@ export type RouteName = keyof RouteCatalogue & string;
 export const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
 
 /** The route names that swallow the system back button while they are current. */
+const escapeRoutes = new Set<string>();
 const backLockedRoutes = new Set<string>();
 /** A replacement asked for before the navigator was mounted, applied once it is. */
 let pendingReplace: RouteName | null = null;
@@ -95,6 +96,17 @@ export const Nav = {
   /** Whether a menu, sheet, dialog or the image viewer is open above the routes. */
   hasOverlay(): boolean {
     return !attachedMenus.isEmpty || !overlayStack.isEmpty;
+  },
+
+  /** Makes Escape perform the back step while `name` is the current route (a page that closes). */
+  closeOnEscape(name: string): void {
+    escapeRoutes.add(name);
+  },
+
+  /** Whether Escape is a back step now: something is open above the routes, or the page closes. */
+  escapeGoesBack(): boolean {
+    const current = Nav.currentRoute();
+    return Nav.hasOverlay() || (current !== undefined && escapeRoutes.has(current));
   },
 
   /** The name of the route on top of the navigator, if it is mounted. */

@@ -9,7 +9,8 @@ const leaveCheckMs = 500;
  * history entry of its own above the page's; a back press consumes it and the rules run. When
  * they handled it the entry is put back so the next press is caught too; when nothing was left to
  * close, the press goes on to the previous page, as a phone's back leaves the app. Escape acts as
- * the back step while a menu, sheet, dialog or the image viewer is open, and does nothing else.
+ * the back step while a menu, sheet, dialog or the image viewer is open, or on a page that
+ * closes with it (`Nav.closeOnEscape`), and does nothing else.
  */
 export function installBackButton(): () => void {
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -28,7 +29,7 @@ export function installBackButton(): () => void {
     leaveTimer = setTimeout(watch, leaveCheckMs);
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || !Nav.hasOverlay()) return;
+    if (event.key !== 'Escape' || !Nav.escapeGoesBack()) return;
     event.preventDefault();
     event.stopPropagation();
     Nav.handleSystemBack();

@@ -18,6 +18,11 @@ export class UploadProgress {
     return uploadProgressText(this.sent, this.total);
   }
 
+  /** The share sent, 0 to 1, once the total is known. */
+  get fraction(): number | undefined {
+    return this.total === undefined ? undefined : this.sent / this.total;
+  }
+
   update(sent: number, total: number | undefined): void {
     this.sent = sent;
     if (total !== undefined && total > 0) this.total = total;

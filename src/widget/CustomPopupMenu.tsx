@@ -1,7 +1,8 @@
-import { useRef } from 'react';
+import { useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Nav } from '@/platform/Nav';
+import { useKeys } from '@/platform/useKeys';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import { theme } from '@/utils/theme';
@@ -95,10 +96,27 @@ export function PopupMenuBody({
   placement: ReturnType<typeof menuPlacement>;
   close: (choice?: MenuChoice) => void;
 }) {
+  const entries = useRef<(View | null)[]>([]);
+  const focused = useRef(-1);
+  // Up and Down move the focus from entry to entry, round at the ends, as in a platform menu.
+  useKeys((key) => {
+    const step = key === 'ArrowDown' ? 1 : key === 'ArrowUp' ? -1 : 0;
+    if (step === 0) return false;
+    const count = entries.current.length;
+    const next = focused.current < 0 ? (step > 0 ? 0 : count - 1) : (focused.current + step + count) % count;
+    entries.current[next]?.focus();
+    return true;
+  });
   return (
     // The layer around it is the menu for a screen reader.
     <View style={[styles.menu, placement]}>
       <MenuEntry
+        ref={(view) => {
+          entries.current[0] = view;
+        }}
+        onFocus={() => {
+          focused.current = 0;
+        }}
         text="Edit Product"
         color={AppColors.primaryBlue}
         onPress={() => onChoose('edit')}
@@ -109,6 +127,12 @@ export function PopupMenuBody({
         <View style={styles.separatorLine} />
       </View>
       <MenuEntry
+        ref={(view) => {
+          entries.current[1] = view;
+        }}
+        onFocus={() => {
+          focused.current = 1;
+        }}
         text="Delete Product"
         color={AppColors.errorRed}
         onPress={() => onChoose('delete')}
@@ -119,11 +143,15 @@ export function PopupMenuBody({
 }
 
 function MenuEntry({
+  ref,
+  onFocus,
   text,
   color,
   onPress,
   testID,
 }: {
+  ref: Ref<View>;
+  onFocus: () => void;
   text: string;
   color: string;
   onPress: () => void;
@@ -131,6 +159,8 @@ function MenuEntry({
 }) {
   return (
     <Pressable
+      ref={ref}
+      onFocus={onFocus}
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
       accessibilityRole="menuitem"

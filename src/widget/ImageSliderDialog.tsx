@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Gallery, fitContainer, type Size } from 'react-native-zoom-toolkit';
+import { Gallery, fitContainer, type GalleryRefType, type Size } from 'react-native-zoom-toolkit';
 
 import type { ImageList } from '@/model/home_model/ProductModel';
+import { useKeys } from '@/platform/useKeys';
 import { AppColors } from '@/utils/AppColors';
 import { theme } from '@/utils/theme';
 import { MaterialIcons } from './MaterialIcons';
@@ -27,6 +28,17 @@ export function maxZoomFor(fitted: Size<number>, screen: Size<number>): number {
 /** A product's pictures full screen, one page each, with pinch zoom and paging swipes. */
 export function ImageSliderDialog({ images, initialIndex, close }: ImageSliderDialogProps) {
   const screen = useWindowDimensions();
+  const gallery = useRef<GalleryRefType>(null);
+  const firstIndex = Math.min(Math.max(0, initialIndex), images.length - 1);
+  const shown = useRef(firstIndex);
+  // The arrow keys page as a swipe does, and stop at the first and the last picture.
+  useKeys((key) => {
+    const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return false;
+    const next = shown.current + step;
+    if (next >= 0 && next < images.length) gallery.current?.setIndex(next);
+    return true;
+  });
   // Natural sizes as the pictures arrive; until then a page is laid out as the whole screen.
   const [resolutions, setResolutions] = useState<Record<number, Size<number>>>({});
   const onResolved = useCallback((index: number, size: Size<number>) => {
@@ -70,10 +82,14 @@ export function ImageSliderDialog({ images, initialIndex, close }: ImageSliderDi
     <View style={styles.dialog} testID="image_slider_dialog">
       {images.length > 0 ? (
         <Gallery
+          ref={gallery}
+          onIndexChange={(index) => {
+            shown.current = index;
+          }}
           data={[...images]}
           renderItem={renderItem}
           keyExtractor={(image, index) => `${index}:${image.fullPath ?? ''}`}
-          initialIndex={Math.min(Math.max(0, initialIndex), images.length - 1)}
+          initialIndex={firstIndex}
           maxScale={maxScale}
           scaleMode="clamp"
           pinchMode="clamp"

@@ -54,6 +54,11 @@ export interface MyTextFieldProps {
   onFieldSubmitted?: (text: string) => void;
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
+  /**
+   * What a read-only field draws in place of its text, which it still holds and reports: a
+   * picture standing in for part of it (a flag for its emoji).
+   */
+  drawnText?: ReactNode;
   fillColor?: string;
   testID?: string;
   /** Defaults to the hint. */
@@ -166,6 +171,7 @@ export const MyTextField = observer(function MyTextField(props: MyTextFieldProps
     onFieldSubmitted,
     prefixIcon,
     suffixIcon,
+    drawnText,
     fillColor = AppColors.lightGray,
     testID,
     accessibilityLabel,
@@ -256,9 +262,16 @@ export const MyTextField = observer(function MyTextField(props: MyTextFieldProps
         multiline && styles.multiline,
         // A placeholder takes the input's own face, so the light hint face is set while it shows.
         controller.text === '' && styles.hintFace,
+        drawnText !== undefined && styles.hiddenText,
       ]}
     />
   );
+  const drawn =
+    drawnText !== undefined ? (
+      <View pointerEvents="none" style={[styles.drawnText, { paddingHorizontal: h(13) }]}>
+        {drawnText}
+      </View>
+    ) : null;
 
   return (
     <View>
@@ -268,7 +281,10 @@ export const MyTextField = observer(function MyTextField(props: MyTextFieldProps
           // The button lies over the input as its sibling, never around it: a control inside
           // another is one a screen reader cannot reach on its own.
           <View style={styles.grow}>
-            <View pointerEvents="none">{input}</View>
+            <View pointerEvents="none">
+              {input}
+              {drawn}
+            </View>
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={onTap}
@@ -307,5 +323,8 @@ const styles = StyleSheet.create({
   },
   multiline: { textAlignVertical: 'top' },
   hintFace: interFont(300),
+  // Still there for selection and screen readers; what shows is the drawn text over it.
+  hiddenText: { color: 'transparent' },
+  drawnText: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center' },
   error: { color: theme.validationMessage, marginTop: 4, ...interFont(400) },
 });

@@ -10,6 +10,11 @@ export interface PrimaryTextButtonProps {
   text: string;
   /** Defaults to as wide as the parent allows. */
   width?: DimensionValue;
+  /**
+   * Makes the button as wide as its label plus this much on each side, but never narrower than
+   * `width`; without it the button is `width` wide whatever its label.
+   */
+  labelPadding?: number;
   height?: number;
   backgroundColor?: string;
   textColor?: string;
@@ -23,6 +28,7 @@ export function PrimaryTextButton({
   onTap,
   text,
   width,
+  labelPadding,
   height = 50,
   backgroundColor = AppColors.primaryBlue,
   textColor = AppColors.white,
@@ -38,11 +44,18 @@ export function PrimaryTextButton({
       android_ripple={{ color: theme.buttonRipple, borderless: false, foreground: true }}
       style={({ pressed }) => [
         styles.pill,
-        { width: width ?? '100%', height, backgroundColor },
+        labelPadding === undefined
+          ? { width: width ?? '100%', height, backgroundColor }
+          : { minWidth: width, paddingHorizontal: labelPadding, height, backgroundColor },
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.label, { color: textColor, fontSize: sp(13) }]}>{text}</Text>
+      <Text
+        style={[styles.label, { color: textColor, fontSize: sp(13) }]}
+        numberOfLines={labelPadding === undefined ? undefined : 1}
+      >
+        {text}
+      </Text>
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
 import type { UploadProgress } from '@/utils/UploadProgress';
 import { MyLoader } from '@/widget/MyLoader';
+import { UploadRing } from '@/widget/UploadRing';
 
 interface Props {
   progress: UploadProgress;
@@ -15,7 +16,7 @@ export const UploadLoader = observer(function UploadLoader({ progress }: Props) 
   return (
     <View style={styles.column} testID="upload_loader">
       <View style={styles.ring}>
-        <MyLoader />
+        {progress.fraction === undefined ? <MyLoader /> : <UploadRing fraction={progress.fraction} />}
       </View>
       <Text style={styles.progress} testID="upload_progress" accessibilityLiveRegion="polite">
         {progress.text}

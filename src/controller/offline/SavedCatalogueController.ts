@@ -25,11 +25,13 @@ export class SavedCatalogueController implements Controller {
 
   private _localUrls: string[] = [];
   private _closed = false;
+  /** How many pictures each shown product had when it was saved; it shows only its thumbnail. */
+  private _pictureCounts = new WeakMap<Product, number>();
 
   constructor() {
-    makeAutoObservable<SavedCatalogueController, '_localUrls' | '_closed'>(
+    makeAutoObservable<SavedCatalogueController, '_localUrls' | '_closed' | '_pictureCounts'>(
       this,
-      { _localUrls: false, _closed: false },
+      { _localUrls: false, _closed: false, _pictureCounts: false },
       { autoBind: true },
     );
   }
@@ -50,6 +52,11 @@ export class SavedCatalogueController implements Controller {
         (text) => text !== undefined && text.toLowerCase().includes(query),
       ),
     );
+  }
+
+  /** How many pictures `product` (one of `productList`) has on the service, as the card counts them. */
+  pictureCount(product: Product): number {
+    return this._pictureCounts.get(product) ?? product.images.length;
   }
 
   onInit(): void {
@@ -94,11 +101,13 @@ export class SavedCatalogueController implements Controller {
   private async _withSavedPictures(product: Product): Promise<Product> {
     const local = product.thumbnail ? await savedImages.localUrl(product.thumbnail) : undefined;
     if (local !== undefined) this._localUrls.push(local);
-    return new Product({
+    const shown = new Product({
       ...product,
       thumbnail: local ?? '',
       images: local !== undefined ? [new ImageList({ fullPath: local })] : [],
     });
+    this._pictureCounts.set(shown, product.images.length);
+    return shown;
   }
 
   /** A product that names no brand of its own is searched by its brand id in the saved list. */

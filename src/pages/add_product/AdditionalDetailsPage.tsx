@@ -1,14 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import { FormEntry } from '@/pages/add_product/FormEntry';
 import { ProductTextEntries } from '@/pages/add_product/ProductTextEntries';
 import { SavedValueNote } from '@/pages/add_product/SavedValueNote';
 import { Nav } from '@/platform/Nav';
+import { useScale } from '@/platform/scale';
 import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
+import { interFont } from '@/utils/fonts';
+import { FlagPicture } from '@/widget/FlagPicture';
 import { MyTextField } from '@/widget/MyTextField';
 import { MaterialIcons } from '@/widget/MaterialIcons';
 
@@ -70,11 +73,26 @@ const CountryField = observer(function CountryField({ controller }: Props) {
       suffixIcon={<MaterialIcons name="arrow-drop-down" size={24} color={AppColors.darkGray} style={styles.arrow} />}
       testID="country_field"
       accessibilityLabel="Country"
+      drawnText={country ? <CountryText code={country.code} name={country.name} /> : undefined}
     />
   );
 });
 
+/** The field's text as drawn: the flag's picture where its emoji stands, two spaces, the name. */
+function CountryText({ code, name }: { code: string; name: string }) {
+  const { sp } = useScale();
+  return (
+    <>
+      <FlagPicture code={code} fontSize={sp(13)} />
+      <Text style={[styles.countryName, { fontSize: sp(13) }]} numberOfLines={1}>
+        {`  ${name}`}
+      </Text>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  countryName: { flexShrink: 1, color: AppColors.black, ...interFont(500) },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   grow: { flex: 1 },
   arrow: { marginRight: 8 },

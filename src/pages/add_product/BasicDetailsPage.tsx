@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView } from 'react-native';
 
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
 import type { BrandData } from '@/model/home_model/BrandModel';
@@ -8,6 +7,7 @@ import { FormEntry } from '@/pages/add_product/FormEntry';
 import { ProductTextEntries } from '@/pages/add_product/ProductTextEntries';
 import { SavedValueNote } from '@/pages/add_product/SavedValueNote';
 import { CreatableSearchPicker } from '@/pages/add_product/CreatableSearchPicker';
+import { MenuRoomScrollView } from '@/widget/MenuRoomScrollView';
 
 const brandName = (brand: BrandData) => brand.brandName;
 const classificationName = (classification: ClassificationData) => classification.classificationName;
@@ -21,7 +21,12 @@ export const BasicDetailsPage = observer(function BasicDetailsPage({
   const { mainScreenController } = controller;
 
   return (
-    <ScrollView bounces={false} overScrollMode="never" keyboardShouldPersistTaps="handled" testID="basic_details_page">
+    <MenuRoomScrollView
+      bounces={false}
+      overScrollMode="never"
+      keyboardShouldPersistTaps="handled"
+      testID="basic_details_page"
+    >
       <ProductTextEntries
         controller={controller}
         step={0}
@@ -70,6 +75,6 @@ export const BasicDetailsPage = observer(function BasicDetailsPage({
           ),
         }}
       />
-    </ScrollView>
+    </MenuRoomScrollView>
   );
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { countryByCode, countryEntries, type CountryEntry } from '@/controller/add_product/CountryEntry';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
+import { FlagPicture } from '@/widget/FlagPicture';
 import { MaterialIcons } from '@/widget/MaterialIcons';
 
 interface Props {
@@ -120,7 +121,7 @@ function CountryRow({
       accessibilityLabel={country.name}
       testID={testID}
     >
-      <Text style={styles.flag}>{country.flag}</Text>
+      <FlagPicture code={country.code} fontSize={22} />
       <Text style={styles.name} numberOfLines={1}>
         {country.name}
       </Text>
@@ -144,7 +145,6 @@ const styles = StyleSheet.create({
     ...interFont(400),
   },
   row: { height: rowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, gap: 12 },
-  flag: { fontSize: 22 },
   name: { flex: 1, color: AppColors.black, fontSize: 15, ...interFont(400) },
   separatorRow: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 15 },
   separator: { height: 1, backgroundColor: AppColors.darkGray },

@@ -1,17 +1,8 @@
+import type { FlashListRef } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
 import { ProductDetailsController } from '@/controller/home/ProductDetailsController';
@@ -20,6 +11,7 @@ import type { Product } from '@/model/home_model/ProductModel';
 import { Nav } from '@/platform/Nav';
 import { ScanButton } from '@/pages/scan/ScanButton';
 import { useController } from '@/platform/useController';
+import { useKeptScrollOffset } from '@/platform/useKeptScrollOffset';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
@@ -96,16 +88,16 @@ function productKey(product: Product, index: number): string {
 const ProductListArea = observer(function ProductListArea({ controller }: { controller: HomeScreenController }) {
   const { h, sp } = useScale();
   const { isLoading, productList, refreshController } = controller;
-  const scrollTop = useRef(0);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollTop.current = event.nativeEvent.contentOffset.y;
-  }, []);
+  const rows = useRef<FlashListRef<Product>>(null);
+  // Back on this tab, or back from a page pushed over it, the rows are where the user left them.
+  const scroll = useKeptScrollOffset((offset) => rows.current?.scrollToOffset({ offset, animated: false }));
+  const { onScroll, reset: resetScroll } = scroll;
   const onRefresh = useCallback(() => void controller.onPullRefresh(), [controller]);
   // The rows and the placeholder are different scroll views; a new one starts at its top.
   const showsRows = !isLoading && productList.length > 0;
   useEffect(() => {
-    scrollTop.current = 0;
-  }, [showsRows]);
+    resetScroll();
+  }, [showsRows, resetScroll]);
 
   const onDelete = useCallback(
     (index: number, productId: number) => {
@@ -163,6 +155,7 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
   } else {
     list = (
       <ProductList
+        ref={rows}
         onScroll={onScroll}
         style={styles.list}
         data={productList}
@@ -195,7 +188,7 @@ const ProductListArea = observer(function ProductListArea({ controller }: { cont
     <PullToRefresh
       refreshing={refreshController.isRefreshing}
       onRefresh={onRefresh}
-      isAtTop={() => scrollTop.current <= 0}
+      isAtTop={() => scroll.offset() <= 0}
     >
       {list}
     </PullToRefresh>

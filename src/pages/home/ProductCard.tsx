@@ -22,12 +22,21 @@ export interface ProductCardProps {
   onDelete?: (index: number, productId: number) => void;
   /** A tap on the card's body, outside its picture and its menu: the product page. */
   onOpen?: (product: Product) => void;
+  /** How many pictures the product has, where its record no longer lists them all. */
+  pictureCount?: number;
 }
 
 /** One product of the list: thumbnail, reference and status, details, creation time. */
-export const ProductCard = memo(function ProductCard({ product, index, onEdit, onDelete, onOpen }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({
+  product,
+  index,
+  onEdit,
+  onDelete,
+  onOpen,
+  pictureCount,
+}: ProductCardProps) {
   const { w, h, sp } = useScale();
-  const badge = imageCountBadge(product);
+  const badge = imageCountBadge(product, pictureCount);
   const productId = product.id ?? 0;
   // What tells this card's buttons apart from the next card's for a screen reader.
   const cardName = product.referenceNumber || product.itemName || undefined;

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ProductDetailsController } from '@/controller/home/ProductDetailsController';
+import { ProductDetailsController, productDetailsRoute } from '@/controller/home/ProductDetailsController';
 import { Nav } from '@/platform/Nav';
 import { useController } from '@/platform/useController';
 import { useScale } from '@/platform/scale';
@@ -20,6 +21,8 @@ export const ProductDetailsScreen = observer(function ProductDetailsScreen() {
   const controller = useController(ProductDetailsController);
   const { w, h, sp } = useScale();
   const product = controller.product;
+  // Escape leaves the page as Back does (a showing snackbar goes first).
+  useEffect(() => Nav.closeOnEscape(productDetailsRoute), []);
 
   return (
     <View style={styles.page} testID="product_details_screen">

@@ -21,9 +21,13 @@ export function statusChipLook(status: string): StatusChipLook {
   return known ?? { color: AppColors.errorRed, text: status };
 }
 
-/** "+N" for a product with more pictures than the one shown, otherwise nothing. */
-export function imageCountBadge(product: Product): string | undefined {
-  return product.images.length > 1 ? `+${product.images.length - 1}` : undefined;
+/**
+ * "+N" for a product with more pictures than the one shown, otherwise nothing. `count` is how
+ * many pictures the product has, when that is not what its record holds now (a saved card keeps
+ * only its thumbnail).
+ */
+export function imageCountBadge(product: Product, count = product.images.length): string | undefined {
+  return count > 1 ? `+${count - 1}` : undefined;
 }
 
 /** A missing value shows as "-". */

@@ -66,10 +66,10 @@ const SavedProductList = observer(function SavedProductList({ controller }: { co
   const renderItem = useCallback(
     ({ item, index }: { item: Product; index: number }) => (
       <View style={{ paddingBottom: gap }}>
-        <ProductCard product={item} index={index} />
+        <ProductCard product={item} index={index} pictureCount={controller.pictureCount(item)} />
       </View>
     ),
-    [gap],
+    [gap, controller],
   );
 
   if (controller.isLoading)

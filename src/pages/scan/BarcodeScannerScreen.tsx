@@ -3,8 +3,9 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BarcodeScanController } from '@/controller/scan/BarcodeScanController';
+import { BarcodeScanController, scannerRoute } from '@/controller/scan/BarcodeScanController';
 import { BarcodeCamera } from '@/platform/BarcodeCamera';
+import { Nav } from '@/platform/Nav';
 import { useController } from '@/platform/useController';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
@@ -23,6 +24,8 @@ export const BarcodeScannerScreen = observer(function BarcodeScannerScreen() {
 
   // Leaving by the system back step reads nothing; the controller then hands back no code.
   useEffect(() => () => controller.scannerLeft(), [controller]);
+  // Escape closes the camera as the back step does (a showing snackbar goes first).
+  useEffect(() => Nav.closeOnEscape(scannerRoute), []);
 
   return (
     <View style={styles.page} testID="barcode_scanner">

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import type { ServerResponse } from 'node:http';
+import zlib from 'node:zlib';
 
 import { loadingOverlay } from '@/platform/loadingOverlay';
 import { Nav } from '@/platform/Nav';
@@ -80,6 +81,13 @@ interface Row {
 
 const withMessage = (status: number) => (res: ServerResponse) =>
   json(res, status, { error: true, message: `service says ${status}` });
+
+/** A reply big enough that the service sends it compressed. */
+const bigPage = {
+  error: false,
+  count: 40,
+  data: Array.from({ length: 20 }, (_, i) => ({ id: i + 1, item_name: `Front Pump ${i}`, remarks: 'Ölfilter 🚗' })),
+};
 
 const replyTable: Row[] = [
   ...[400, 403, 404, 500, 501].map((status): Row => ({
@@ -178,6 +186,23 @@ const replyTable: Row[] = [
     route: '/main_screen',
     then: () => expect(loggedLines()).toContain('[STATUS_CODE] null'),
   },
+  ...(
+    [
+      ['br', zlib.brotliCompressSync],
+      ['gzip', zlib.gzipSync],
+    ] as const
+  ).map(([encoding, compress]): Row => ({
+    // The service compresses JSON replies of 1 KB or more as the client accepts.
+    name: `a 200 whose JSON comes in ${encoding}`,
+    answer: (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': encoding });
+      res.end(compress(Buffer.from(JSON.stringify(bigPage))));
+    },
+    returned: bigPage,
+    snackbar: [],
+    hidesOverlay: false,
+    route: '/main_screen',
+  })),
   {
     name: 'a request whose "Authorization" the header map keeps for the next',
     answer: (res) => json(res, 200, { error: false, data: [] }),

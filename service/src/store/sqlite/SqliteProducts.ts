@@ -37,6 +37,9 @@ const FEW_MATCHES_BOUND = 4 * SORT_MATCHES_UP_TO;
 // A search read on the reader threads is read again when a write committed meanwhile; after this
 // many tries, in one transaction on the main connection.
 const READER_TRIES = 3;
+// A page read in id order beside the count, before the count says whether it is read from the
+// end, when it ends within this many matches.
+const SPECULATIVE_PAGE_DEPTH = 2000;
 
 const rowsRead = (sql: string, params: unknown[]) => readOne<ProductRow[]>({ kind: 'rows', sql, params });
 
@@ -215,14 +218,17 @@ export class SqliteProducts implements ProductData {
     // The count of each rowid range, when the count is of the matches alone and was split.
     let ranges: RangeCount[] | undefined;
     const byId = (filters.sql.length === 0 || match.filtered) && timeOrdered(this.stmt);
-    // The first page read in id order needs no count: it is read beside the count's reads.
-    const firstPage = byId && offset === 0 ? pageInIdOrder(match, false, q.limit, 0) : undefined;
-    let readFirstPage: ProductRow[] | undefined;
+    // An early page read in id order needs no count unless it is past the middle, which an early
+    // page seldom is: it is read beside the count's reads, and used unless the count says the page
+    // is read from the end. Only early pages: a deep one would walk many matches for nothing.
+    const earlyPage =
+      byId && offset + q.limit <= SPECULATIVE_PAGE_DEPTH ? pageInIdOrder(match, false, q.limit, offset) : undefined;
+    let readEarlyPage: ProductRow[] | undefined;
     if (match.soleToken !== undefined && !dated) count = countGramToken(this.stmt, match.soleToken, q);
     else if (filters.sql.length === 0 || match.filtered) {
-      const read = yield* this.readFewMatches(words, q, match, parallel, created, firstPage);
+      const read = yield* this.readFewMatches(words, q, match, parallel, created, earlyPage);
       if (Array.isArray(read)) return yield* this.pageOfIds(read, q, offset);
-      ({ count, ranges, alongside: readFirstPage } = read);
+      ({ count, ranges, alongside: readEarlyPage } = read);
     } else
       ({ count } = yield* countInRanges(this.stmt, parallel, created, (range) => {
         const m = matchSubquery(words, q, range);
@@ -247,8 +253,8 @@ export class SqliteProducts implements ProductData {
       const start = ranges && pageRange(ranges, skip, backwards);
       const m = start ? matchSubquery(words, q, start.range) : match;
       rows =
-        readFirstPage && skip === 0 && !backwards
-          ? readFirstPage
+        readEarlyPage && !backwards
+          ? readEarlyPage
           : yield* readOne<ProductRow[]>(pageInIdOrder(m, backwards, take, start ? start.skip : skip));
     } else if (plan === 'sort-matches') {
       const from = `(${match.sql}) m CROSS JOIN products p ON p.id = m.rowid`;
