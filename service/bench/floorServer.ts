@@ -12,7 +12,7 @@ import fastJson from 'fast-json-stringify';
 import { findSession } from '../src/auth.ts';
 import { parseListQuery } from '../src/listQuery.ts';
 import type { ProductCatalogue } from '../src/productCatalogue.ts';
-import { productListReply } from '../src/productListSchema.ts';
+import { ProductListReply } from '../src/schemas/product.ts';
 import type { DataStore } from '../src/store/DataStore.ts';
 
 const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
@@ -23,7 +23,7 @@ export interface FloorServer {
 }
 
 export async function startFloorServer(store: DataStore, catalogue: ProductCatalogue): Promise<FloorServer> {
-  const serialize = fastJson(productListReply as Parameters<typeof fastJson>[0]);
+  const serialize = fastJson(ProductListReply as Parameters<typeof fastJson>[0]);
   const server = http.createServer((req, res) => {
     void (async () => {
       const m = /^Bearer +(\S+)\s*$/i.exec(req.headers.authorization ?? '');

@@ -1,14 +1,8 @@
-import type { DataStore } from './store/DataStore.ts';
+import type { DataStore, ListKind } from './store/DataStore.ts';
+
+export type { ListKind };
 
 export const NAME_MAX = 100;
-
-/** Brands and classifications: two lists of the same shape, under their own table and JSON key. */
-export interface ListKind {
-  table: 'brands' | 'classifications';
-  key: 'brand_name' | 'classification_name';
-  label: 'Brand' | 'Classification';
-  withCreatedBy: boolean;
-}
 
 export const BRANDS: ListKind = { table: 'brands', key: 'brand_name', label: 'Brand', withCreatedBy: true };
 export const CLASSIFICATIONS: ListKind = {
@@ -36,6 +30,7 @@ export async function addEntry(
   kind: ListKind,
   raw: unknown,
   userId: number | null,
+  requestId: string | null = null,
 ): Promise<AddResult> {
   if (raw !== undefined && raw !== null && typeof raw !== 'string') {
     return { ok: false, message: `${kind.label} name must be text` };
@@ -46,7 +41,13 @@ export async function addEntry(
     return { ok: false, message: `${kind.label} name must be at most ${NAME_MAX} characters` };
   if (/[\u0000-\u001f\u007f]/.test(name))
     return { ok: false, message: `${kind.label} name must not contain control characters` };
-  const id = await store.lists.add(kind, { name, nameKey: nameKey(name), userId, createdAt: Date.now() });
+  const id = await store.lists.add(kind, {
+    name,
+    nameKey: nameKey(name),
+    userId,
+    createdAt: Date.now(),
+    requestId,
+  });
   if (id === undefined) return { ok: false, message: `${kind.label} already exists` };
   return { ok: true, data: { id, [kind.key]: name, status: 'Active' } };
 }

@@ -1,6 +1,8 @@
 import { formatCreatedDate } from './dates.ts';
 import { PRODUCT_FIELDS, type ProductKey } from './productFields.ts';
-import type { ImageRow, ProductRecord } from './store/DataStore.ts';
+import type { ImageRow, ListQuery, ProductRecord } from './store/DataStore.ts';
+
+export type { ListQuery };
 
 export { TEXT_FIELDS, type ProductInput, type TextField } from './productFields.ts';
 
@@ -13,20 +15,6 @@ export interface ImageJson {
 
 /** The reference to a stored file that the app sends back in "old_files". */
 export const originalPath = (fileName: string) => `uploads/${fileName}`;
-
-export interface ListQuery {
-  page: number;
-  limit: number;
-  fromMs?: number;
-  toMs?: number;
-  search?: string;
-  brandId?: number;
-  classificationId?: number;
-  /** Only products with stock at this location. */
-  locationId?: number;
-  /** Only products whose stock is at or below their low-stock level. */
-  lowStock?: boolean;
-}
 
 /** True when the query filters on stock, which the search and count indexes know nothing of. */
 export const hasStockFilter = (q: Pick<ListQuery, 'locationId' | 'lowStock'>) =>

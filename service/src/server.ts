@@ -12,11 +12,14 @@ import { requestIdGenerator } from './requestId.ts';
 import { ServiceMetrics } from './serviceMetrics.ts';
 import { listenForEndedSessions } from './sessionsEnded.ts';
 import { sweepStagingEvery } from './stagingSweep.ts';
+import { purgeBinEvery } from './binPurge.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
 import { SqliteStore } from './store/sqlite/SqliteStore.ts';
 import { tokenCacheFor } from './tokenCache.ts';
 import { body } from './plugins/body.ts';
+import { apiDocument } from './plugins/apiDocument.ts';
+import { docsPage } from './plugins/docsPage.ts';
 import { draining } from './plugins/draining.ts';
 import { clientErrorHandler, errors, frameworkErrors } from './plugins/errors.ts';
 import { compression } from './plugins/compression.ts';
@@ -30,6 +33,8 @@ import { web } from './plugins/web.ts';
 import { loginRoute, logoutRoute } from './routes/auth.ts';
 import { listRoutes } from './routes/lists.ts';
 import { productRoutes } from './routes/products.ts';
+import { historyRoutes } from './routes/history.ts';
+import { binRoutes } from './routes/bin.ts';
 import { stockRoutes } from './stock/stockRoutes.ts';
 
 export interface Service {
@@ -44,8 +49,14 @@ export interface Service {
 /**
  * Opens the data folder and the store (the one the settings name, unless one is given), puts the
  * picture files in step with it, and builds the server, which closes the store when it closes.
+ * `prepare` runs on the new server before any plugin, so that its hooks see every route and reply
+ * (the tests watch that each reply is written as its schema says).
  */
-export async function buildServer(config: Config, given?: DataStore): Promise<Service> {
+export async function buildServer(
+  config: Config,
+  given?: DataStore,
+  prepare?: (app: FastifyInstance) => void,
+): Promise<Service> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const store = given ?? (await openStore(config));
   let files: ImageFiles;
@@ -73,10 +84,15 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
     clientErrorHandler,
     // Behind the proxies named here, request.ip is the client X-Forwarded-For names; else the peer.
     ...(config.trustProxy.length > 0 ? { trustProxy: config.trustProxy } : {}),
+    // The routes' schemas describe what they take; their own checks answer a refusal in the app's
+    // words, so validation must not change a value they read (no coercion, no defaults).
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false } },
   });
+  prepare?.(app);
   limitConnections(app.server, config, app.log);
   // Crash leftovers of other instances are cleared while this one runs, not at its next start.
   const stopSweeping = sweepStagingEvery(files, () => store.products.imageNames(), app.log);
+  const stopPurging = purgeBinEvery(store.products, files, config.deletedKeepMs, app.log);
   const { backupDir } = config;
   const stopBackups = backupDir
     ? startBackupTimer({
@@ -87,8 +103,9 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
       })
     : async () => undefined;
   app.addHook('onClose', async () => {
-    // A sweep or a backup under way ends before the store it reads closes.
+    // A sweep, a purge or a backup under way ends before the store it reads closes.
     await stopSweeping();
+    await stopPurging();
     await stopBackups();
     await store.close();
   });
@@ -111,6 +128,8 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
     metrics: figures,
   };
 
+  // Before any plugin that adds a route: the document is gathered from the routes as each is added.
+  await app.register(apiDocument);
   await app.register(requestId);
   await app.register(draining);
   await app.register(requestLog, { ctx });
@@ -120,11 +139,12 @@ export async function buildServer(config: Config, given?: DataStore): Promise<Se
   await app.register(security, { ctx });
   await app.register(body, { ctx });
   await app.register(health, { ctx, redis: limits.redis });
+  await app.register(docsPage);
   await app.register(loginRoute, { ctx });
   await app.register(session, {
     ctx,
     prefix: '/api/v1',
-    routes: [logoutRoute, productRoutes, listRoutes, stockRoutes],
+    routes: [logoutRoute, productRoutes, listRoutes, historyRoutes, binRoutes, stockRoutes],
   });
   await app.register(web, { ctx });
   return { app, ctx, store, files, uploadDir: files.uploadDir };

@@ -10,6 +10,7 @@ import type { DataStore } from '../src/store/DataStore.ts';
 import { openPostgresStore } from '../src/store/postgres/openPostgresStore.ts';
 import { openSqliteStore } from '../src/store/sqlite/SqliteStore.ts';
 import { postgresTestDatabase } from './postgresTestDatabase.ts';
+import { watchReplies, type RouteSeen } from './replyWatch.ts';
 import { spawnServiceProcess, type Spawned } from './spawnServiceProcess.ts';
 
 export { freePort } from './freePort.ts';
@@ -22,6 +23,8 @@ export interface TestService extends Service {
   dir: string;
   config: Config;
   token: string;
+  /** Every route the server registered. */
+  routes: RouteSeen[];
   close: () => Promise<void>;
 }
 
@@ -70,7 +73,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     },
     dir,
   );
-  const service = await buildServer(config);
+  // Every reply of every test is checked against the route's schema and against JSON.stringify.
+  const routes: RouteSeen[] = [];
+  const problems: string[] = [];
+  const service = await buildServer(config, undefined, (app) => watchReplies(app, routes, problems));
   await createUser(service.store, 'tester', 'Test User', PASSWORD);
   const res = await service.app.inject({
     method: 'POST',
@@ -83,9 +89,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     dir,
     config,
     token,
+    routes,
     close: async () => {
       await service.app.close();
       fs.rmSync(dir, { recursive: true, force: true });
+      if (problems.length > 0) throw new Error(`replies not as their schemas say:\n${problems.join('\n')}`);
     },
   };
 }

@@ -39,6 +39,14 @@ const TABLES: Array<[table: string, sqlite: string, postgres: string]> = [
     'SELECT token_hash, user_id, created_at, expires_at FROM device_tokens ORDER BY rowid',
     'SELECT token_hash, user_id, created_at, expires_at FROM device_tokens ORDER BY seq',
   ],
+  ['changes', 'SELECT * FROM changes ORDER BY id', 'SELECT * FROM changes ORDER BY id'],
+  [
+    'deleted_products',
+    `SELECT id, reference_number, item_name, product ->> '$.item_name' AS name, images ->> '$[0].file_name' AS picture,
+            deleted_at, deleted_by FROM deleted_products ORDER BY id`,
+    `SELECT id, reference_number, item_name, product ->> 'item_name' AS name, images -> 0 ->> 'file_name' AS picture,
+            deleted_at, deleted_by FROM deleted_products ORDER BY id`,
+  ],
   ['locations', 'SELECT * FROM locations ORDER BY id', 'SELECT * FROM locations ORDER BY id'],
   [
     'stock',
@@ -78,6 +86,11 @@ describe('migrate-to-postgres', () => {
       INSERT INTO product_images VALUES (11, 1, 5, 'b.png', NULL, 'image/png'), (10, 1, 0, 'a.jpg', 'a_thumb.jpg', 'image/jpeg');
       INSERT INTO meta VALUES ('seeded', '1');
       INSERT INTO device_tokens(token_hash, user_id, created_at, expires_at) VALUES ('d1', 4, 5000, 9000000000000);
+      INSERT INTO changes(id, at, user_id, request_id, kind, product_id, subject_id, field, old_value, new_value)
+        VALUES (1, 7000, 4, 'req-1', 'field_changed', 1, NULL, 'supplier_price', '4', '4.25'),
+               (2, 7100, 1, 'req-2', 'product_deleted', 12, NULL, NULL, 'Binned one', NULL);
+      INSERT INTO deleted_products VALUES (12, 'B-12', 'Binned one', '{"id":12,"item_name":"Binned one"}',
+        '[{"position":0,"file_name":"c.jpg","thumb_name":null,"mime":"image/jpeg"}]', 7100, 1);
       INSERT INTO locations VALUES (3, NULL, 'Main', 'main', 100), (5, 3, 'Shelf A', 'shelf a', 200), (6, NULL, 'Gone', 'gone', 300);
       INSERT INTO stock(product_id, location_id, quantity) VALUES (1, 5, 4), (2, 3, 1);
       INSERT INTO stock_movements VALUES
@@ -111,7 +124,7 @@ describe('migrate-to-postgres', () => {
     expect(r.stderr).toBe('');
     expect(r.status).toBe(0);
     expect(r.stdout).toContain(
-      'Copied 2 users, 3 sessions, 2 brands, 1 classifications, 2 products, 2 product_images, 1 meta, 1 device_tokens, 2 locations, 2 stock, 2 stock_movements',
+      'Copied 2 users, 3 sessions, 2 brands, 1 classifications, 2 products, 2 product_images, 1 meta, 1 device_tokens, 2 changes, 1 deleted_products, 2 locations, 2 stock, 2 stock_movements',
     );
     expect(r.stdout).not.toContain('s3cret-pw');
 
@@ -137,7 +150,8 @@ describe('migrate-to-postgres', () => {
       ]);
       expect(found.records[0]!.images.map((i) => i.file_name)).toEqual(['a.jpg', 'b.png']);
       expect((await store.products.list({ page: 1, limit: 10 })).count).toBe(2);
-      expect(await store.products.create(productInput({ item_name: 'new' }), [], { userId: 1 })).toBe(10);
+      // Past the binned one's id too, which a restore gives back.
+      expect(await store.products.create(productInput({ item_name: 'new' }), [], { userId: 1 })).toBe(13);
       expect(
         await store.users.insert({ userName: 'C', userKey: 'c', name: 'C', passwordHash: 'h', createdAt: 1 }),
       ).toBe(5);

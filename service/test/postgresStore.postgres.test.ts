@@ -128,8 +128,11 @@ describe('PostgreSQL store', () => {
     expect(await store.products.imageNames()).toEqual(expect.any(Set));
     expect([...(await store.products.imageNames())]).toEqual(expect.arrayContaining(['g.jpg', 'g_thumb.jpg']));
     expect(await store.products.update(999_999, productInput(), [], [])).toBeUndefined();
-    expect(await store.products.delete(id)).toEqual(['g.jpg', 'g_thumb.jpg']);
-    expect(await store.products.delete(id)).toBeUndefined();
+    // A delete bins the product: its files stay named until the purge lets them go.
+    expect(await store.products.delete(id)).toBe(true);
+    expect(await store.products.delete(id)).toBe(false);
+    expect(await store.products.imageNames()).toContain('g.jpg');
+    expect(await store.products.purgeBinned(Number.MAX_SAFE_INTEGER)).toEqual(['g.jpg', 'g_thumb.jpg']);
     expect(await store.products.imageNames()).not.toContain('g.jpg');
   });
 

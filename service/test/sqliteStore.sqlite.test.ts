@@ -84,7 +84,8 @@ describe('migrations', () => {
       expect((await catalogue.list({ page: 1, limit: 10 })).count).toBe(2);
       expect((await catalogue.list({ page: 1, limit: 10, search: 'ol' })).count).toBe(2);
       // Deleting the newest and adding one gives a new id, and the images still go with their product.
-      expect(await store.products.delete(3)).toEqual(['a.jpg', 'a_thumb.jpg']);
+      expect(await store.products.delete(3)).toBe(true);
+      expect(await store.products.imageNames()).toEqual(new Set(['a.jpg', 'a_thumb.jpg']));
       expect(await store.products.create({ ...EMPTY_INPUT, item_name: 'new' }, [], { userId: null })).toBe(4);
       // The count triggers live on the table as made again: one gone, one added.
       expect((await catalogue.list({ page: 1, limit: 10 })).count).toBe(2);

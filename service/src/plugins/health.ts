@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import fp from 'fastify-plugin';
 import type { Redis } from 'ioredis';
 import type { ContextOptions } from '../context.ts';
+import { healthzSchema, readyzSchema } from '../schemas/probes.ts';
 
 interface HealthOptions extends ContextOptions {
   /** The Redis the limits live in, when one is configured. */
@@ -49,8 +50,8 @@ async function uploadsUsable(uploadDir: string, stagingDir: string): Promise<voi
  */
 export const health = fp<HealthOptions>(async (app, { ctx, redis }) => {
   const { store, files } = ctx;
-  app.get('/healthz', async () => ({ ok: true }));
-  app.get('/readyz', async (request, reply) => {
+  app.get('/healthz', { schema: healthzSchema }, async () => ({ ok: true }));
+  app.get('/readyz', { schema: readyzSchema }, async (request, reply) => {
     const [database, redisState, uploads] = await Promise.all([
       check(() => store.ping()),
       redis ? check(() => redis.ping()) : 'not configured',

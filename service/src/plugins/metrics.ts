@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { ContextOptions } from '../context.ts';
 import { routeLabel } from '../routeLabel.ts';
+import { metricsSchema } from '../schemas/probes.ts';
 import { sendError } from './errors.ts';
 
 const LOGIN_ROUTE = '/api/v1/auth/login';
@@ -26,7 +27,7 @@ export const metrics = fp<ContextOptions>(async (app, { ctx }) => {
   const token = ctx.config.metricsToken;
   const figures = ctx.metrics;
   if (token === undefined || figures === undefined) {
-    app.get('/metrics', async (request, reply) => sendError(reply, 404, 'Not found'));
+    app.get('/metrics', { schema: metricsSchema }, async (request, reply) => sendError(reply, 404, 'Not found'));
     return;
   }
 
@@ -40,7 +41,7 @@ export const metrics = fp<ContextOptions>(async (app, { ctx }) => {
     done();
   });
 
-  app.get('/metrics', async (request, reply) => {
+  app.get('/metrics', { schema: metricsSchema }, async (request, reply) => {
     if (!bearerMatches(request.headers.authorization, token)) {
       reply.header('WWW-Authenticate', 'Bearer');
       return sendError(reply, 401, 'The metrics token is missing or wrong');

@@ -90,5 +90,5 @@ export const security = fp<ContextOptions>(async (app, { ctx }) => {
       .send();
   });
   // Any other OPTIONS request is a path not found, outside the session scope's token check.
-  app.options('*', (request, reply) => reply.callNotFound());
+  app.options('*', { schema: { hide: true } }, (request, reply) => reply.callNotFound());
 });

@@ -1,19 +1,24 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { fail } from '../apiError.ts';
 import { checkCredentials, createSession, endSession, PASSWORD_MAX, USER_NAME_MAX, userKey } from '../auth.ts';
 import type { ContextOptions } from '../context.ts';
 import { deviceTokenOf, issueDeviceToken, renewDeviceToken } from '../deviceTokens.ts';
-import { jsonObject, smallJson } from './json.ts';
+import { loginSchema, logoutSchema } from '../schemas/auth.ts';
+import { smallJson } from './json.ts';
 
 export const TOO_MANY_LOGINS = 'Too many login attempts. Please wait a minute and try again.';
 
 /** Login: the one API route outside the session scope. */
 export const loginRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
-  app.post('/api/v1/auth/login', smallJson(ctx.config.bodyLimit), async (request) => {
-    const { userName, password, device_token: sentDeviceToken } = jsonObject(request.body);
-    if (typeof userName !== 'string' || typeof password !== 'string' || userName.trim() === '' || password === '') {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  const options = { ...smallJson(ctx.config.bodyLimit), schema: loginSchema, attachValidation: true };
+  routes.post('/api/v1/auth/login', options, async (request) => {
+    // A body that is not both texts (none, another type, not an object) is answered as their absence.
+    if (request.validationError || request.body.userName.trim() === '' || request.body.password === '') {
       throw fail(400, 'User name and password are required');
     }
+    const { userName, password, device_token: sentDeviceToken } = request.body;
     const name = userKey(userName).slice(0, USER_NAME_MAX + 1);
     const device = await deviceTokenOf(ctx.store, sentDeviceToken, userName);
     const attempt = { name, address: request.ip, device };
@@ -45,7 +50,7 @@ export const loginRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
 
 /** Logout, inside the session scope: ends the session whose token came with the request. */
 export const logoutRoute: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
-  app.post('/auth/logout', smallJson(ctx.config.bodyLimit), async (request) => {
+  app.post('/auth/logout', { ...smallJson(ctx.config.bodyLimit), schema: logoutSchema }, async (request) => {
     await endSession(ctx.store, request.session!.tokenHash);
     return { error: false, message: 'Logged out' };
   });

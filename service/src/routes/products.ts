@@ -1,15 +1,22 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { fail } from '../apiError.ts';
 import type { ContextOptions, ServiceContext } from '../context.ts';
 import { encodeImage, type StoredImage } from '../images.ts';
 import { parseListQuery } from '../listQuery.ts';
 import { productId } from '../params.ts';
-import { productListReply } from '../productListSchema.ts';
 import { expectedVersion, isProductField, keptImages, productInput } from '../productForm.ts';
 import { StaleVersionError } from '../store/productVersion.ts';
 import type { ProductInput } from '../productFields.ts';
+import {
+  createProductSchema,
+  deleteProductSchema,
+  listProductsSchema,
+  updateProductSchema,
+} from '../schemas/product.ts';
 import { readUpload } from '../uploads.ts';
 import { writeLimit } from './writeLimit.ts';
+import { actorOf } from './actor.ts';
 
 interface ProductForm {
   input: ProductInput;
@@ -83,49 +90,55 @@ async function saveWithPictures<T>(
 }
 
 /** The product list, create, update and delete. */
-export const productRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+export const productRoutes: FastifyPluginAsync<ContextOptions> = async (plain, { ctx }) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { products, files } = ctx;
   const stored = ctx.store.products;
 
-  app.get('/product', { schema: { response: { 200: productListReply } } }, async (request) => {
+  // The query's and the id's own checks answer every refusal in their words, a parameter given twice
+  // included; the schemas say what they take.
+  app.get('/product', { schema: listProductsSchema, attachValidation: true }, async (request) => {
     const { count, data } = await products.list(parseListQuery(request.query));
     return { error: false, message: data.length ? 'Products fetched successfully' : 'No products found', count, data };
   });
 
-  app.post('/product', { preHandler: writeLimit(ctx) }, async (request) => {
+  app.post('/product', { schema: createProductSchema, preHandler: writeLimit(ctx) }, async (request) => {
     const id = await saveWithPictures(ctx, request, (form, pictures) =>
-      stored.create(form.input, pictures, { userId: request.session!.user.id }),
+      stored.create(form.input, pictures, { userId: request.session!.user.id, requestId: request.id }),
     );
     return { error: false, message: 'Product added successfully', data: await products.get(id) };
   });
 
-  app.put('/product/:id', { preHandler: writeLimit(ctx) }, async (request, reply) => {
-    const id = productId((request.params as { id?: unknown }).id);
-    // Refused before the body is read: the reply ends the request.
-    if (!(await stored.exists(id))) throw fail(404, 'Product not found');
-    let dropped: Array<string | null>;
-    try {
-      dropped = await saveWithPictures(ctx, request, async (form, pictures) => {
-        const gone = await stored.update(id, form.input, form.keep, pictures, form.version);
-        if (gone === undefined) throw fail(404, 'Product not found');
-        return gone;
-      });
-    } catch (e) {
-      if (!(e instanceof StaleVersionError)) throw e;
-      // The editor shows what was saved beside what it holds, and saves again from this version.
-      const saved = await products.get(id);
-      if (!saved) throw fail(404, 'Product not found');
-      return reply.code(409).send({ error: true, message: STALE_VERSION_MESSAGE, data: saved });
-    }
-    await files.discard(dropped);
-    return { error: false, message: 'Product updated successfully', data: await products.get(id) };
-  });
+  app.put(
+    '/product/:id',
+    { schema: updateProductSchema, attachValidation: true, preHandler: writeLimit(ctx) },
+    async (request, reply) => {
+      const id = productId(request.params.id);
+      // Refused before the body is read: the reply ends the request.
+      if (!(await stored.exists(id))) throw fail(404, 'Product not found');
+      let dropped: Array<string | null>;
+      try {
+        dropped = await saveWithPictures(ctx, request, async (form, pictures) => {
+          const gone = await stored.update(id, form.input, form.keep, pictures, form.version, actorOf(request));
+          if (gone === undefined) throw fail(404, 'Product not found');
+          return gone;
+        });
+      } catch (e) {
+        if (!(e instanceof StaleVersionError)) throw e;
+        // The editor shows what was saved beside what it holds, and saves again from this version.
+        const saved = await products.get(id);
+        if (!saved) throw fail(404, 'Product not found');
+        return reply.code(409).send({ error: true, message: STALE_VERSION_MESSAGE, data: saved });
+      }
+      await files.discard(dropped);
+      return { error: false, message: 'Product updated successfully', data: await products.get(id) };
+    },
+  );
 
-  app.delete('/product/:id', async (request) => {
-    const id = productId((request.params as { id?: unknown }).id);
-    const dropped = await stored.delete(id);
-    if (dropped === undefined) throw fail(404, 'Product not found');
-    await files.discard(dropped);
+  app.delete('/product/:id', { schema: deleteProductSchema, attachValidation: true }, async (request) => {
+    const id = productId(request.params.id);
+    // Into the bin: its pictures stay on disk until the purge or a restore.
+    if (!(await stored.delete(id, actorOf(request)))) throw fail(404, 'Product not found');
     return { error: false, message: 'Product deleted successfully' };
   });
 };

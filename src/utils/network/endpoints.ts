@@ -17,4 +17,10 @@ export const endpoints = {
   newBrand: () => api('/brand/new'),
   classifications: () => api('/classification'),
   newClassification: () => api('/classification/new'),
+  /** A product's history, newest first, a page at a time. */
+  productHistory: (id: number, page: number) => api(`/product/${id}/history?page=${page}&limit=20`),
+  /** The whole history, for admins; `query` is already encoded. */
+  history: (query: string) => api(`/history?${query}`),
+  deletedProducts: () => api('/deleted-products'),
+  restoreProduct: (id: number) => api(`/deleted-products/${id}/restore`),
 };

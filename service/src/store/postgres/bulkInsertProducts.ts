@@ -107,7 +107,8 @@ export async function setIdentityPast(
     | 'sessions'
     | 'device_tokens'
     | 'locations'
-    | 'stock_movements',
+    | 'stock_movements'
+    | 'changes',
   atLeast = 0,
 ): Promise<void> {
   const column = table === 'sessions' || table === 'device_tokens' ? 'seq' : 'id';

@@ -9,6 +9,7 @@ import { migrateSchema } from './schema.ts';
 import { sessions } from './sessions.ts';
 import { stock } from './stock.ts';
 import { users } from './users.ts';
+import { changes } from './changes.ts';
 
 const CONNECT_TIMEOUT_MS = 10_000;
 
@@ -42,6 +43,7 @@ export async function openPostgresStore(url: string, poolOptions: pg.PoolConfig 
     products: products(pool),
     meta: meta(pool),
     stock: stock(pool),
+    changes: changes(pool),
     async isEmpty() {
       const { rows } = await pool.query<{ empty: boolean }>(
         `SELECT NOT EXISTS (SELECT 1 FROM users) AND NOT EXISTS (SELECT 1 FROM brands)

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { ProductData, ProductRow } from '../DataStore.ts';
+import type { BinnedProduct, ProductData, ProductRow } from '../DataStore.ts';
 import type { StoredImage } from '../../images.ts';
 import { INPUT_COLUMNS } from '../../productFields.ts';
 import { originalPath } from '../../products.ts';
@@ -8,6 +8,11 @@ import { listProducts } from './listProducts.ts';
 import { SELECT_PRODUCT, withImages } from './productRows.ts';
 import { refreshSearchRows } from './searchRow.ts';
 import { inTransaction } from './transaction.ts';
+import { entry, fieldChanges, NO_ACTOR, pictureChanges } from '../../changeEntries.ts';
+import { recordChanges } from './changes.ts';
+
+const rowOf = async (client: pg.ClientBase, id: number) =>
+  (await client.query<ProductRow>(`${SELECT_PRODUCT} WHERE p.id = $1`, [id])).rows[0];
 
 /** Appends pictures after the product's last position, in the order given. */
 async function addImages(client: pg.ClientBase, id: number, images: StoredImage[]): Promise<void> {
@@ -56,8 +61,10 @@ export function products(pool: pg.Pool): ProductData {
     },
 
     async imageNames() {
+      // The bin's pictures are named too, so that no sweep takes their files while they wait there.
       const { rows } = await pool.query<{ file_name: string; thumb_name: string | null }>(
-        'SELECT file_name, thumb_name FROM product_images',
+        `SELECT file_name, thumb_name FROM product_images
+         UNION ALL SELECT i ->> 'file_name', i ->> 'thumb_name' FROM deleted_products d, jsonb_array_elements(d.images) i`,
       );
       return new Set(rows.flatMap((r) => (r.thumb_name ? [r.file_name, r.thumb_name] : [r.file_name])));
     },
@@ -76,14 +83,18 @@ export function products(pool: pg.Pool): ProductData {
         const id = rows[0]!.id;
         await addImages(client, id, images);
         await refreshSearchRows(client, [id]);
+        const entries = [entry('product_created', id, { newValue: input.item_name })];
+        if (images.length > 0) entries.push(entry('pictures_added', id, { newValue: String(images.length) }));
+        await recordChanges(client, { userId: opts.userId, requestId: opts.requestId ?? null }, entries, now);
         return id;
       });
     },
 
-    update(id, input, keep, added, expectedVersion) {
+    update(id, input, keep, added, expectedVersion, actor = NO_ACTOR) {
       return inTransaction(pool, async (client) => {
         const locked = await lockProduct(client, id);
         if (!locked) return undefined;
+        const before = (await rowOf(client, id))!;
         if (expectedVersion !== undefined && expectedVersion !== locked.version) throw new StaleVersionError(id);
         const current = locked.images;
         const pictures = picturesChange(
@@ -126,18 +137,93 @@ export function products(pool: pg.Pool): ProductData {
           );
         await addImages(client, id, added);
         await refreshSearchRows(client, [id]);
+        await recordChanges(client, actor, [
+          ...fieldChanges(before, (await rowOf(client, id))!),
+          ...pictureChanges(
+            id,
+            current.map((img) => img.file_name),
+            keep,
+            added.length,
+          ),
+        ]);
         return dropped;
       });
     },
 
-    delete(id) {
+    delete(id, actor = NO_ACTOR) {
       return inTransaction(pool, async (client) => {
         const locked = await lockProduct(client, id);
-        if (!locked) return undefined;
-        // Pictures and search rows go with the product (ON DELETE CASCADE).
+        if (!locked) return false;
+        const now = Date.now();
+        const { rows } = await client.query<{ item_name: string | null }>(
+          `INSERT INTO deleted_products(id, reference_number, item_name, product, images, deleted_at, deleted_by)
+           SELECT p.id, p.reference_number, p.item_name, to_jsonb(p),
+                  (SELECT coalesce(jsonb_agg(jsonb_build_object('position', i.position, 'file_name', i.file_name,
+                            'thumb_name', i.thumb_name, 'mime', i.mime) ORDER BY i.position, i.id), '[]'::jsonb)
+                   FROM product_images i WHERE i.product_id = p.id),
+                  $2, $3
+           FROM products p WHERE p.id = $1
+           RETURNING item_name`,
+          [id, now, actor.userId],
+        );
+        // Pictures and search rows go with the product (ON DELETE CASCADE); the bin holds them.
         await client.query('DELETE FROM products WHERE id = $1', [id]);
-        return locked.images.flatMap((f) => [f.file_name, f.thumb_name]);
+        await recordChanges(client, actor, [entry('product_deleted', id, { oldValue: rows[0]!.item_name })], now);
+        return true;
       });
+    },
+
+    async binned() {
+      const { rows } = await pool.query<BinnedProduct>(
+        `SELECT d.id, d.item_name, d.reference_number, d.deleted_at, d.deleted_by, u.name AS deleted_by_name,
+                (SELECT coalesce(i ->> 'thumb_name', i ->> 'file_name') FROM jsonb_array_elements(d.images)
+                   WITH ORDINALITY AS t(i, ord) ORDER BY (i ->> 'position')::int, ord LIMIT 1) AS thumb_name
+         FROM deleted_products d LEFT JOIN users u ON u.id = d.deleted_by ORDER BY d.deleted_at DESC, d.id DESC`,
+      );
+      return rows;
+    },
+
+    restore(id, actor = NO_ACTOR) {
+      return inTransaction(pool, async (client) => {
+        // Locked, so that two restores of one product take turns and the second finds it gone.
+        const { rows } = await client.query<{ reference_number: string | null; item_name: string | null }>(
+          'SELECT reference_number, item_name FROM deleted_products WHERE id = $1 FOR UPDATE',
+          [id],
+        );
+        const binned = rows[0];
+        if (!binned) return 'missing' as const;
+        if (binned.reference_number) {
+          const taken = await client.query('SELECT 1 FROM products WHERE reference_number = $1 LIMIT 1', [
+            binned.reference_number,
+          ]);
+          if (taken.rows.length > 0) return 'clash' as const;
+        }
+        // Every column as it was; a migration that adds a column NOT NULL must fill the binned rows too.
+        await client.query(
+          `INSERT INTO products SELECT (jsonb_populate_record(NULL::products, d.product)).* FROM deleted_products d WHERE d.id = $1`,
+          [id],
+        );
+        await client.query(
+          `INSERT INTO product_images(product_id, position, file_name, thumb_name, mime)
+           SELECT $1, t.position, t.file_name, t.thumb_name, t.mime
+           FROM deleted_products d, jsonb_to_recordset(d.images) AS t(position int, file_name text, thumb_name text, mime text)
+           WHERE d.id = $1 ORDER BY t.position`,
+          [id],
+        );
+        await refreshSearchRows(client, [id]);
+        await client.query('DELETE FROM deleted_products WHERE id = $1', [id]);
+        await recordChanges(client, actor, [entry('product_restored', id, { newValue: binned.item_name })]);
+        return 'restored' as const;
+      });
+    },
+
+    async purgeBinned(before) {
+      const { rows } = await pool.query<{ file_name: string; thumb_name: string | null }>(
+        `WITH gone AS (DELETE FROM deleted_products WHERE deleted_at < $1 RETURNING images)
+         SELECT i ->> 'file_name' AS file_name, i ->> 'thumb_name' AS thumb_name FROM gone, jsonb_array_elements(gone.images) i`,
+        [before],
+      );
+      return rows.flatMap((r) => [r.file_name, r.thumb_name]);
     },
   };
 }

@@ -3,7 +3,9 @@ import type { StoredImage } from '../../images.ts';
 import { hasStockFilter, originalPath, searchWords, type ListQuery } from '../../products.ts';
 import { INPUT_COLUMNS, type ProductInput } from '../../productFields.ts';
 import { picturesChange, StaleVersionError } from '../productVersion.ts';
-import type { ImageRow, ProductData, ProductPage, ProductRecord, ProductRow } from '../DataStore.ts';
+import type { BinnedProduct, ImageRow, ProductData, ProductPage, ProductRecord, ProductRow } from '../DataStore.ts';
+import { entry, fieldChanges, NO_ACTOR, pictureChanges, type Actor } from '../../changeEntries.ts';
+import { recordChanges } from './sqliteChanges.ts';
 import { gramTokens } from '../../gramTokens.ts';
 import { SEARCH_COLUMNS } from '../../searchText.ts';
 import { gramFilters, searchFilters } from './filterMarkers.ts';
@@ -363,7 +365,11 @@ export class SqliteProducts implements ProductData {
   }
 
   async imageNames(): Promise<Set<string>> {
-    const rows = this.stmt('SELECT file_name, thumb_name FROM product_images').all() as Array<{
+    // The bin's pictures are named too, so that no sweep takes their files while they wait there.
+    const rows = this.stmt(
+      `SELECT file_name, thumb_name FROM product_images
+       UNION ALL SELECT i.value ->> 'file_name', i.value ->> 'thumb_name' FROM deleted_products d, json_each(d.images) i`,
+    ).all() as Array<{
       file_name: string;
       thumb_name: string | null;
     }>;
@@ -437,7 +443,7 @@ export class SqliteProducts implements ProductData {
   async create(
     input: ProductInput,
     images: StoredImage[],
-    opts: { userId: number | null; status?: string; createdAt?: number },
+    opts: { userId: number | null; status?: string; createdAt?: number; requestId?: string | null },
   ): Promise<number> {
     return this.db.transaction(() => {
       const now = opts.createdAt ?? Date.now();
@@ -448,6 +454,10 @@ export class SqliteProducts implements ProductData {
       const id = Number(info.lastInsertRowid);
       this.addImages(id, images);
       this.indexStored(id);
+      const actor = { userId: opts.userId, requestId: opts.requestId ?? null };
+      const entries = [entry('product_created', id, { newValue: input.item_name })];
+      if (images.length > 0) entries.push(entry('pictures_added', id, { newValue: String(images.length) }));
+      recordChanges(this.stmt, actor, entries, now);
       return id;
     })();
   }
@@ -463,16 +473,14 @@ export class SqliteProducts implements ProductData {
     keep: readonly string[],
     added: StoredImage[],
     expectedVersion?: number,
+    actor: Actor = NO_ACTOR,
   ): Promise<Array<string | null> | undefined> {
     return this.db.transaction(() => {
-      const stored = this.stmt('SELECT version FROM products WHERE id = ?').get(id) as { version: number } | undefined;
-      if (!stored) return undefined;
-      if (expectedVersion !== undefined && expectedVersion !== stored.version) throw new StaleVersionError(id);
-      const pictures = picturesChange(
-        this.imageFiles(id).map((img) => img.file_name),
-        keep,
-        added.length,
-      );
+      const before = this.stmt(`${SELECT_PRODUCT} WHERE p.id = ?`).get(id) as ProductRow | undefined;
+      if (!before) return undefined;
+      if (expectedVersion !== undefined && expectedVersion !== before.version) throw new StaleVersionError(id);
+      const storedFiles = this.imageFiles(id).map((img) => img.file_name);
+      const pictures = picturesChange(storedFiles, keep, added.length);
       this.unindexSearch(id);
       // The SET's right-hand sides read the row as it was, so the comparison sees the old values.
       this.stmt(
@@ -501,18 +509,93 @@ export class SqliteProducts implements ProductData {
       }
       this.addImages(id, added);
       this.indexStored(id);
+      const after = this.stmt(`${SELECT_PRODUCT} WHERE p.id = ?`).get(id) as ProductRow;
+      recordChanges(this.stmt, actor, [
+        ...fieldChanges(before, after),
+        ...pictureChanges(id, storedFiles, keep, added.length),
+      ]);
       return dropped;
     })();
   }
 
-  async delete(id: number): Promise<Array<string | null> | undefined> {
+  async delete(id: number, actor: Actor = NO_ACTOR): Promise<boolean> {
     return this.db.transaction(() => {
-      if (!this.has(id)) return undefined;
-      const files = this.imageFiles(id).flatMap((f) => [f.file_name, f.thumb_name]);
+      const row = this.stmt('SELECT * FROM products WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+      if (!row) return false;
+      const images = this.stmt(
+        'SELECT position, file_name, thumb_name, mime FROM product_images WHERE product_id = ? ORDER BY position, id',
+      ).all(id);
+      const now = Date.now();
+      this.stmt(
+        `INSERT INTO deleted_products(id, reference_number, item_name, product, images, deleted_at, deleted_by)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, row.reference_number, row.item_name, JSON.stringify(row), JSON.stringify(images), now, actor.userId);
       this.stmt('DELETE FROM product_images WHERE product_id = ?').run(id);
       this.unindexSearch(id);
       this.stmt('DELETE FROM products WHERE id = ?').run(id);
-      return files;
+      recordChanges(
+        this.stmt,
+        actor,
+        [entry('product_deleted', id, { oldValue: row.item_name as string | null })],
+        now,
+      );
+      return true;
+    })();
+  }
+
+  async binned(): Promise<BinnedProduct[]> {
+    return this.stmt(
+      `SELECT d.id, d.item_name, d.reference_number, d.deleted_at, d.deleted_by, u.name AS deleted_by_name,
+              (SELECT coalesce(i.value ->> 'thumb_name', i.value ->> 'file_name') FROM json_each(d.images) i
+               ORDER BY i.value ->> 'position', i.key LIMIT 1) AS thumb_name
+       FROM deleted_products d LEFT JOIN users u ON u.id = d.deleted_by ORDER BY d.deleted_at DESC, d.id DESC`,
+    ).all() as BinnedProduct[];
+  }
+
+  async restore(id: number, actor: Actor = NO_ACTOR): Promise<'restored' | 'missing' | 'clash'> {
+    return this.db.transaction(() => {
+      const binned = this.stmt('SELECT product, images FROM deleted_products WHERE id = ?').get(id) as
+        { product: string; images: string } | undefined;
+      if (!binned) return 'missing';
+      const row = JSON.parse(binned.product) as Record<string, unknown>;
+      const ref = row.reference_number;
+      if (
+        typeof ref === 'string' &&
+        ref !== '' &&
+        this.stmt('SELECT 1 FROM products WHERE reference_number = ?').get(ref)
+      )
+        return 'clash';
+      // The columns are the table's own, as they are now: a column added since the delete keeps its default.
+      const columns = (this.stmt("SELECT name FROM pragma_table_info('products')").all() as Array<{ name: string }>)
+        .map((c) => c.name)
+        .filter((c) => c in row);
+      this.stmt(`INSERT INTO products(${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(
+        ...columns.map((c) => row[c]),
+      );
+      const insert = this.stmt(
+        'INSERT INTO product_images(product_id, position, file_name, thumb_name, mime) VALUES (?, ?, ?, ?, ?)',
+      );
+      for (const img of JSON.parse(binned.images) as Array<Record<string, unknown>>)
+        insert.run(id, img.position, img.file_name, img.thumb_name, img.mime);
+      this.indexStored(id);
+      this.stmt('DELETE FROM deleted_products WHERE id = ?').run(id);
+      recordChanges(this.stmt, actor, [entry('product_restored', id, { newValue: row.item_name as string | null })]);
+      return 'restored';
+    })();
+  }
+
+  async purgeBinned(before: number): Promise<Array<string | null>> {
+    return this.db.transaction(() => {
+      const rows = this.stmt('SELECT images FROM deleted_products WHERE deleted_at < ?').all(before) as Array<{
+        images: string;
+      }>;
+      this.stmt('DELETE FROM deleted_products WHERE deleted_at < ?').run(before);
+      return rows.flatMap((r) =>
+        (JSON.parse(r.images) as Array<{ file_name: string; thumb_name: string | null }>).flatMap((i) => [
+          i.file_name,
+          i.thumb_name,
+        ]),
+      );
     })();
   }
 }

@@ -1,6 +1,8 @@
 import type { ListData, ListEntryRow } from '../DataStore.ts';
 import type { DB } from './sqliteSchema.ts';
 import { statementCache } from './sqliteStatements.ts';
+import { entry } from '../../changeEntries.ts';
+import { recordChanges } from './sqliteChanges.ts';
 
 /** Brands and classifications; `kind.table` is one of two fixed names, never a client's text. */
 export function sqliteLists(db: DB): ListData {
@@ -9,12 +11,23 @@ export function sqliteLists(db: DB): ListData {
     async entries(kind) {
       return stmt(`SELECT id, name, status, created_by FROM ${kind.table} ORDER BY id`).all() as ListEntryRow[];
     },
-    async add(kind, entry) {
-      const info = stmt(
-        `INSERT INTO ${kind.table}(name, name_key, status, created_by, created_at) VALUES (?, ?, 'Active', ?, ?)
-         ON CONFLICT(name_key) DO NOTHING`,
-      ).run(entry.name, entry.nameKey, entry.userId, entry.createdAt);
-      return info.changes > 0 ? Number(info.lastInsertRowid) : undefined;
+    async add(kind, added) {
+      return db.transaction(() => {
+        const info = stmt(
+          `INSERT INTO ${kind.table}(name, name_key, status, created_by, created_at) VALUES (?, ?, 'Active', ?, ?)
+           ON CONFLICT(name_key) DO NOTHING`,
+        ).run(added.name, added.nameKey, added.userId, added.createdAt);
+        if (info.changes === 0) return undefined;
+        const id = Number(info.lastInsertRowid);
+        const kindOf = kind.table === 'brands' ? 'brand_created' : 'classification_created';
+        recordChanges(
+          stmt,
+          { userId: added.userId, requestId: added.requestId ?? null },
+          [entry(kindOf, null, { subjectId: id, newValue: added.name })],
+          added.createdAt,
+        );
+        return id;
+      })();
     },
     async exists(kind, id) {
       return stmt(`SELECT 1 FROM ${kind.table} WHERE id = ?`).get(id) !== undefined;

@@ -264,6 +264,35 @@ export const migrations: Array<string | ((db: DB) => void)> = [
     const columns = db.prepare("SELECT name FROM pragma_table_info('products')").pluck().all();
     if (!columns.includes('version')) db.exec('ALTER TABLE products ADD COLUMN version INTEGER NOT NULL DEFAULT 1');
   },
+  // The history (changeEntries.ts) and the bin: a deleted product leaves the products table, so
+  // that no list, search or count can meet it, and waits here as JSON, pictures and all.
+  `
+  CREATE TABLE IF NOT EXISTS changes (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    request_id TEXT,
+    kind TEXT NOT NULL,
+    product_id INTEGER,
+    subject_id INTEGER,
+    field TEXT,
+    old_value TEXT,
+    new_value TEXT
+  );
+  CREATE INDEX IF NOT EXISTS changes_product ON changes(product_id, at, id);
+  CREATE INDEX IF NOT EXISTS changes_at ON changes(at, id);
+  CREATE INDEX IF NOT EXISTS changes_user ON changes(user_id, at, id);
+  CREATE TABLE IF NOT EXISTS deleted_products (
+    id INTEGER PRIMARY KEY,
+    reference_number TEXT,
+    item_name TEXT,
+    product TEXT NOT NULL,
+    images TEXT NOT NULL,
+    deleted_at INTEGER NOT NULL,
+    deleted_by INTEGER REFERENCES users(id) ON DELETE SET NULL
+  );
+  CREATE INDEX IF NOT EXISTS deleted_products_at ON deleted_products(deleted_at);
+  `,
   // Stock (src/stock/): locations, each product's quantity at each, and every movement. The
   // product's total and low-stock level live in its row, so that the list reads them for free.
   (db) => {
