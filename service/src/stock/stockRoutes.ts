@@ -1,10 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { fail } from '../apiError.ts';
 import type { ContextOptions, ServiceContext } from '../context.ts';
 import { nameKey } from '../lists.ts';
 import { productId } from '../params.ts';
 import { jsonObject, smallJson } from '../routes/json.ts';
 import { writeLimit } from '../routes/writeLimit.ts';
+import {
+  addLocationSchema,
+  deleteLocationSchema,
+  locationListSchema,
+  minQuantitySchema,
+  movementSchema,
+  movementsSchema,
+  renameLocationSchema,
+  stockSchema,
+} from '../schemas/stock.ts';
 import { NotEnoughStockError } from '../store/stockChanges.ts';
 import { locationPaths } from './locationPaths.ts';
 import { locationId, locationName, minQuantity, movementBody, movementsPage, parentId } from './stockInput.ts';
@@ -26,15 +37,18 @@ async function stockOf(ctx: ServiceContext, id: number) {
 }
 
 /** Locations, and each product's stock at them, changed only by movements. */
-export const stockRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+export const stockRoutes: FastifyPluginAsync<ContextOptions> = async (plain, { ctx }) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const stock = ctx.store.stock;
-  const write = { ...smallJson(ctx.config.bodyLimit), preHandler: writeLimit(ctx) };
+  // The routes' own checks answer every refusal in their words, a body of another shape included.
+  const checked = { attachValidation: true };
+  const write = { ...smallJson(ctx.config.bodyLimit), preHandler: writeLimit(ctx), ...checked };
 
-  app.get('/location', async () => {
+  app.get('/location', { schema: locationListSchema }, async () => {
     return { error: false, message: 'Locations', data: locationList(await stock.locations()) };
   });
 
-  app.post('/location/new', write, async (request) => {
+  app.post('/location/new', { ...write, schema: addLocationSchema }, async (request) => {
     const body = jsonObject(request.body);
     const name = locationName(body.name);
     const parent = parentId(body.parent_id);
@@ -45,7 +59,7 @@ export const stockRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx
     return { error: false, message: 'Location created', data: locationJson({ id, name, parent_id: parent }, paths) };
   });
 
-  app.put('/location/:id', write, async (request) => {
+  app.put('/location/:id', { ...write, schema: renameLocationSchema }, async (request) => {
     const id = locationId((request.params as { id?: unknown }).id);
     const name = locationName(jsonObject(request.body).name);
     const result = await stock.renameLocation(id, name, nameKey(name));
@@ -57,20 +71,24 @@ export const stockRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx
     return { error: false, message: 'Location renamed', data: locationJson(row, paths) };
   });
 
-  app.delete('/location/:id', { preHandler: writeLimit(ctx) }, async (request) => {
-    const id = locationId((request.params as { id?: unknown }).id);
-    const result = await stock.deleteLocation(id);
-    if (result === 'not-found') throw fail(404, LOCATION_NOT_FOUND);
-    if (result === 'not-empty') throw fail(409, 'Location is not empty.');
-    return { error: false, message: 'Location deleted' };
-  });
+  app.delete(
+    '/location/:id',
+    { preHandler: writeLimit(ctx), ...checked, schema: deleteLocationSchema },
+    async (request) => {
+      const id = locationId((request.params as { id?: unknown }).id);
+      const result = await stock.deleteLocation(id);
+      if (result === 'not-found') throw fail(404, LOCATION_NOT_FOUND);
+      if (result === 'not-empty') throw fail(409, 'Location is not empty.');
+      return { error: false, message: 'Location deleted' };
+    },
+  );
 
-  app.get('/product/:id/stock', async (request) => {
+  app.get('/product/:id/stock', { ...checked, schema: stockSchema }, async (request) => {
     const id = productId((request.params as { id?: unknown }).id);
     return { error: false, message: 'Stock', data: await stockOf(ctx, id) };
   });
 
-  app.post('/product/:id/stock', write, async (request) => {
+  app.post('/product/:id/stock', { ...write, schema: movementSchema }, async (request) => {
     const id = productId((request.params as { id?: unknown }).id);
     const body = movementBody(jsonObject(request.body));
     if (!(await ctx.store.products.exists(id))) throw fail(404, PRODUCT_NOT_FOUND);
@@ -99,14 +117,14 @@ export const stockRoutes: FastifyPluginAsync<ContextOptions> = async (app, { ctx
     return { error: false, message: 'Stock updated', data: await stockOf(ctx, id) };
   });
 
-  app.put('/product/:id/min_quantity', write, async (request) => {
+  app.put('/product/:id/min_quantity', { ...write, schema: minQuantitySchema }, async (request) => {
     const id = productId((request.params as { id?: unknown }).id);
     const level = minQuantity(jsonObject(request.body));
     if (!(await stock.setMinQuantity(id, level))) throw fail(404, PRODUCT_NOT_FOUND);
     return { error: false, message: 'Low-stock level saved', data: await stockOf(ctx, id) };
   });
 
-  app.get('/product/:id/movements', async (request) => {
+  app.get('/product/:id/movements', { ...checked, schema: movementsSchema }, async (request) => {
     const id = productId((request.params as { id?: unknown }).id);
     const { page, limit } = movementsPage(request.query);
     if (!(await ctx.store.products.exists(id))) throw fail(404, PRODUCT_NOT_FOUND);
