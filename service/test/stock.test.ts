@@ -340,11 +340,16 @@ describe('the low-stock level', () => {
     expect((await call('PUT', '/product/999/min_quantity', { min_quantity: 1 })).statusCode).toBe(404);
   });
 
-  it('goes with its product: a product with stock is deleted with its stock and history', async () => {
+  it('goes with its product: a product with stock is deleted with its stock and history, and restored without', async () => {
     const a = await location('Shelf A');
     const id = await product();
     await move(id, { kind: 'receive', quantity: 3, location_id: a.id });
     expect((await call('DELETE', `/product/${id}`)).statusCode).toBe(200);
     expect((await call('DELETE', `/location/${a.id}`)).statusCode).toBe(200);
+    // Taken back out of the bin, it has no stock record: its total agrees with its locations.
+    expect(await s.store.products.restore(id)).toBe('restored');
+    expect(await stockOf(id)).toEqual({ quantity: null, min_quantity: null, locations: [] });
+    expect((await productRecord(id)).quantity).toBeNull();
+    expect((await history(id)).count).toBe(0);
   });
 });
