@@ -1,7 +1,7 @@
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileDescriptorLimit } from './fileDescriptorLimit.ts';
+import { fileDescriptorLimit } from './limits/fileDescriptorLimit.ts';
 
 /** Everything the service reads from its environment, resolved to final values. */
 export interface Config {

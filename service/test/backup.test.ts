@@ -16,7 +16,7 @@ import { toolConnection } from '../src/backup/postgresTools.ts';
 import { restoreBackup } from '../src/backup/restore.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { buildServer } from '../src/server.ts';
-import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { SqliteStore } from '../src/store/sqlite/store.ts';
 import {
   auth,
   fields,

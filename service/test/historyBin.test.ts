@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createUser } from '../src/auth.ts';
-import { purgeBinEvery } from '../src/binPurge.ts';
-import { REFERENCE_TAKEN_MESSAGE } from '../src/routes/bin.ts';
+import { createUser } from '../src/auth/accounts.ts';
+import { purgeBinEvery } from '../src/bin/binPurge.ts';
+import { REFERENCE_TAKEN_MESSAGE } from '../src/bin/binRoutes.ts';
 import {
   auth,
   fields,

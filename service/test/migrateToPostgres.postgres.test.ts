@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase } from '../src/store/sqliteDatabase.ts';
 import { NUMBER_TYPES } from '../src/store/postgres/numberTypes.ts';
-import { openPostgresStore } from '../src/store/postgres/openPostgresStore.ts';
+import { openPostgresStore } from '../src/store/postgres/store.ts';
 import { postgresTestDatabase } from './postgresTestDatabase.ts';
 import { productInput } from './productInput.ts';
 

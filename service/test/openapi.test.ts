@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
-import { Product } from '../src/schemas/product.ts';
+import { Product } from '../src/products/productSchemas.ts';
 import { replyProblem } from './replyWatch.ts';
 import { startService, type TestService } from './helpers.ts';
 

@@ -16,7 +16,7 @@ import {
   type Part,
   type TestService,
 } from './helpers.ts';
-import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
+import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/pick-lists/pickLists.ts';
 
 let s: TestService;
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatDay } from './stockFiltersDays.ts';
 import { auth, startService, type TestService } from './helpers.ts';
 import { productInput } from './productInput.ts';
-import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
+import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/pick-lists/pickLists.ts';
 import type { MovementInput } from '../src/store/DataStore.ts';
 
 /**

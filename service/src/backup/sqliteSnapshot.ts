@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
-import type { DB } from '../db.ts';
+import type { DB } from '../store/sqliteDatabase.ts';
 import { BackupError } from './backupError.ts';
 import { namesOf, type Snapshot } from './snapshot.ts';
 

@@ -1,6 +1,6 @@
-import { fail } from '../apiError.ts';
-import { NAME_MAX } from '../lists.ts';
-import { MAX_ID, positiveInt } from '../params.ts';
+import { fail } from '../http/apiError.ts';
+import { NAME_MAX } from '../pick-lists/pickLists.ts';
+import { MAX_ID, positiveInt } from '../http/params.ts';
 import type { MovementKind } from '../store/DataStore.ts';
 
 /** The most a single movement or low-stock level may name. */

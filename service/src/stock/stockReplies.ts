@@ -1,4 +1,4 @@
-import { formatCreatedDate } from '../dates.ts';
+import { formatCreatedDate } from '../products/dates.ts';
 import type { LocationRow, MovementRow, StockLevels } from '../store/DataStore.ts';
 import { byPath, locationPaths } from './locationPaths.ts';
 

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { fail } from '../apiError.ts';
+import { fail } from '../http/apiError.ts';
 import type { ContextOptions, ServiceContext } from '../context.ts';
-import { nameKey } from '../lists.ts';
-import { productId } from '../params.ts';
-import { jsonObject, smallJson } from '../routes/json.ts';
-import { writeLimit } from '../routes/writeLimit.ts';
+import { nameKey } from '../pick-lists/pickLists.ts';
+import { productId } from '../http/params.ts';
+import { jsonObject, smallJson } from '../http/jsonBody.ts';
+import { writeLimit } from '../limits/writeLimit.ts';
 import {
   addLocationSchema,
   deleteLocationSchema,
@@ -15,7 +15,7 @@ import {
   movementsSchema,
   renameLocationSchema,
   stockSchema,
-} from '../schemas/stock.ts';
+} from './stockSchemas.ts';
 import { NotEnoughStockError } from '../store/stockChanges.ts';
 import { locationPaths } from './locationPaths.ts';
 import { locationId, locationName, minQuantity, movementBody, movementsPage, parentId } from './stockInput.ts';

@@ -1,6 +1,37 @@
-import type { StoredImage } from '../images.ts';
-import type { ProductInput, StoredField } from '../productFields.ts';
-import type { Actor, ChangeKind } from '../changeEntries.ts';
+import type { StoredImage } from '../uploads/images.ts';
+import type { ProductInput, StoredField } from '../products/productFields.ts';
+
+/* Who changed what (history/changeEntries.ts makes the entries). */
+
+/** What one history entry says happened. */
+export type ChangeKind =
+  | 'product_created'
+  | 'field_changed'
+  | 'pictures_added'
+  | 'pictures_removed'
+  | 'pictures_reordered'
+  | 'product_deleted'
+  | 'product_restored'
+  | 'brand_created'
+  | 'classification_created';
+
+/** One entry before it is stored: the store adds the user, the time and the request id. */
+export interface ChangeEntry {
+  kind: ChangeKind;
+  productId: number | null;
+  /** The brand or classification an entry about a list names. */
+  subjectId: number | null;
+  /** For a field change: the product's reply key (the list names, not their ids). */
+  field: string | null;
+  oldValue: string | null;
+  newValue: string | null;
+}
+
+/** Who made a change and in which request; null for the seed and commands. */
+export interface Actor {
+  userId: number | null;
+  requestId: string | null;
+}
 
 /** Brands and classifications: two lists of the same shape, under their own table and JSON key. */
 export interface ListKind {

@@ -1,6 +1,6 @@
 import type pg from 'pg';
-import type { StoredImage } from '../../images.ts';
-import { INPUT_COLUMNS, type ProductInput } from '../../productFields.ts';
+import type { StoredImage } from '../../uploads/images.ts';
+import { INPUT_COLUMNS, type ProductInput } from '../../products/productFields.ts';
 import { refreshSearchRows } from './searchRow.ts';
 
 /** A product for a bulk load: a catalogue being copied over (ids kept) or a benchmark's fill. */

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { INPUT_COLUMNS, type ProductInput } from '../../productFields.ts';
+import { INPUT_COLUMNS, type ProductInput } from '../../products/productFields.ts';
 import { bulkInsertProducts, setIdentityPast } from './bulkInsertProducts.ts';
-import { openPostgresStore } from './openPostgresStore.ts';
+import { openPostgresStore } from './store.ts';
 
 const BATCH = 2000;
 

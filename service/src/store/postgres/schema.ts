@@ -201,7 +201,7 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX product_ascii_created ON product_ascii(created_at, product_id);
   CREATE INDEX product_ascii_grams_created ON product_ascii_grams(created_at, product_id);
   `,
-  // Device tokens (src/deviceTokens.ts): kept by hash, like sessions, and going with their user.
+  // Device tokens (src/auth/deviceTokens.ts): kept by hash, like sessions, and going with their user.
   `
   CREATE TABLE device_tokens (
     token_hash text PRIMARY KEY,
