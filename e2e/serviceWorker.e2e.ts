@@ -112,3 +112,44 @@ test("a second build's shell replaces the first: the next load runs it, online a
   expect(await runningBuild(page)).toEqual({ script: secondScript, marker: 'second' });
   await setOffline(page, false);
 });
+
+test('on a first visit the worker takes the scripts the page has loaded from the HTTP cache, not the line again', async ({
+  page,
+}) => {
+  // The bytes each script came with over the wire, the page's and the worker's own fetches alike.
+  const received = new Map<string, number>();
+  const encodings = new Map<string, string>();
+  const finished: Promise<void>[] = [];
+  page.context().on('requestfinished', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!path.startsWith(`/${jsDir}/`) || !path.endsWith('.js')) return;
+    finished.push(
+      (async () => {
+        const [response, sizes] = await Promise.all([request.response(), request.sizes()]);
+        if (!response || response.fromServiceWorker()) return;
+        received.set(path, (received.get(path) ?? 0) + sizes.responseBodySize);
+        const encoding = await response.headerValue('content-encoding');
+        if (encoding) encodings.set(path, encoding);
+      })(),
+    );
+  });
+  await page.goto(service.baseURL);
+  await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
+  await shellCached(page);
+  // The screens behind the login are in before the worker starts; all of it precached.
+  const urls = await precachedUrls(page);
+  await Promise.all(finished);
+  const scripts = [...received.keys()];
+  expect(scripts.some((path) => path.includes('signedInScreens'))).toBe(true);
+  for (const path of scripts)
+    expect(
+      urls.some((url) => new URL(url).pathname === path),
+      path,
+    ).toBe(true);
+  // Each script once: a second download would be its size on the wire again.
+  const copies: Record<string, string> = { br: '.br', gzip: '.gz' };
+  for (const path of scripts) {
+    const sent = readFileSync(join(webRoot, path.slice(1) + (copies[encodings.get(path) ?? ''] ?? ''))).length;
+    expect(received.get(path), path).toBeLessThan(sent * 1.5);
+  }
+});

@@ -1,19 +1,22 @@
 // npm run bench:web: the browser app against a blank Expo app, both built with the same toolchain
 // and served by the same product service, over fresh Chromium contexts. Prints the bytes sent
 // before the login screen, the first paint and the time to the splash, their ratios and the
-// largest modules of the bundle; exits non-zero when a target is missed.
+// largest modules of the bundle, and the time from the Login tap to the first product card on a
+// slow phone, cold and warm; exits non-zero when a target is missed.
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root } from './bundle.mjs';
 import { exportWeb, finishAppBuild } from './build-web.mjs';
 import { launchChromium, phoneContext } from './bench/chromium.mjs';
+import { cpuSlowdown, fast3g, firstCardOnce, floorMs } from './bench/firstCard.mjs';
 import { moduleSizes } from './bench/moduleSizes.mjs';
 import { startService } from './bench/startService.mjs';
 import { kb, median, ms } from './bench/stats.mjs';
 
 const runs = 10;
-const targets = { bytes: 3, firstPaint: 2 };
+const targets = { bytes: 3, firstPaint: 2, coldCardMs: 2000, warmCardMs: 1400 };
+const demoPassword = 'bench-Web-pass-1';
 /** The splash's own timer: it hands over on its second one-second tick after the root view starts. */
 const splashWaitMs = 2000;
 
@@ -185,18 +188,23 @@ async function main() {
     app: await startService({ webRoot: builds.app.outputDir }),
     blank: await startService({ webRoot: builds.blank.outputDir }),
   };
+  // The demo catalogue and its user, for the sign-in runs; apart, so the loads above see no seed.
+  const signedIn = await startService({ webRoot: builds.app.outputDir, demoPassword });
   const browser = await launchChromium();
   const samples = { app: [], blank: [] };
+  const cards = [];
   try {
     for (let run = 0; run < runs; run++) {
       // Alternate which goes first, so that a busy moment of the machine falls on both alike.
       const order = run % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
       for (const name of order) samples[name].push(await loadOnce(browser, services[name].url, builds[name]));
     }
+    for (let run = 0; run < runs; run++) cards.push(await firstCardOnce(browser, signedIn.url, demoPassword));
   } finally {
     await browser.close();
     services.app.stop();
     services.blank.stop();
+    signedIn.stop();
   }
 
   const app = summary(samples.app);
@@ -234,6 +242,25 @@ async function main() {
     `  splash wait (not in any ratio): ${ms(splashWait)} from the splash to the login screen; ` +
       `the splash's own timer hands over ${splashWaitMs} ms after the app's root view starts, and the page ` +
       `draws the splash before that, while the script is still loading and starting`,
+  );
+  const cardRows = [
+    ['cold (first visit)', median(cards.map((c) => c.cold)), targets.coldCardMs],
+    ['warm (worker installed)', median(cards.map((c) => c.warm)), targets.warmCardMs],
+  ];
+  console.log(
+    `\nLogin tap to first product card, ${cpuSlowdown}x CPU throttling and "Fast 3G" (${fast3g.latency} ms round trip), ` +
+      `medians of ${runs}; the floor, two round trips (login, first list): ${ms(floorMs)}`,
+  );
+  for (const [what, value, target] of cardRows) {
+    const met = value <= target;
+    if (!met) missed++;
+    console.log(
+      `  ${what.padEnd(30)} ${ms(value).padStart(10)}  ${(value / floorMs).toFixed(2)}x the floor  target <= ${ms(target)}  ${met ? 'met' : 'MISSED'}`,
+    );
+  }
+  console.log(
+    `  every run (cold / warm): ${cards.map((c) => `${c.cold.toFixed(0)}/${c.warm.toFixed(0)}`).join(' ')}; ` +
+      `Login is tapped as soon as the login screen is drawn`,
   );
   printLargestModules('app', built.app);
   if (missed > 0) {

@@ -7,6 +7,9 @@ import { join } from 'node:path';
 /** What the shell is made of: the page, the hashed JS, the fonts and icon fonts, the artwork. */
 export const shellPatterns = ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico}'];
 
+/** A name the build gives after the content ("index-<md5>.js", "login_image.<md5>.png"). */
+export const contentHashed = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
 export async function writeServiceWorker(webRoot) {
   const { count, size, warnings } = await generateSW({
     globDirectory: webRoot,
@@ -20,6 +23,12 @@ export async function writeServiceWorker(webRoot) {
     inlineWorkboxRuntime: true,
     // The entry bundle alone is several megabytes.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    // Files named after their content are precached under their own URL, through the HTTP cache
+    // (the service keeps them a year): on a first visit the worker takes the scripts, faces and
+    // pictures the page has just loaded from there instead of downloading each a second time,
+    // which on a slow line held up the screens behind the login. Other files still get a revision
+    // and are fetched afresh.
+    dontCacheBustURLsMatching: contentHashed,
     // A new build's worker takes over as soon as it has its whole shell cached, and drops the old
     // build's entries; a page that is already open keeps running the code it has loaded.
     skipWaiting: true,
