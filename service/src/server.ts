@@ -36,6 +36,7 @@ import { productRoutes } from './products/productRoutes.ts';
 import { historyRoutes } from './history/historyRoutes.ts';
 import { binRoutes } from './bin/binRoutes.ts';
 import { userRoutes } from './users/userRoutes.ts';
+import { stockRoutes } from './stock/stockRoutes.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -152,7 +153,7 @@ export async function buildServer(
   await app.register(session, {
     ctx,
     prefix: '/api/v1',
-    routes: [logoutRoute, meRoute, productRoutes, listRoutes, userRoutes, historyRoutes, binRoutes],
+    routes: [logoutRoute, meRoute, productRoutes, listRoutes, userRoutes, historyRoutes, binRoutes, stockRoutes],
   });
   await app.register(web, { ctx });
   return { app, ctx, store, files, uploadDir: files.uploadDir };

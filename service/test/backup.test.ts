@@ -362,7 +362,10 @@ describe(`backup and restore (${TEST_ENGINE})`, () => {
         what: 'one byte changed in the file',
         make: () =>
           rewritten('flipped.tar.gz', (b) => {
-            b[Math.floor(b.length / 2)]! ^= 0x01;
+            // A byte of the gzip trailer's checksum. A byte changed in the compressed middle may
+            // unpack to the very same bytes (a back-reference moved between two equal stretches,
+            // which a database's empty pages are full of): about one position in two hundred.
+            b[b.length - 8]! ^= 0x01;
             return b;
           }),
         refused: /damaged/,

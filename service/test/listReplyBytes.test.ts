@@ -75,6 +75,20 @@ beforeAll(async () => {
       createdAt: TIMES[i % TIMES.length]! + i * 86_400_000,
     });
   }
+  // Stock on some products, a low-stock level on others: the quantities are numbers or null.
+  const shelf = await s.store.stock.addLocation({
+    name: 'Shelf A',
+    nameKey: 'shelf a',
+    parentId: null,
+    createdAt: DAY,
+  });
+  if (typeof shelf !== 'number') throw new Error('no shelf');
+  for (const id of [2, 5, 9, 14]) {
+    const m = { locationId: shelf, locationPath: 'Shelf A', note: null, userId: null, userName: '', createdAt: DAY };
+    await s.store.stock.move(id, { ...m, kind: 'receive', quantity: id * 3 });
+    if (id === 9) await s.store.stock.move(id, { ...m, kind: 'issue', quantity: 27 });
+  }
+  for (const id of [5, 9, 11]) await s.store.stock.setMinQuantity(id, 15);
 });
 afterAll(async () => {
   await s.close();

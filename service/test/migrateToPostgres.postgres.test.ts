@@ -52,6 +52,13 @@ const TABLES: Array<[table: string, sqlite: string, postgres: string]> = [
     `SELECT id, reference_number, item_name, product ->> 'item_name' AS name, images -> 0 ->> 'file_name' AS picture,
             deleted_at, deleted_by FROM deleted_products ORDER BY id`,
   ],
+  ['locations', 'SELECT * FROM locations ORDER BY id', 'SELECT * FROM locations ORDER BY id'],
+  [
+    'stock',
+    'SELECT * FROM stock ORDER BY product_id, location_id',
+    'SELECT * FROM stock ORDER BY product_id, location_id',
+  ],
+  ['stock_movements', 'SELECT * FROM stock_movements ORDER BY id', 'SELECT * FROM stock_movements ORDER BY id'],
   [
     'counts',
     'SELECT brand_key, classification_key, day, n FROM product_counts WHERE n <> 0 ORDER BY 1, 2, 3',
@@ -90,6 +97,16 @@ describe('migrate-to-postgres', () => {
                (2, 7100, 1, 'req-2', 'product_deleted', 12, NULL, NULL, 'Binned one', NULL);
       INSERT INTO deleted_products VALUES (12, 'B-12', 'Binned one', '{"id":12,"item_name":"Binned one"}',
         '[{"position":0,"file_name":"c.jpg","thumb_name":null,"mime":"image/jpeg"}]', 7100, 1);
+      INSERT INTO locations VALUES (3, NULL, 'Main', 'main', 100), (5, 3, 'Shelf A', 'shelf a', 200), (6, NULL, 'Gone', 'gone', 300);
+      INSERT INTO stock(product_id, location_id, quantity) VALUES (1, 5, 4), (2, 3, 1);
+      INSERT INTO stock_movements VALUES
+        (1, 1, 'receive', 6, 5, 'Main › Shelf A', NULL, NULL, 'first', 1, 'Anna Berg', 5000),
+        (2, 1, 'move', 2, 5, 'Main › Shelf A', 6, 'Gone', NULL, 4, 'Bo', 6000),
+        (3, 2, 'receive', 1, 3, 'Main', NULL, NULL, NULL, 4, 'Bo', 7000);
+      DELETE FROM stock_movements WHERE id = 2;
+      DELETE FROM locations WHERE id = 6;
+      UPDATE products SET quantity = 4, min_quantity = 5 WHERE id = 1;
+      UPDATE products SET quantity = 1 WHERE id = 2;
     `);
     db.close();
     url = await postgresTestDatabase();
@@ -113,7 +130,7 @@ describe('migrate-to-postgres', () => {
     expect(r.stderr).toBe('');
     expect(r.status).toBe(0);
     expect(r.stdout).toContain(
-      'Copied 2 users, 3 sessions, 2 brands, 1 classifications, 2 products, 2 product_images, 1 meta, 1 device_tokens, 2 changes, 1 deleted_products',
+      'Copied 2 users, 3 sessions, 2 brands, 1 classifications, 2 products, 2 product_images, 1 meta, 1 device_tokens, 2 changes, 1 deleted_products, 2 locations, 2 stock, 2 stock_movements',
     );
     expect(r.stdout).not.toContain('s3cret-pw');
 
@@ -162,6 +179,16 @@ describe('migrate-to-postgres', () => {
           },
         ),
       ).toBe(8);
+      // Locations and movements made after the copy take ids after the copied ones (a deleted
+      // location's id may come again, as on SQLite: nothing names it any more), and the copied
+      // stock is there to be issued.
+      expect(await store.stock.addLocation({ name: 'New', nameKey: 'new', parentId: 3, createdAt: 1 })).toBe(6);
+      const issue = { kind: 'issue', quantity: 4, locationId: 5, locationPath: 'Main › Shelf A' } as const;
+      expect(
+        await store.stock.move(1, { ...issue, note: null, userId: 1, userName: 'Anna Berg', createdAt: 8000 }),
+      ).toBe('ok');
+      expect(await store.stock.levels(1)).toEqual({ quantity: 0, min_quantity: 5, levels: [] });
+      expect((await store.stock.movements(1, 1, 1)).rows[0]!.id).toBe(4);
       // The copied sessions keep their order: a login beyond the cap ends Bo's first one.
       expect(await store.sessions.create({ tokenHash: 'h4', userId: 4, createdAt: 7000, expiresAt: 9e12 }, 2)).toEqual([
         'h2',

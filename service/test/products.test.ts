@@ -48,6 +48,8 @@ const KEYS = [
   'currency',
   'country_of_origin',
   'version',
+  'quantity',
+  'min_quantity',
 ];
 
 function send(method: 'POST' | 'PUT', url: string, parts: Part[]) {

@@ -51,6 +51,8 @@ async function everything(): Promise<string> {
     await read('/product?limit=100'),
     await read('/brand'),
     await read('/classification'),
+    await read('/location'),
+    await read('/deleted-products'),
     users,
     sessions,
   ]);
@@ -66,7 +68,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-type Kind = 'read' | 'catalogue' | 'users';
+type Kind = 'read' | 'catalogue' | 'users' | 'admin';
 type Reply = { statusCode: number; json: () => { error: boolean; message: string } };
 interface RouteCase {
   route: string;
@@ -77,6 +79,23 @@ interface RouteCase {
 }
 
 const product = () => s.store.products.create(productInput({ item_name: 'Pump' }), [], { userId: null });
+let location = 0;
+const place = async () =>
+  (location = (await s.store.stock.addLocation({
+    name: `Shelf ${++seq}`,
+    nameKey: `shelf ${seq}`,
+    parentId: null,
+    createdAt: Date.now(),
+  })) as number);
+const stocked = async () => {
+  await place();
+  return product();
+};
+const binned = async () => {
+  const id = await product();
+  await s.store.products.delete(id);
+  return id;
+};
 const target = async () => (await createUser(s.store, `target${++seq}`, 'Target', PASS, 'editor')).id;
 const upload = (token: string, method: 'POST' | 'PUT', url: string) => {
   const body = multipart(fields({ item_name: `Valve ${++seq}` }));
@@ -117,6 +136,62 @@ const ROUTES: RouteCase[] = [
     kind: 'catalogue',
     send: (t) => call(t, 'POST', '/classification/new', { classification_name: `C${++seq}` }),
   },
+  { route: 'GET /location', kind: 'read', send: (t) => call(t, 'GET', '/location') },
+  {
+    route: 'POST /location/new',
+    kind: 'catalogue',
+    send: (t) => call(t, 'POST', '/location/new', { name: `Aisle ${++seq}` }),
+  },
+  {
+    route: 'PUT /location/:id',
+    kind: 'catalogue',
+    prepare: place,
+    send: (t, id) => call(t, 'PUT', `/location/${id}`, { name: `Renamed ${++seq}` }),
+  },
+  {
+    route: 'DELETE /location/:id',
+    kind: 'catalogue',
+    prepare: place,
+    send: (t, id) => call(t, 'DELETE', `/location/${id}`),
+  },
+  {
+    route: 'GET /product/:id/stock',
+    kind: 'read',
+    prepare: product,
+    send: (t, id) => call(t, 'GET', `/product/${id}/stock`),
+  },
+  {
+    route: 'POST /product/:id/stock',
+    kind: 'catalogue',
+    prepare: stocked,
+    send: (t, id) => call(t, 'POST', `/product/${id}/stock`, { kind: 'receive', quantity: 4, location_id: location }),
+  },
+  {
+    route: 'PUT /product/:id/min_quantity',
+    kind: 'catalogue',
+    prepare: product,
+    send: (t, id) => call(t, 'PUT', `/product/${id}/min_quantity`, { min_quantity: 3 }),
+  },
+  {
+    route: 'GET /product/:id/movements',
+    kind: 'read',
+    prepare: product,
+    send: (t, id) => call(t, 'GET', `/product/${id}/movements`),
+  },
+  {
+    route: 'GET /product/:id/history',
+    kind: 'read',
+    prepare: product,
+    send: (t, id) => call(t, 'GET', `/product/${id}/history`),
+  },
+  { route: 'GET /history', kind: 'admin', send: (t) => call(t, 'GET', '/history') },
+  { route: 'GET /deleted-products', kind: 'admin', send: (t) => call(t, 'GET', '/deleted-products') },
+  {
+    route: 'POST /deleted-products/:id/restore',
+    kind: 'admin',
+    prepare: binned,
+    send: (t, id) => call(t, 'POST', `/deleted-products/${id}/restore`),
+  },
   { route: 'GET /users', kind: 'users', send: (t) => call(t, 'GET', '/users') },
   {
     route: 'POST /users',
@@ -144,7 +219,7 @@ const ROUTES: RouteCase[] = [
 ];
 
 const MAY: Record<Role, Kind[]> = {
-  admin: ['read', 'catalogue', 'users'],
+  admin: ['read', 'catalogue', 'users', 'admin'],
   editor: ['read', 'catalogue'],
   viewer: ['read'],
 };

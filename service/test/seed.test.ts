@@ -83,6 +83,35 @@ describe('demo seed', () => {
     expect((await get('/api/v1/product?limit=100')).count).toBe(35);
   });
 
+  it('puts stock on about half the products, on shelves of a warehouse, some of it low and one out', async () => {
+    const s = await fresh();
+    const result = await seedDemo(s.store, s.files);
+    const token = await loginToken(s, result.demoPassword!);
+    const get = (url: string) =>
+      s.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } }).then((r) => r.json());
+    const paths = ((await get('/api/v1/location')).data as Array<{ path: string }>).map((l) => l.path);
+    expect(paths).toContain('Main warehouse › Aisle 1 › Shelf A');
+    const products = (await get('/api/v1/product?limit=100')).data as Array<{
+      id: number;
+      quantity: number | null;
+      min_quantity: number | null;
+    }>;
+    const stocked = products.filter((p) => p.quantity !== null);
+    expect(stocked.length).toBeGreaterThanOrEqual(15);
+    expect(stocked.length).toBeLessThanOrEqual(20);
+    const low = stocked.filter((p) => p.min_quantity !== null && p.quantity! <= p.min_quantity);
+    expect(low.length).toBeGreaterThanOrEqual(2);
+    expect(low.some((p) => p.quantity === 0)).toBe(true);
+    expect(stocked.some((p) => p.min_quantity === null || p.quantity! > p.min_quantity)).toBe(true);
+    expect((await get('/api/v1/product?limit=100&low_stock=1')).count).toBe(low.length);
+    // Each product's total is what its locations hold, and its history shows how it got there.
+    for (const p of stocked) {
+      const stock = (await get(`/api/v1/product/${p.id}/stock`)).data as { locations: Array<{ quantity: number }> };
+      expect(stock.locations.reduce((n, l) => n + l.quantity, 0)).toBe(p.quantity);
+      expect((await get(`/api/v1/product/${p.id}/movements`)).data[0].user_name).toBe('Demo User');
+    }
+  });
+
   it('seeds once when two instances start together on one empty database', async () => {
     const s = await fresh();
     const other = await storeFor(s.ctx.config.dataDir);

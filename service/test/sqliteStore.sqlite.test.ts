@@ -221,6 +221,31 @@ describe('migrations', () => {
     }
   });
 
+  it('give a catalogue stored before stock its locations and stock, every product without a stock record', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
+    const file = path.join(dir, 'zentory.db');
+    const before = await openSqliteStore(file);
+    const id = await before.products.create({ ...EMPTY_INPUT, item_name: 'Pump' }, [], { userId: null });
+    before.db.exec(`DROP TABLE stock_movements; DROP TABLE stock; DROP TABLE locations;
+      ALTER TABLE products DROP COLUMN quantity; ALTER TABLE products DROP COLUMN min_quantity;`);
+    before.db.pragma(`user_version = ${migrations.length - 1}`);
+    await before.close();
+
+    const store = await openSqliteStore(file);
+    try {
+      expect((await store.products.get(id))!.row).toMatchObject({ quantity: null, min_quantity: null });
+      const shelf = await store.stock.addLocation({ name: 'Shelf', nameKey: 'shelf', parentId: null, createdAt: 1 });
+      expect(typeof shelf).toBe('number');
+      const receive = { kind: 'receive', quantity: 2, locationId: shelf as number, locationPath: 'Shelf' } as const;
+      expect(await store.stock.move(id, { ...receive, note: null, userId: null, userName: '', createdAt: 1 })).toBe(
+        'ok',
+      );
+      expect((await store.products.get(id))!.row.quantity).toBe(2);
+    } finally {
+      await store.close();
+    }
+  });
+
   it('run once when several processes open a new file at the same moment', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
     const file = path.join(dir, 'zentory.db');

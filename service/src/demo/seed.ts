@@ -1,3 +1,4 @@
+import { seedDemoStock } from './demoStock.ts';
 import sharp from 'sharp';
 import { createUser, hasUser } from '../auth/accounts.ts';
 import { BRANDS, CLASSIFICATIONS, addEntry, type ListKind } from '../pick-lists/pickLists.ts';
@@ -87,7 +88,7 @@ export interface SeedResult {
 
 /**
  * On an empty database, adds the demo catalogue (6 brands, 5 classifications, 35 products over the
- * last 60 days with generated pictures) and the user "demo". Runs once per data folder.
+ * last 60 days with generated pictures, stock on about half of them) and the user "demo". Runs once per data folder.
  */
 export async function seedDemo(
   store: DataStore,
@@ -120,6 +121,7 @@ export async function seedDemo(
   const classIds = await add(CLASSIFICATIONS, CLASS_NAMES);
 
   const day = 24 * 60 * 60 * 1000;
+  const productIds: number[] = [];
   for (let i = 0; i < 35; i++) {
     const [item, bi, ci] = ITEMS[i % ITEMS.length]!;
     const sparse = i % 5 === 3; // some products lack their optional fields
@@ -149,9 +151,12 @@ export async function seedDemo(
       stored.push(await encodeImage(await picture(rand, i + k), files.stagingDir, seedDecoding));
     const names = stored.flatMap((p) => [p.fileName, p.thumbName]);
     const createdAt = now - Math.floor(((i + rand() * 0.9) / 35) * 60 * day);
-    await store.products.create(input, stored, { userId: demoId, status: STATUSES[i % STATUSES.length], createdAt });
+    productIds.push(
+      await store.products.create(input, stored, { userId: demoId, status: STATUSES[i % STATUSES.length], createdAt }),
+    );
     await files.publish(names);
   }
+  await seedDemoStock(store, productIds, { id: demoId, name: 'Demo User' }, now);
   await store.meta.set('demo_seeded', new Date(now).toISOString());
   return demoId === null ? { seeded: true } : { seeded: true, demoPassword: password };
 }

@@ -41,6 +41,10 @@ export const PRODUCT_FIELDS = [
   { key: 'country_of_origin', kind: 'text', max: 100, label: 'Country of origin' },
   // Counts the edits of what the app sends (fields, pictures): an update naming an older one is refused.
   { key: 'version', kind: 'column' },
+  // The stock of every location together, kept by each movement in its transaction (null before the
+  // first), and the level at or below which it is low (null when unset). Neither counts as an edit.
+  { key: 'quantity', kind: 'column' },
+  { key: 'min_quantity', kind: 'column' },
 ] as const satisfies ReadonlyArray<{ key: string } & FieldSource>;
 
 type Field = (typeof PRODUCT_FIELDS)[number];

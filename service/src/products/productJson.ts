@@ -16,6 +16,10 @@ export interface ImageJson {
 /** The reference to a stored file that the app sends back in "old_files". */
 export const originalPath = (fileName: string) => `uploads/${fileName}`;
 
+/** True when the query filters on stock, which the search and count indexes know nothing of. */
+export const hasStockFilter = (q: Pick<ListQuery, 'locationId' | 'lowStock'>) =>
+  q.locationId !== undefined || q.lowStock === true;
+
 /** Splits search text into words; each word must occur somewhere in the product's searchable texts. */
 export function searchWords(search: string): string[] {
   return search

@@ -33,5 +33,9 @@ export function parseListQuery(raw: unknown): ListQuery {
   if (valueOf(q, 'brand_id') !== '') out.brandId = positiveInt(valueOf(q, 'brand_id'), 'brand_id');
   if (valueOf(q, 'classification_id') !== '')
     out.classificationId = positiveInt(valueOf(q, 'classification_id'), 'classification_id');
+  if (valueOf(q, 'location_id') !== '') out.locationId = positiveInt(valueOf(q, 'location_id'), 'location_id');
+  const low = valueOf(q, 'low_stock');
+  if (low !== '' && low !== '0' && low !== '1') throw fail(400, 'low_stock must be 1 or 0');
+  if (low === '1') out.lowStock = true;
   return out;
 }

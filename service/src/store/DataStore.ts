@@ -51,6 +51,10 @@ export interface ListQuery {
   search?: string;
   brandId?: number;
   classificationId?: number;
+  /** Only products with stock at this location. */
+  locationId?: number;
+  /** Only products whose stock is at or below their low-stock level. */
+  lowStock?: boolean;
 }
 
 /**
@@ -66,6 +70,7 @@ export interface DataStore {
   readonly lists: ListData;
   readonly products: ProductData;
   readonly meta: MetaData;
+  readonly stock: StockData;
   readonly changes: ChangeData;
   /** Rows in users, brands and products together: zero means a fresh catalogue (the demo seed asks). */
   isEmpty(): Promise<boolean>;
@@ -320,4 +325,78 @@ export interface MetaData {
   set(key: string, value: string): Promise<void>;
   /** Sets the key only if it has no value yet; true when this call set it (of racing calls, one wins). */
   claim(key: string, value: string): Promise<boolean>;
+}
+
+export interface LocationRow {
+  id: number;
+  name: string;
+  parent_id: number | null;
+}
+
+export type MovementKind = 'receive' | 'issue' | 'move' | 'count';
+
+/** One movement asked for; the paths are recorded with it, for when its locations are gone. */
+export interface MovementInput {
+  kind: MovementKind;
+  /** The amount received, issued or moved; for a count, the amount counted. */
+  quantity: number;
+  locationId: number;
+  locationPath: string;
+  /** Where a move goes. */
+  toLocationId?: number;
+  toLocationPath?: string;
+  note: string | null;
+  userId: number | null;
+  userName: string;
+  createdAt: number;
+}
+
+export interface MovementRow {
+  id: number;
+  kind: MovementKind;
+  /** The change: + received, - issued, the amount moved, the difference a count found. */
+  quantity: number;
+  location_id: number | null;
+  location_path: string;
+  to_location_id: number | null;
+  to_location_path: string | null;
+  note: string | null;
+  user_name: string;
+  created_at: number;
+}
+
+export interface StockLevels {
+  quantity: number | null;
+  min_quantity: number | null;
+  /** The locations holding some of it (more than 0). */
+  levels: Array<{ location_id: number; quantity: number }>;
+}
+
+/**
+ * Locations, and the stock of each product at each of them. Stock changes only through movements,
+ * each one transaction that also records it and keeps the product's total in its row.
+ */
+export interface StockData {
+  locations(): Promise<LocationRow[]>;
+  /** Adds a location; 'taken' when its parent already has one of that name key. */
+  addLocation(location: {
+    name: string;
+    nameKey: string;
+    parentId: number | null;
+    createdAt: number;
+  }): Promise<number | 'taken' | 'no-parent'>;
+  renameLocation(id: number, name: string, nameKey: string): Promise<'ok' | 'taken' | 'not-found'>;
+  /** Deletes a location holding no stock and no other locations. */
+  deleteLocation(id: number): Promise<'ok' | 'not-empty' | 'not-found'>;
+  /** The product's total, low-stock level and stock per location; undefined: no such product. */
+  levels(productId: number): Promise<StockLevels | undefined>;
+  /**
+   * Applies and records one movement. Throws `NotEnoughStockError` (changing nothing) when it would
+   * take a location below 0; of movements racing for the last pieces, only as many pass as there are.
+   */
+  move(productId: number, movement: MovementInput): Promise<'ok' | 'no-product' | 'no-location'>;
+  /** false: no such product. */
+  setMinQuantity(productId: number, minQuantity: number | null): Promise<boolean>;
+  /** The product's movements, newest first (created_at, then id). */
+  movements(productId: number, page: number, limit: number): Promise<{ count: number; rows: MovementRow[] }>;
 }

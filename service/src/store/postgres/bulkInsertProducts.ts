@@ -16,6 +16,9 @@ export interface BulkProduct {
   updatedAt?: number;
   /** The product's edit count, 1 when not given (a new product). */
   version?: number;
+  /** The stock total and low-stock level (see stock.ts), null when not given. */
+  quantity?: number | null;
+  minQuantity?: number | null;
   /** Pictures in their order. */
   images?: StoredImage[];
 }
@@ -30,6 +33,8 @@ const TYPES: Record<string, string> = {
   created_at: 'bigint',
   updated_at: 'bigint',
   version: 'int',
+  quantity: 'bigint',
+  min_quantity: 'bigint',
 };
 
 /**
@@ -62,6 +67,8 @@ export async function bulkInsertProducts(client: pg.ClientBase, batch: BulkProdu
     created_at: batch.map((p) => p.createdAt),
     updated_at: batch.map((p) => p.updatedAt ?? p.createdAt),
     version: batch.map((p) => p.version ?? 1),
+    quantity: batch.map((p) => p.quantity ?? null),
+    min_quantity: batch.map((p) => p.minQuantity ?? null),
   };
   const columns = Object.keys(values);
   await client.query(
@@ -92,7 +99,16 @@ export async function bulkInsertProducts(client: pg.ClientBase, batch: BulkProdu
 export async function setIdentityPast(
   client: pg.ClientBase,
   table:
-    'users' | 'brands' | 'classifications' | 'products' | 'product_images' | 'sessions' | 'device_tokens' | 'changes',
+    | 'users'
+    | 'brands'
+    | 'classifications'
+    | 'products'
+    | 'product_images'
+    | 'sessions'
+    | 'device_tokens'
+    | 'locations'
+    | 'stock_movements'
+    | 'changes',
   atLeast = 0,
 ): Promise<void> {
   const column = table === 'sessions' || table === 'device_tokens' ? 'seq' : 'id';

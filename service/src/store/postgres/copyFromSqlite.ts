@@ -18,11 +18,22 @@ const TABLES = [
   'device_tokens',
   'changes',
   'deleted_products',
+  // After products and users, which they name; locations before the stock at them.
+  'locations',
+  'stock',
+  'stock_movements',
 ] as const;
 type Table = (typeof TABLES)[number];
 
 /** Tables a catalogue made by an older release may lack: copied when there, else none are. */
-const LATER_TABLES: ReadonlySet<Table> = new Set(['device_tokens', 'changes', 'deleted_products']);
+const LATER_TABLES: ReadonlySet<Table> = new Set([
+  'device_tokens',
+  'changes',
+  'deleted_products',
+  'locations',
+  'stock',
+  'stock_movements',
+]);
 
 export class TargetNotEmptyError extends Error {
   constructor(table: string) {
@@ -136,6 +147,45 @@ const PLAIN: Record<Exclude<Table, 'products'>, Plain> = {
       ['deleted_by', 'deleted_by', 'bigint'],
     ],
   },
+  // Ids in key order: a location's parent was made before it, so it is copied first.
+  locations: {
+    table: 'locations',
+    key: 'id',
+    columns: [
+      ['id', 'id', 'bigint'],
+      ['parent_id', 'parent_id', 'bigint'],
+      ['name', 'name', 'text'],
+      ['name_key', 'name_key', 'text'],
+      ['created_at', 'created_at', 'bigint'],
+    ],
+  },
+  stock: {
+    table: 'stock',
+    key: 'rowid',
+    columns: [
+      ['product_id', 'product_id', 'bigint'],
+      ['location_id', 'location_id', 'bigint'],
+      ['quantity', 'quantity', 'bigint'],
+    ],
+  },
+  stock_movements: {
+    table: 'stock_movements',
+    key: 'id',
+    columns: [
+      ['id', 'id', 'bigint'],
+      ['product_id', 'product_id', 'bigint'],
+      ['kind', 'kind', 'text'],
+      ['quantity', 'quantity', 'bigint'],
+      ['location_id', 'location_id', 'bigint'],
+      ['location_path', 'location_path', 'text'],
+      ['to_location_id', 'to_location_id', 'bigint'],
+      ['to_location_path', 'to_location_path', 'text'],
+      ['note', 'note', 'text'],
+      ['user_id', 'user_id', 'bigint'],
+      ['user_name', 'user_name', 'text'],
+      ['created_at', 'created_at', 'bigint'],
+    ],
+  },
   meta: {
     table: 'meta',
     key: 'rowid',
@@ -201,6 +251,8 @@ async function copyProducts(src: Database.Database, client: pg.ClientBase): Prom
         createdAt: r.created_at as number,
         updatedAt: r.updated_at as number,
         version: (r.version as number | undefined) ?? 1,
+        quantity: (r.quantity as number | null | undefined) ?? null,
+        minQuantity: (r.min_quantity as number | null | undefined) ?? null,
       })),
     );
     n += rows.length;
@@ -250,6 +302,8 @@ export async function copyFromSqlite(sqliteFile: string, url: string): Promise<R
         'product_images',
         'device_tokens',
         'changes',
+        'locations',
+        'stock_movements',
       ] as const)
         await setIdentityPast(client, t);
       const binned = present('deleted_products')

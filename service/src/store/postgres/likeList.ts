@@ -1,7 +1,7 @@
 import type pg from 'pg';
 import type { ProductPage, ProductRow } from '../DataStore.ts';
 import { searchWords, type ListQuery } from '../../products/productJson.ts';
-import { listFilters, whereOf } from './listFilters.ts';
+import { listFilters, stockFilters, whereOf } from './listFilters.ts';
 import { SELECT_PRODUCT, withImages } from './productRows.ts';
 import { containsPattern, isPrintableAscii, SEARCH_SQL_COLUMNS } from '../../search/searchText.ts';
 import { SEARCH_JOINS, SEARCH_TEXTS, type SearchTexts } from './searchRow.ts';
@@ -17,7 +17,7 @@ const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 export async function likeList(client: pg.ClientBase, q: ListQuery): Promise<ProductPage> {
   const words = q.search ? searchWords(q.search) : [];
   const params = new SqlParams();
-  const c = listFilters(q, params);
+  const c = [...listFilters(q, params), ...stockFilters(q, params)];
   for (const w of words.filter((x) => isPrintableAscii(x))) {
     const pattern = params.add(containsPattern(w.toLowerCase()));
     c.push(

@@ -15,3 +15,15 @@ export function listFilters(q: ListQuery, params: SqlParams, alias = 'p', fromMs
 }
 
 export const whereOf = (conditions: string[]) => (conditions.length ? `WHERE ${conditions.join(' AND ')}` : '');
+
+/**
+ * The stock filters on `products p`. Neither the count tables nor the search rows know of stock,
+ * so a list with these is read by the plain scan alone (see likeList.ts).
+ */
+export function stockFilters(q: ListQuery, params: SqlParams): string[] {
+  const sql: string[] = [];
+  if (q.locationId !== undefined)
+    sql.push(`p.id IN (SELECT product_id FROM stock WHERE location_id = ${params.add(q.locationId)})`);
+  if (q.lowStock) sql.push('p.quantity IS NOT NULL AND p.min_quantity IS NOT NULL AND p.quantity <= p.min_quantity');
+  return sql;
+}

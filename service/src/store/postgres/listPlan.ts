@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import type { ImageRow, ProductPage, ProductRow } from '../DataStore.ts';
-import { searchWords, type ListQuery } from '../../products/productJson.ts';
+import { hasStockFilter, searchWords, type ListQuery } from '../../products/productJson.ts';
 import { countFilteredSql } from './countFiltered.ts';
 import { likeList } from './likeList.ts';
 import { listFilters, whereOf } from './listFilters.ts';
@@ -19,7 +19,10 @@ export const SORT_MATCHES_UP_TO = 2000;
  * benchmark's and the tests' reference, is several in a read-only transaction.
  */
 export async function listProducts(pool: pg.Pool, q: ListQuery, mode: 'indexed' | 'like'): Promise<ProductPage> {
-  if (mode === 'like') return inTransaction(pool, (client) => likeList(client, q), 'repeatable read read only');
+  // The count tables and the search rows know nothing of stock: a stock filter is answered by the
+  // plain scan, which checks every condition on the rows themselves.
+  if (mode === 'like' || hasStockFilter(q))
+    return inTransaction(pool, (client) => likeList(client, q), 'repeatable read read only');
   const { sql, values } = listStatement(q);
   const { rows } = await pool.query<ListedRow>(sql, values);
   return pageOf(q, rows);

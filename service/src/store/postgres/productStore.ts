@@ -203,6 +203,8 @@ export function products(pool: pg.Pool): ProductData {
           `INSERT INTO products SELECT (jsonb_populate_record(NULL::products, d.product)).* FROM deleted_products d WHERE d.id = $1`,
           [id],
         );
+        // Its stock and movements went with the delete: it comes back without a stock record.
+        await client.query('UPDATE products SET quantity = NULL WHERE id = $1', [id]);
         await client.query(
           `INSERT INTO product_images(product_id, position, file_name, thumb_name, mime)
            SELECT $1, t.position, t.file_name, t.thumb_name, t.mime

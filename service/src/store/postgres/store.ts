@@ -9,6 +9,7 @@ import { migrateSchema } from './schema.ts';
 import { sessions } from './sessionStore.ts';
 import { users } from './userStore.ts';
 import { changes } from './changeStore.ts';
+import { stock } from './stockStore.ts';
 
 const CONNECT_TIMEOUT_MS = 10_000;
 
@@ -42,6 +43,7 @@ export async function openPostgresStore(url: string, poolOptions: pg.PoolConfig 
     products: products(pool),
     meta: meta(pool),
     changes: changes(pool),
+    stock: stock(pool),
     async isEmpty() {
       const { rows } = await pool.query<{ empty: boolean }>(
         `SELECT NOT EXISTS (SELECT 1 FROM users) AND NOT EXISTS (SELECT 1 FROM brands)

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { searchWords, type ListQuery } from '../../products/productJson.ts';
+import { hasStockFilter, searchWords, type ListQuery } from '../../products/productJson.ts';
 import type { ProductPage, ProductRecord, ProductRow } from '../DataStore.ts';
 import { countFiltered } from './sqliteCounts.ts';
 import { createdIdRange, timeOrdered, type IdRange } from './createdIdRange.ts';
@@ -99,6 +99,9 @@ export class SqliteListPlan {
 
   /** A page of the list and the count of all its matches, read as of one moment. */
   async list(q: ListQuery, mode: 'indexed' | 'like' = 'indexed'): Promise<ProductPage> {
+    // The count tables and the search tables know nothing of stock: a stock filter is answered by
+    // the plain scan, which checks every condition on the rows themselves.
+    if (hasStockFilter(q)) return this.listTx(q, 'like');
     // The lists without a search are read from the count tables and the sort indexes in well
     // under a millisecond: here, where a thread's round trip would cost more than the read. Only
     // a search asks for the readers, which starts them, so a store never searched starts none.

@@ -275,6 +275,8 @@ export class SqliteProducts implements ProductData {
       );
       for (const img of JSON.parse(binned.images) as Array<Record<string, unknown>>)
         insert.run(id, img.position, img.file_name, img.thumb_name, img.mime);
+      // Its stock and movements went with the delete: it comes back without a stock record.
+      this.stmt('UPDATE products SET quantity = NULL WHERE id = ?').run(id);
       this.indexStored(id);
       this.stmt('DELETE FROM deleted_products WHERE id = ?').run(id);
       recordChanges(this.stmt, actor, [entry('product_restored', id, { newValue: row.item_name as string | null })]);

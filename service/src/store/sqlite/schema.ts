@@ -304,6 +304,50 @@ export const migrations: Array<string | ((db: DB) => void)> = [
     }
     if (!columns.has('active')) db.exec('ALTER TABLE users ADD COLUMN active INTEGER NOT NULL DEFAULT 1');
   },
+  // Stock (src/stock/): locations, each product's quantity at each, and every movement. The
+  // product's total and low-stock level live in its row, so that the list reads them for free.
+  (db) => {
+    const columns = db.prepare("SELECT name FROM pragma_table_info('products')").pluck().all();
+    if (!columns.includes('quantity')) db.exec('ALTER TABLE products ADD COLUMN quantity INTEGER');
+    if (!columns.includes('min_quantity')) db.exec('ALTER TABLE products ADD COLUMN min_quantity INTEGER');
+    db.exec(`
+    CREATE TABLE IF NOT EXISTS locations (
+      id INTEGER PRIMARY KEY,
+      parent_id INTEGER REFERENCES locations(id),
+      name TEXT NOT NULL,
+      name_key TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    -- One name (ignoring case) under one parent; the top level counts as parent 0.
+    CREATE UNIQUE INDEX IF NOT EXISTS locations_name ON locations(coalesce(parent_id, 0), name_key);
+    CREATE INDEX IF NOT EXISTS locations_parent ON locations(parent_id);
+    -- Only quantities above 0 are kept: a location without rows here holds nothing.
+    CREATE TABLE IF NOT EXISTS stock (
+      product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+      location_id INTEGER NOT NULL REFERENCES locations(id),
+      quantity INTEGER NOT NULL CHECK (quantity > 0),
+      PRIMARY KEY (product_id, location_id)
+    );
+    CREATE INDEX IF NOT EXISTS stock_location ON stock(location_id, product_id);
+    CREATE TABLE IF NOT EXISTS stock_movements (
+      id INTEGER PRIMARY KEY,
+      product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+      kind TEXT NOT NULL,
+      quantity INTEGER NOT NULL,
+      location_id INTEGER REFERENCES locations(id) ON DELETE SET NULL,
+      location_path TEXT NOT NULL,
+      to_location_id INTEGER REFERENCES locations(id) ON DELETE SET NULL,
+      to_location_path TEXT,
+      note TEXT,
+      user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+      user_name TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS stock_movements_product ON stock_movements(product_id, created_at, id);
+    CREATE INDEX IF NOT EXISTS stock_movements_location ON stock_movements(location_id);
+    CREATE INDEX IF NOT EXISTS stock_movements_to_location ON stock_movements(to_location_id);
+    `);
+  },
 ];
 
 /**

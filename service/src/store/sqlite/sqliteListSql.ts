@@ -49,9 +49,22 @@ export function filterClauses(q: ListQuery, fromMs = q.fromMs, toMs = q.toMs): C
 
 export const whereOf = (c: Clauses) => (c.sql.length ? `WHERE ${c.sql.join(' AND ')}` : '');
 
+/**
+ * The stock filters, added to `c`. Neither the count tables nor the search tables know of stock,
+ * so a list with these is read by the plain scan alone.
+ */
+export function stockClauses(q: ListQuery, c: Clauses): void {
+  if (q.locationId !== undefined) {
+    c.sql.push('p.id IN (SELECT product_id FROM stock WHERE location_id = ?)');
+    c.params.push(q.locationId);
+  }
+  if (q.lowStock) c.sql.push('p.quantity IS NOT NULL AND p.min_quantity IS NOT NULL AND p.quantity <= p.min_quantity');
+}
+
 /** The plain scan of every searchable column: the reference the index must agree with. */
 export function likeClauses(q: ListQuery): Clauses {
   const c = filterClauses(q);
+  stockClauses(q, c);
   const cols = SEARCH_SQL_COLUMNS;
   for (const w of q.search ? searchWords(q.search) : []) {
     // LIKE folds ASCII case only; other words compare lower case with lower case.

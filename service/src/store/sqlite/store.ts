@@ -8,6 +8,7 @@ import { ReadPool } from './ReadPool.ts';
 import { sqliteSessions } from './sessionStore.ts';
 import { sqliteUsers } from './userStore.ts';
 import { sqliteChanges } from './changeStore.ts';
+import { sqliteStock } from './stockStore.ts';
 
 /**
  * The embedded engine: one better-sqlite3 connection, whose calls are synchronous; the async
@@ -24,6 +25,7 @@ export class SqliteStore implements DataStore {
   readonly products: SqliteProducts;
   readonly meta;
   readonly changes;
+  readonly stock;
   /** The reader threads, when there are any; tests wait for them to start. */
   readonly readers: ReadPool | undefined;
 
@@ -40,6 +42,7 @@ export class SqliteStore implements DataStore {
     this.products = new SqliteProducts(db, undefined, { readers: this.readers });
     this.meta = sqliteMeta(db);
     this.changes = sqliteChanges(db);
+    this.stock = sqliteStock(db);
   }
 
   async isEmpty(): Promise<boolean> {
