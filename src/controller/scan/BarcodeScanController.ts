@@ -28,9 +28,15 @@ export class BarcodeScanController implements Controller {
   offersStocktake = false;
 
   private _settle: ((code: string | undefined) => void) | undefined = undefined;
+  /** A code this opening of the camera passes over (see `scan`). */
+  private _ignored: string | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<BarcodeScanController, '_settle'>(this, { _settle: false }, { autoBind: true });
+    makeAutoObservable<BarcodeScanController, '_settle' | '_ignored'>(
+      this,
+      { _settle: false, _ignored: false },
+      { autoBind: true },
+    );
   }
 
   onClose(): void {
@@ -41,8 +47,9 @@ export class BarcodeScanController implements Controller {
    * Resolves to the first code read, or to nothing when the scanner was closed, the camera was
    * refused or missing (the user is told which), or a scan was already under way.
    */
-  scan(options: { offerStocktake?: boolean } = {}): Promise<string | undefined> {
+  scan(options: { offerStocktake?: boolean; ignore?: string } = {}): Promise<string | undefined> {
     if (this._settle) return Promise.resolve(undefined);
+    this._ignored = options.ignore;
     // A stocktake records counts: not offered to whoever may not move stock.
     this.offersStocktake = options.offerStocktake === true && mayMoveStock();
     return new Promise((resolve) => {
@@ -53,6 +60,7 @@ export class BarcodeScanController implements Controller {
 
   /** A code read by the camera: the first one closes the scanner; later ones find it gone. */
   codeRead(code: string): void {
+    if (code === this._ignored) return;
     this._finish(code);
   }
 

@@ -54,8 +54,13 @@ function service(request: ReceivedRequest): ScriptedReply | undefined {
 }
 
 /** A camera that reads these codes one per opening, then is closed. */
-function camera(codes: string[]): () => BarcodeScanController {
-  const scanner = { scan: () => Promise.resolve(codes.shift()) };
+function camera(codes: string[], ignored: Array<string | undefined> = []): () => BarcodeScanController {
+  const scanner = {
+    scan: (options: { ignore?: string } = {}) => {
+      ignored.push(options.ignore);
+      return Promise.resolve(codes.shift());
+    },
+  };
   return () => scanner as unknown as BarcodeScanController;
 }
 
@@ -73,7 +78,8 @@ afterEach(() => jest.restoreAllMocks());
 describe('StocktakeController', () => {
   it('counts scan after scan, says so for an unknown code, and finishes with what was not scanned', async () => {
     const snacks = captureSnackbars();
-    const controller = new StocktakeController(camera(['NOPE', 'P-1']));
+    const ignored: Array<string | undefined> = [];
+    const controller = new StocktakeController(camera(['NOPE', 'P-1'], ignored));
     await controller.start(shelf);
     // The unknown code is said, and the camera opens again at once for the next one.
     expect(snacks).toEqual([{ message: 'No product with this code.', type: expect.anything() }]);
@@ -84,6 +90,8 @@ describe('StocktakeController', () => {
     controller.stepCount(1);
     await controller.next();
     expect(posts()).toEqual(['/api/v1/product/1/stock {"kind":"count","quantity":6,"location_id":3}']);
+    // The camera reopens after the count passing over the code just counted, still in view.
+    expect(ignored).toEqual([undefined, undefined, 'P-1']);
     // The camera was closed after that: the stocktake waits with one count.
     expect([controller.step, controller.stocktake?.counted.length]).toEqual(['scanning', 1]);
 

@@ -41,16 +41,22 @@ export class StocktakeController implements Controller {
   /** The stocktake shown in the summary, once it is finished and no longer kept. */
   finished: Stocktake | undefined = undefined;
 
+  /**
+   * The code just counted: the camera reopens still looking at it, and would count it again at
+   * once, so the next opening passes over it.
+   */
+  private _justCounted: string | undefined = undefined;
   private readonly http = new NetworkDioHttp();
   private readonly client = new StockClient(this.http);
 
   constructor(private readonly scanner: () => BarcodeScanController = () => Registry.find(BarcodeScanController)) {
-    makeAutoObservable<StocktakeController, 'http' | 'client' | 'scanner'>(
+    makeAutoObservable<StocktakeController, 'http' | 'client' | 'scanner' | '_justCounted'>(
       this,
       {
         http: false,
         client: false,
         scanner: false,
+        _justCounted: false,
         countController: false,
         stocktake: observableRef,
         current: observableRef,
@@ -102,7 +108,7 @@ export class StocktakeController implements Controller {
   async scanNext(): Promise<void> {
     if (!this.stocktake) return;
     this.step = 'scanning';
-    const code = await this.scanner().scan();
+    const code = await this.scanner().scan({ ignore: this._justCounted });
     if (code !== undefined) await this.codeScanned(code);
   }
 
@@ -182,6 +188,7 @@ export class StocktakeController implements Controller {
     runInAction(() => {
       this.stocktake = updated;
       this.current = undefined;
+      this._justCounted = current.product.referenceNumber;
     });
     await StocktakeStore.save(updated);
     await this.scanNext();
