@@ -9,8 +9,9 @@ import { ProductDraftKeeper, type DraftState } from '@/controller/add_product/Pr
 import { productSaved } from '@/controller/add_product/productSaved';
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
 import { MainScreenController } from '@/controller/MainScreenController';
-import { BrandData } from '@/model/home_model/BrandModel';
-import { ClassificationData } from '@/model/home_model/ClassificationModel';
+import type { BrandData } from '@/model/home_model/BrandModel';
+import type { ClassificationData } from '@/model/home_model/ClassificationModel';
+import { brandPickList, classificationPickList, type PickList } from '@/model/pickLists';
 import type { ImageList, Product } from '@/model/home_model/ProductModel';
 import { ProductDraft } from '@/model/ProductDraft';
 import {
@@ -88,8 +89,14 @@ export class AddProductScreenController implements Controller {
   private readonly _draftKeeper = new ProductDraftKeeper(this);
   // One request per tap: a tap that lands while the same request runs does nothing.
   private readonly _saveOnce = oneAtATime(() => this.addOrUpdateProduct(), undefined);
-  private readonly _addBrandOnce = oneAtATime((name: string) => this._addNewBrand(name), false);
-  private readonly _addClassificationOnce = oneAtATime((name: string) => this._addNewClassification(name), false);
+  private readonly _addBrandOnce = oneAtATime(
+    (name: string) => this._addNewEntry(brandPickList, name, this._adoptBrand),
+    false,
+  );
+  private readonly _addClassificationOnce = oneAtATime(
+    (name: string) => this._addNewEntry(classificationPickList, name, this._adoptClassification),
+    false,
+  );
 
   constructor() {
     const holders = this as unknown as Record<ProductTextHolderName, TextEditingController>;
@@ -447,38 +454,40 @@ export class AddProductScreenController implements Controller {
     return this._addClassificationOnce(name);
   }
 
-  private async _addNewBrand(name: string): Promise<boolean> {
-    console.log(`BrandName: ${name}`);
-    const result = await this.mainScreenController.addBrand(name);
-    const brand =
-      result == null ? undefined : this._readCreated(result, 'Added Brand: ', BrandData.fromJson, 'brand_name');
-    if (!brand) {
-      console.log('Failed to add brand.');
+  /**
+   * Creates an entry of `list` on the service; `adopt` appends it to the shared list and selects it.
+   * The created entry is read back from the reply's "id", name and "status": a reply whose
+   * values have the wrong types gives none, like a refused create.
+   */
+  private async _addNewEntry<E>(list: PickList<E>, name: string, adopt: (entry: E) => void): Promise<boolean> {
+    console.log(`${list.askedLog}${name}`);
+    const result = await this.mainScreenController.addListEntry(list, name);
+    let entry: E | undefined;
+    if (result != null) {
+      console.log(`${list.createdLog}${JSON.stringify(result)}`);
+      try {
+        entry = list.entryFromJson({ id: result.id, [list.nameKey]: result[list.nameKey], status: result.status });
+      } catch (error) {
+        console.log(`Exception: ${errorText(error)}`);
+      }
+    }
+    if (!entry) {
+      console.log(list.failedLog);
       return false;
     }
-    runInAction(() => {
-      this.mainScreenController.brandList.push(brand);
-      this.selectedBrand = brand;
-    });
+    const created = entry;
+    runInAction(() => adopt(created));
     return true;
   }
 
-  private async _addNewClassification(name: string): Promise<boolean> {
-    console.log(`ClassificationName: ${name}`);
-    const result = await this.mainScreenController.addClassification(name);
-    const classification =
-      result == null
-        ? undefined
-        : this._readCreated(result, 'Added Classification: ', ClassificationData.fromJson, 'classification_name');
-    if (!classification) {
-      console.log('Failed to add classification.');
-      return false;
-    }
-    runInAction(() => {
-      this.mainScreenController.classificationList.push(classification);
-      this.selectedClassification = classification;
-    });
-    return true;
+  private _adoptBrand(brand: BrandData): void {
+    this.mainScreenController.brandList.push(brand);
+    this.selectedBrand = brand;
+  }
+
+  private _adoptClassification(classification: ClassificationData): void {
+    this.mainScreenController.classificationList.push(classification);
+    this.selectedClassification = classification;
   }
 
   /** Opens the camera/gallery sheet; `showMessage` says whether a pick is confirmed by a snackbar. */
@@ -539,25 +548,6 @@ export class AddProductScreenController implements Controller {
 
   _addValidationListeners(): void {
     requiredFields.forEach((field) => this.textHolder(field.key).addListener(this.validateBasicDetails));
-  }
-
-  /**
-   * The record of a created brand or classification, from the reply's "id", name and "status".
-   * A reply whose values have the wrong types gives none, like a refused create.
-   */
-  private _readCreated<R>(
-    result: Record<string, unknown>,
-    logPrefix: string,
-    fromJson: (json: unknown) => R,
-    nameKey: string,
-  ): R | undefined {
-    console.log(`${logPrefix}${JSON.stringify(result)}`);
-    try {
-      return fromJson({ id: result.id, [nameKey]: result[nameKey], status: result.status });
-    } catch (error) {
-      console.log(`Exception: ${errorText(error)}`);
-      return undefined;
-    }
   }
 
   /** Every field's text as typed, by its key. */
