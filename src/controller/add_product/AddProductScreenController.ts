@@ -1,11 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { closeEditRoute } from '@/controller/add_product/closeEditRoute';
 import { countryByCode, type CountryEntry } from '@/controller/add_product/CountryEntry';
 import { DraftOffer } from '@/controller/add_product/DraftOffer';
 import { EditConflict, savedProductOf } from '@/controller/add_product/EditConflict';
 import { ProductDraftKeeper, type DraftState } from '@/controller/add_product/ProductDraftKeeper';
+import { ProductPictures } from '@/controller/add_product/ProductPictures';
 import { productSaved } from '@/controller/add_product/productSaved';
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
 import { MainScreenController } from '@/controller/MainScreenController';
@@ -68,8 +69,8 @@ export class AddProductScreenController implements Controller {
   editProductId = 0;
   isBasicDetailsValid = false;
   selectedCountry: CountryEntry | undefined = undefined;
-  selectedImages: ImageFile[] = [];
-  serverImages: ImageList[] = [];
+  /** The pictures, kept and new; `selectedImages` and `serverImages` are its two halves. */
+  readonly pictures = new ProductPictures();
   selectedBrand: BrandData | undefined = undefined;
   selectedClassification: ClassificationData | undefined = undefined;
   /** True while the form shows a draft brought back from the device, until it is saved or reset. */
@@ -124,8 +125,7 @@ export class AddProductScreenController implements Controller {
         >),
         // Records and picked files are plain values, compared by identity.
         selectedCountry: observableRef,
-        selectedImages: observableShallow,
-        serverImages: observableShallow,
+        pictures: false,
         selectedBrand: observableRef,
         selectedClassification: observableRef,
       },
@@ -227,7 +227,7 @@ export class AddProductScreenController implements Controller {
   /** Moves on a step, or saves on the last one. */
   async nextStep(): Promise<void> {
     if (this.currentStep === 0 && !this.isBasicDetailsValid) return;
-    if (this.currentStep === 2 && this.selectedImages.length === 0 && this.serverImages.length === 0) {
+    if (this.currentStep === 2 && this.pictures.isEmpty) {
       CustomSnackBar.showGetXSnackBar('Please select at least one image.', ToastType.error);
       return;
     }
@@ -304,8 +304,7 @@ export class AddProductScreenController implements Controller {
   private _clearForm(): void {
     productTextFields.forEach((field) => this.textHolder(field.key).clear());
     this.selectedCountry = undefined;
-    this.serverImages = [];
-    this.selectedImages = [];
+    this.pictures.clear();
     this.isEdit = false;
     this.selectedBrand = undefined;
     this.selectedClassification = undefined;
@@ -319,13 +318,31 @@ export class AddProductScreenController implements Controller {
     this.draftBaseline = this.draftState.key;
   }
 
+  /** The pictures picked for this save, in the order they go up. */
+  get selectedImages(): ImageFile[] {
+    return this.pictures.added;
+  }
+
+  set selectedImages(images: ImageFile[]) {
+    this.pictures.added = images;
+  }
+
+  /** The product's pictures already on the service (edit mode); the first gives the thumbnail. */
+  get serverImages(): ImageList[] {
+    return this.pictures.kept;
+  }
+
+  set serverImages(images: ImageList[]) {
+    this.pictures.kept = images;
+  }
+
   removeImage(index: number): void {
-    this.selectedImages.splice(index, 1);
+    this.pictures.remove('new', index);
   }
 
   /** Only forgets the image here; the service drops it at the next save. */
   removeServerImage(index: number): void {
-    this.serverImages.splice(index, 1);
+    this.pictures.remove('kept', index);
   }
 
   /**
@@ -333,23 +350,17 @@ export class AddProductScreenController implements Controller {
    * in this order. A move past either end does nothing.
    */
   moveImage(index: number, offset: number): void {
-    moveWithin(this.selectedImages, index, offset);
+    this.pictures.move('new', index, offset);
   }
 
   /** Moves a server image among the server images; the first one gives the product's thumbnail. */
   moveServerImage(index: number, offset: number): void {
-    moveWithin(this.serverImages, index, offset);
+    this.pictures.move('kept', index, offset);
   }
 
-  /**
-   * Moves the picture in grid cell `from` to cell `to` (cells count the server images first, then
-   * the new pictures), as a drag does. Each kind keeps to its own part of the grid: the service
-   * keeps the kept images ahead of the new ones, so a move across would not last; it does nothing.
-   */
+  /** Moves the picture in grid cell `from` to cell `to`, as a drag does (see `ProductPictures`). */
   moveTile(from: number, to: number): void {
-    const serverCount = this.serverImages.length;
-    if (from < serverCount && to < serverCount) moveWithin(this.serverImages, from, to - from);
-    else if (from >= serverCount && to >= serverCount) moveWithin(this.selectedImages, from - serverCount, to - from);
+    this.pictures.moveTile(from, to);
   }
 
   /** Stops the running upload; the form keeps everything for another try. */
@@ -370,9 +381,7 @@ export class AddProductScreenController implements Controller {
     try {
       const isEdit = this.isEdit;
       const url = isEdit ? endpoints.product(this.editProductId) : endpoints.newProduct();
-      const keptImagePaths = isEdit
-        ? this.serverImages.flatMap((image) => (image.originalPath == null ? [] : [image.originalPath]))
-        : undefined;
+      const keptImagePaths = isEdit ? this.pictures.keptPaths : undefined;
       const result = await this.networkDioHttp.saveOrUpdateProduct(
         {
           url,
@@ -592,13 +601,6 @@ async function preparedPhoto(asset: ImagePicker.ImagePickerAsset): Promise<Image
 }
 
 /** Moves the entry at `index` of `list` by `offset` places, when both places are in the list. */
-function moveWithin<T>(list: T[], index: number, offset: number): void {
-  const target = index + offset;
-  if (index < 0 || index >= list.length || target < 0 || target >= list.length) return;
-  const [moved] = list.splice(index, 1);
-  list.splice(target, 0, moved as T);
-}
-
 /** The shared list's own entry with the id of `stored`, so the picker shows it chosen; else `stored`. */
 function sameEntry<T extends { id?: number }>(list: readonly T[], stored: T): T {
   return list.find((entry) => entry.id === stored.id) ?? stored;
