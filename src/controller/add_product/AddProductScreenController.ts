@@ -7,6 +7,7 @@ import { DraftOffer } from '@/controller/add_product/DraftOffer';
 import { EditConflict, savedProductOf } from '@/controller/add_product/EditConflict';
 import { ProductDraftKeeper, type DraftState } from '@/controller/add_product/ProductDraftKeeper';
 import { ProductPictures } from '@/controller/add_product/ProductPictures';
+import { ProductSaveRun } from '@/controller/add_product/ProductSaveRun';
 import { productSaved } from '@/controller/add_product/productSaved';
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
 import { MainScreenController } from '@/controller/MainScreenController';
@@ -31,9 +32,8 @@ import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
 import { Loader } from '@/utils/Loader';
 import { endpoints } from '@/utils/network/endpoints';
-import { NetworkDioHttp, type ImageFile } from '@/utils/network/NetworkDioHttp';
+import { NetworkDioHttp, type ImageFile, type SaveProductInput } from '@/utils/network/NetworkDioHttp';
 import { draftSlots, ProductDraftStore } from '@/utils/services/ProductDraftStore';
-import { UploadProgress } from '@/utils/UploadProgress';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
@@ -84,7 +84,7 @@ export class AddProductScreenController implements Controller {
   /** The add form's draft a tab switch set aside, offered back on the add tab. */
   readonly draftOffer: DraftOffer = new DraftOffer(this);
   private _stopResettingOnTabSwitch: () => void = () => {};
-  private _upload: AbortController | undefined = undefined;
+  private readonly _saveRun = new ProductSaveRun();
   /** The product the edit was opened from, to go back to when its draft is discarded. */
   private _editedProduct: Product | undefined = undefined;
   private readonly _draftKeeper = new ProductDraftKeeper(this);
@@ -104,7 +104,7 @@ export class AddProductScreenController implements Controller {
     for (const field of productTextFields) holders[holderNameOf(field.key)] = new TextEditingController();
     makeAutoObservable<
       AddProductScreenController,
-      '_stopResettingOnTabSwitch' | '_upload' | '_editedProduct' | '_draftKeeper'
+      '_stopResettingOnTabSwitch' | '_saveRun' | '_editedProduct' | '_draftKeeper'
     >(
       this,
       {
@@ -113,7 +113,7 @@ export class AddProductScreenController implements Controller {
         editConflict: false,
         draftOffer: false,
         _stopResettingOnTabSwitch: false,
-        _upload: false,
+        _saveRun: false,
         _editedProduct: false,
         _draftKeeper: false,
         mainScreenController: false,
@@ -365,64 +365,58 @@ export class AddProductScreenController implements Controller {
 
   /** Stops the running upload; the form keeps everything for another try. */
   cancelUpload(): void {
-    if (!this._upload) return;
-    this._upload.abort();
-    Loader.hide();
+    this._saveRun.cancel();
   }
 
   /** Saves the form as a new product (add mode) or as an update (edit mode). */
   async addOrUpdateProduct(): Promise<void> {
-    const upload = new AbortController();
-    this._upload = upload;
-    // A save with pictures shows how far it is and can be stopped; one without is quick.
-    const progress = this.selectedImages.length > 0 ? new UploadProgress(this.cancelUpload) : undefined;
-    if (progress) Loader.showUpload(progress);
-    else Loader.show();
+    const run = this._saveRun.start(this.selectedImages.length > 0);
     try {
       const isEdit = this.isEdit;
-      const url = isEdit ? endpoints.product(this.editProductId) : endpoints.newProduct();
-      const keptImagePaths = isEdit ? this.pictures.keptPaths : undefined;
-      const result = await this.networkDioHttp.saveOrUpdateProduct(
-        {
-          url,
-          productId: isEdit ? String(this.editProductId) : undefined,
-          imageFiles: [...this.selectedImages],
-          keptImagePaths,
-          ...this._texts(),
-          brandId: this.selectedBrand?.id == null ? '' : String(this.selectedBrand.id),
-          classificationId: this.selectedClassification?.id == null ? '' : String(this.selectedClassification.id),
-          countryOfOrigin: this.selectedCountry?.name ?? '',
-          version: isEdit && this.editVersion !== undefined ? String(this.editVersion) : '',
-        },
-        { signal: upload.signal, onProgress: progress?.update },
-      );
+      const result = await this.networkDioHttp.saveOrUpdateProduct(this._saveForm(), {
+        signal: run.signal,
+        onProgress: run.onProgress,
+      });
       Loader.hide();
-      if (result?.error !== false) {
-        if (upload.signal.aborted) CustomSnackBar.showGetXSnackBar('Upload cancelled', ToastType.error);
-        else if (isEdit) this._noteConflict(result);
-        return;
-      }
-      const message = result.message == null ? '' : String(result.message);
+      const outcome = run.outcome(result);
+      if (outcome.kind === 'cancelled') CustomSnackBar.showGetXSnackBar('Upload cancelled', ToastType.error);
+      else if (outcome.kind === 'refused' && isEdit) this._noteConflict(result);
+      if (outcome.kind !== 'saved') return;
       runInAction(() => {
         // Saved: the draft goes with the form, before the tab switch, which would keep it.
         this.resetForm();
         if (isEdit) {
           closeEditRoute();
-          CustomSnackBar.showGetXSnackBar(message, ToastType.success);
+          CustomSnackBar.showGetXSnackBar(outcome.message, ToastType.success);
         } else {
-          CustomSnackBar.showGetXSnackBar(message, ToastType.success);
+          CustomSnackBar.showGetXSnackBar(outcome.message, ToastType.success);
           this.mainScreenController.changePage(0);
         }
         this.homeScreenController.currentPage = 1;
       });
-      if (isEdit) productSaved.emit(result);
+      if (isEdit && result) productSaved.emit(result);
       void this.homeScreenController.fetchProducts(true);
     } catch (error) {
       console.log(`Exception: ${errorText(error)}`);
     } finally {
-      if (this._upload === upload) this._upload = undefined;
-      Loader.hide();
+      run.finish();
     }
+  }
+
+  /** The form as the client's save sends it, for the add or the update. */
+  private _saveForm(): SaveProductInput {
+    const isEdit = this.isEdit;
+    return {
+      url: isEdit ? endpoints.product(this.editProductId) : endpoints.newProduct(),
+      productId: isEdit ? String(this.editProductId) : undefined,
+      imageFiles: [...this.selectedImages],
+      keptImagePaths: isEdit ? this.pictures.keptPaths : undefined,
+      ...this._texts(),
+      brandId: this.selectedBrand?.id == null ? '' : String(this.selectedBrand.id),
+      classificationId: this.selectedClassification?.id == null ? '' : String(this.selectedClassification.id),
+      countryOfOrigin: this.selectedCountry?.name ?? '',
+      version: isEdit && this.editVersion !== undefined ? String(this.editVersion) : '',
+    };
   }
 
   /**
