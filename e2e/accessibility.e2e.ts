@@ -107,4 +107,8 @@ test('every screen, sheet, menu and dialog passes axe; overlays hold the focus',
 
   await page.getByTestId('tab_setting').click();
   await expectClean(page, 'settings');
+  await page.getByTestId('setting_recently_deleted').click();
+  await expect(page.getByTestId('recently_deleted_screen')).toBeVisible();
+  await expect(page.getByLabel('Loading')).toHaveCount(0);
+  await expectClean(page, 'recently deleted');
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { credentials, openApp } from './support/app';
+import { setOffline } from './support/offline';
 
 const offlineScreen = (page: Page) => page.getByTestId('no_internet_screen');
 const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
@@ -30,7 +31,7 @@ async function restartOffline(page: Page): Promise<string[]> {
   page.on('request', (request) => {
     if (request.url().includes('/api/v1/')) apiCalls.push(request.url());
   });
-  await page.context().setOffline(true);
+  await setOffline(page, true);
   await expect(offlineScreen(page)).toBeVisible({ timeout: 8_000 });
   return apiCalls;
 }
@@ -57,7 +58,7 @@ test('the first list load offline shows the offline screen once; back stays; "Tr
   await expect(snackbar(page)).toContainText('No internet connection!!');
   await expect(offlineScreen(page)).toBeVisible();
 
-  await page.context().setOffline(false);
+  await setOffline(page, false);
   await tryAgain(page).click();
   await expect(page.getByTestId('main_screen')).toBeVisible();
   await expect(offlineScreen(page)).toHaveCount(0);
@@ -75,7 +76,7 @@ test('back online with a token the service has ended, "Try again" returns to log
       body: JSON.stringify({ error: true, message: 'Session expired, please log in again' }),
     }),
   );
-  await page.context().setOffline(false);
+  await setOffline(page, false);
   await tryAgain(page).click();
   await expect(page.getByTestId('login_screen')).toBeVisible();
   await expect(snackbar(page)).toContainText('Session expired, please log in again');
@@ -92,10 +93,10 @@ test('logging in offline tells the user and stays on the login screen', async ({
   await toLogin(page);
   await page.getByLabel('User Name').fill(credentials.user);
   await page.getByLabel('Password', { exact: true }).fill(credentials.password);
-  await page.context().setOffline(true);
+  await setOffline(page, true);
   await page.getByText('Login', { exact: true }).click();
   await expect(snackbar(page)).toContainText('No internet connection!!');
   await expect(page.getByTestId('login_screen')).toBeVisible();
   await expect(offlineScreen(page)).toHaveCount(0);
-  await page.context().setOffline(false);
+  await setOffline(page, false);
 });

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { baseURL, credentials, shellCached, signIn } from './support/app';
+import { setOffline } from './support/offline';
 import { root } from './support/service';
 
 // The service's own image library makes the test photos; the app never sees it.
@@ -229,10 +230,10 @@ test('a draft is kept across the offline screen', async ({ page }) => {
   await editor(page).getByTestId('item_name_field').fill('Offline Draft');
   await page.waitForTimeout(1500);
 
-  await page.context().setOffline(true);
+  await setOffline(page, true);
   await page.reload();
   await expect(page.getByTestId('no_internet_screen')).toBeVisible({ timeout: 8_000 });
-  await page.context().setOffline(false);
+  await setOffline(page, false);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByTestId('main_screen')).toBeVisible();
   await page.getByTestId('tab_add_product').click();

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { credentials, shellCached, signIn } from './support/app';
 import { createProduct, pictures as testPictures } from './support/catalogue';
+import { setOffline } from './support/offline';
 
 const savedKey = 'zentory-saved-catalogue';
 const imageCache = 'zentory-saved-images';
@@ -72,7 +73,7 @@ test('offline, a reload still opens the app, and the saved catalogue reads with 
   const thumbnails = await signInAndSave(page);
   const onlineTexts = await cards(page).allInnerTexts();
 
-  await page.context().setOffline(true);
+  await setOffline(page, true);
   const network = recordNetwork(page);
   await page.reload();
   await expect(page.getByText('Product App')).toBeVisible();
@@ -145,7 +146,7 @@ test('offline, a reload still opens the app, and the saved catalogue reads with 
   await page.getByLabel('Back').click();
   await expect(offlineScreen(page)).toBeVisible();
   await expect(savedScreen(page)).toHaveCount(0);
-  await page.context().setOffline(false);
+  await setOffline(page, false);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByTestId('main_screen')).toBeVisible();
 
@@ -198,7 +199,7 @@ test('logout removes the saved catalogue', async ({ page }) => {
   await page.getByLabel('Password', { exact: true }).fill(credentials.password);
   await page.getByText('Login', { exact: true }).click();
   await expect(page.getByTestId('main_screen')).toBeVisible();
-  await page.context().setOffline(true);
+  await setOffline(page, true);
   await page.reload();
   await expect(offlineScreen(page)).toBeVisible({ timeout: 8_000 });
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();

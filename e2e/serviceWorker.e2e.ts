@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { shellCached } from './support/app';
+import { setOffline } from './support/offline';
 import { root, startService, type RunningService } from './support/service';
 
 const jsDir = join('_expo', 'static', 'js', 'web');
@@ -104,10 +105,10 @@ test("a second build's shell replaces the first: the next load runs it, online a
     })
     .toBe(true);
 
-  await page.context().setOffline(true);
+  await setOffline(page, true);
   await page.reload();
   await expect(page.getByText('Product App')).toBeVisible();
   await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 8_000 });
   expect(await runningBuild(page)).toEqual({ script: secondScript, marker: 'second' });
-  await page.context().setOffline(false);
+  await setOffline(page, false);
 });

@@ -4,6 +4,7 @@
 // is in no layer or in two, so a new folder has to be placed before lint passes.
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { minimatch } from 'minimatch';
 
 /** The view-side modules that controllers and the client may call: the snackbar and the loader. */
@@ -109,7 +110,7 @@ function sourceFiles(dir) {
 }
 
 /** Files of src/ in no layer or in more than one, as messages; empty when every file is placed. */
-export function misplacedFiles(root = '.') {
+export function misplacedFiles(root = fileURLToPath(new URL('..', import.meta.url))) {
   const cwd = process.cwd();
   process.chdir(root);
   try {

@@ -22,6 +22,8 @@ function freePort(): Promise<number> {
 
 export interface RunningService {
   baseURL: string;
+  /** Adds a user with the user command, as an administrator would. */
+  addUser(userName: string, name: string, password: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -70,6 +72,26 @@ export async function startService(webRoot: string, env: Record<string, string> 
 
   return {
     baseURL,
+    addUser(userName, name, password) {
+      return new Promise((done, fail) => {
+        const command = spawn(
+          'npm',
+          ['--prefix', join(root, 'service'), 'run', 'user', '--', 'add', userName, '--name', name],
+          {
+            cwd: root,
+            stdio: ['pipe', 'pipe', 'pipe'],
+            env: { ...process.env, DATA_DIR: dataDir },
+          },
+        );
+        let output = '';
+        command.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        command.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        command.once('exit', (code) =>
+          code === 0 ? done() : fail(new Error(`user add exited with ${code}:\n${output}`)),
+        );
+        command.stdin.end(`${password}\n`);
+      });
+    },
     async stop() {
       try {
         process.kill(-service.pid!, 'SIGTERM');

@@ -1,7 +1,7 @@
 import pg from 'pg';
-import { createUser } from '../src/auth.ts';
+import { createUser } from '../src/auth/accounts.ts';
 import { copyFromSqlite } from '../src/store/postgres/copyFromSqlite.ts';
-import { openPostgresStore } from '../src/store/postgres/openPostgresStore.ts';
+import { openPostgresStore } from '../src/store/postgres/store.ts';
 
 export interface FillTimes {
   products: number;

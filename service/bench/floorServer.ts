@@ -9,10 +9,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import fastJson from 'fast-json-stringify';
-import { findSession } from '../src/auth.ts';
-import { parseListQuery } from '../src/listQuery.ts';
-import type { ProductCatalogue } from '../src/productCatalogue.ts';
-import { ProductListReply } from '../src/schemas/product.ts';
+import { findSession } from '../src/auth/accounts.ts';
+import { parseListQuery } from '../src/search/listQuery.ts';
+import type { ProductCatalogue } from '../src/products/productCatalogue.ts';
+import { ProductListReply } from '../src/products/productSchemas.ts';
 import type { DataStore } from '../src/store/DataStore.ts';
 
 const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };

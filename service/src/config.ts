@@ -1,7 +1,7 @@
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileDescriptorLimit } from './fileDescriptorLimit.ts';
+import { fileDescriptorLimit } from './limits/fileDescriptorLimit.ts';
 
 /** Everything the service reads from its environment, resolved to final values. */
 export interface Config {
@@ -33,6 +33,8 @@ export interface Config {
   writeRateLimit: number;
   /** Pixels of uploaded pictures decoded at the same time, over all requests. */
   decodePixelBudget: number;
+  /** How long a deleted product waits in the bin, restorable, before it and its files go for good. */
+  deletedKeepMs: number;
   /** Threads that read searches from the SQLite file beside the event loop; 0 reads them on it. */
   readWorkers: number;
   /** Origins besides the page's own whose pages may call the API from a browser. */
@@ -261,6 +263,7 @@ function readConfig(env: NodeJS.ProcessEnv, cwd: string): Config {
     loginNameHourlyLimit: int(env, 'LOGIN_NAME_HOURLY_LIMIT', 100, 1, 1_000_000),
     writeRateLimit: int(env, 'WRITE_RATE_LIMIT', 60, 1, 1_000_000),
     decodePixelBudget: Math.round(int(env, 'DECODE_PIXEL_BUDGET', 50, 1, 100_000) * 1_000_000),
+    deletedKeepMs: int(env, 'DELETED_KEEP_DAYS', 30, 0.0001, 3650) * 24 * 60 * 60 * 1000,
     // One core stays for the event loop: more threads than the others would only take turns.
     readWorkers: Math.min(int(env, 'READ_WORKERS', DEFAULT_READ_WORKERS, 0, 64), os.availableParallelism() - 1),
     allowedOrigins: origins(env.ALLOWED_ORIGINS ?? DEV_SERVER_ORIGIN),

@@ -1,11 +1,11 @@
 import type { Config } from './config.ts';
-import type { ImageFiles } from './imageFiles.ts';
-import type { LoginLimiter } from './loginLimiter.ts';
-import type { ProductCatalogue } from './productCatalogue.ts';
-import type { PixelBudget } from './pixelBudget.ts';
-import type { ServiceMetrics } from './serviceMetrics.ts';
+import type { ImageFiles } from './uploads/imageFiles.ts';
+import type { LoginLimiter } from './auth/loginLimiter.ts';
+import type { ProductCatalogue } from './products/productCatalogue.ts';
+import type { PixelBudget } from './uploads/pixelBudget.ts';
+import type { ServiceMetrics } from './ops/serviceMetrics.ts';
 import type { DataStore } from './store/DataStore.ts';
-import type { WindowCounter } from './windowCounter.ts';
+import type { WindowCounter } from './limits/windowCounter.ts';
 
 /** What the plugins and routes share: the settings, the data access and the limits. */
 export interface ServiceContext {

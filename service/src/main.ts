@@ -1,10 +1,10 @@
 import { loadConfig } from './config.ts';
 import { buildServer } from './server.ts';
-import { seedDemo } from './seed.ts';
-import { demoSignIn } from './demoSignIn.ts';
-import { hostNamesNote } from './ownHostNames.ts';
+import { seedDemo } from './demo/seed.ts';
+import { demoSignIn } from './demo/demoSignIn.ts';
+import { hostNamesNote } from './http/ownHostNames.ts';
 import { StartError } from './startError.ts';
-import { closeOnSignals } from './shutdown.ts';
+import { closeOnSignals } from './ops/shutdown.ts';
 
 const config = loadConfig();
 const { app, store, files } = await buildServer(config).catch((err: unknown) => {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
-import { fail, SERVICE_UNAVAILABLE } from './apiError.ts';
+import { fail, SERVICE_UNAVAILABLE } from './http/apiError.ts';
 
 export { SERVICE_UNAVAILABLE };
 

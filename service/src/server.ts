@@ -2,20 +2,21 @@ import fs from 'node:fs';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { startBackupTimer } from './backup/backupTimer.ts';
 import type { Config } from './config.ts';
-import { limitConnections, serverClocks } from './connectionLimits.ts';
+import { limitConnections, serverClocks } from './limits/connectionLimits.ts';
 import type { ServiceContext } from './context.ts';
-import { ImageFiles, staleStagingMs } from './imageFiles.ts';
-import { openLimits } from './limits.ts';
-import { ProductCatalogue } from './productCatalogue.ts';
-import { PixelBudget } from './pixelBudget.ts';
-import { requestIdGenerator } from './requestId.ts';
-import { ServiceMetrics } from './serviceMetrics.ts';
-import { listenForEndedSessions } from './sessionsEnded.ts';
-import { sweepStagingEvery } from './stagingSweep.ts';
+import { ImageFiles, staleStagingMs } from './uploads/imageFiles.ts';
+import { openLimits } from './limits/limits.ts';
+import { ProductCatalogue } from './products/productCatalogue.ts';
+import { PixelBudget } from './uploads/pixelBudget.ts';
+import { requestIdGenerator } from './http/requestId.ts';
+import { ServiceMetrics } from './ops/serviceMetrics.ts';
+import { listenForEndedSessions } from './auth/sessionsEnded.ts';
+import { sweepStagingEvery } from './uploads/stagingSweep.ts';
+import { purgeBinEvery } from './bin/binPurge.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { openStore } from './store/openStore.ts';
-import { SqliteStore } from './store/sqlite/SqliteStore.ts';
-import { tokenCacheFor } from './tokenCache.ts';
+import { SqliteStore } from './store/sqlite/store.ts';
+import { tokenCacheFor } from './auth/tokenCache.ts';
 import { body } from './plugins/body.ts';
 import { apiDocument } from './plugins/apiDocument.ts';
 import { docsPage } from './plugins/docsPage.ts';
@@ -29,9 +30,11 @@ import { requestLog } from './plugins/requestLog.ts';
 import { security } from './plugins/security.ts';
 import { session } from './plugins/session.ts';
 import { web } from './plugins/web.ts';
-import { loginRoute, logoutRoute } from './routes/auth.ts';
-import { listRoutes } from './routes/lists.ts';
-import { productRoutes } from './routes/products.ts';
+import { loginRoute, logoutRoute } from './auth/authRoutes.ts';
+import { listRoutes } from './pick-lists/pickListRoutes.ts';
+import { productRoutes } from './products/productRoutes.ts';
+import { historyRoutes } from './history/historyRoutes.ts';
+import { binRoutes } from './bin/binRoutes.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -88,6 +91,7 @@ export async function buildServer(
   limitConnections(app.server, config, app.log);
   // Crash leftovers of other instances are cleared while this one runs, not at its next start.
   const stopSweeping = sweepStagingEvery(files, () => store.products.imageNames(), app.log);
+  const stopPurging = purgeBinEvery(store.products, files, config.deletedKeepMs, app.log);
   const { backupDir } = config;
   const stopBackups = backupDir
     ? startBackupTimer({
@@ -98,8 +102,9 @@ export async function buildServer(
       })
     : async () => undefined;
   app.addHook('onClose', async () => {
-    // A sweep or a backup under way ends before the store it reads closes.
+    // A sweep, a purge or a backup under way ends before the store it reads closes.
     await stopSweeping();
+    await stopPurging();
     await stopBackups();
     await store.close();
   });
@@ -135,7 +140,11 @@ export async function buildServer(
   await app.register(health, { ctx, redis: limits.redis });
   await app.register(docsPage);
   await app.register(loginRoute, { ctx });
-  await app.register(session, { ctx, prefix: '/api/v1', routes: [logoutRoute, productRoutes, listRoutes] });
+  await app.register(session, {
+    ctx,
+    prefix: '/api/v1',
+    routes: [logoutRoute, productRoutes, listRoutes, historyRoutes, binRoutes],
+  });
   await app.register(web, { ctx });
   return { app, ctx, store, files, uploadDir: files.uploadDir };
 }

@@ -15,11 +15,11 @@ import {
   ownerDeviceToken,
   type Send,
 } from './lockoutScenario.ts';
-import { createUser, setPassword, tokenHashOf } from '../src/auth.ts';
+import { createUser, setPassword, tokenHashOf } from '../src/auth/accounts.ts';
 import { SESSION_EXPIRED } from '../src/plugins/session.ts';
-import { TOO_MANY_LOGINS } from '../src/routes/auth.ts';
+import { TOO_MANY_LOGINS } from '../src/auth/authRoutes.ts';
 import { buildServer, type Service } from '../src/server.ts';
-import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { SqliteStore } from '../src/store/sqlite/store.ts';
 
 let s: TestService;
 afterEach(async () => s?.close());

@@ -16,7 +16,7 @@ import { toolConnection } from '../src/backup/postgresTools.ts';
 import { restoreBackup } from '../src/backup/restore.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { buildServer } from '../src/server.ts';
-import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { SqliteStore } from '../src/store/sqlite/store.ts';
 import {
   auth,
   fields,
@@ -217,10 +217,15 @@ describe(`backup and restore (${TEST_ENGINE})`, () => {
       // The live service less the products added after the snapshot is what was restored, row for row.
       const live = await allRows(s.config);
       const liveIds = live.products!.map((r) => Number((JSON.parse(r) as { id: number | string }).id));
-      for (const id of liveIds.filter((id) => !restoredIds.includes(id))) {
+      const later = liveIds.filter((id) => !restoredIds.includes(id));
+      for (const id of later) {
         const res = await s.app.inject({ method: 'DELETE', url: `/api/v1/product/${id}`, headers: auth(s.token) });
         expect(res.statusCode).toBe(200);
       }
+      // A delete puts the product in the bin and writes its history: the bin is emptied and the
+      // history of those products forgotten, so that the live data is the snapshot's again.
+      await s.files.discard(await s.store.products.purgeBinned(Number.MAX_SAFE_INTEGER));
+      await forgetHistory(s, later);
       expect(restored).toEqual(await allRows(s.config));
       expect(Object.keys(pictures(target.uploadDir)).length).toBeGreaterThan(8);
       expect(pictures(target.uploadDir)).toEqual(pictures(s.uploadDir));
@@ -249,6 +254,56 @@ describe(`backup and restore (${TEST_ENGINE})`, () => {
           headers: auth(login.json().token),
         });
         expect(list.json().count).toBe(restoredIds.length);
+      } finally {
+        await again.app.close();
+      }
+    } finally {
+      await s.close();
+      fs.rmSync(target.dir, { recursive: true, force: true });
+    }
+  });
+
+  it('archives the bin with its pictures, so a product deleted before the backup is restorable after it', async () => {
+    const s = await startService();
+    const target = await freshTarget();
+    try {
+      const id = await addProduct(s, 1);
+      await addProduct(s, 2);
+      const res = await s.app.inject({ method: 'DELETE', url: `/api/v1/product/${id}`, headers: auth(s.token) });
+      expect(res.statusCode).toBe(200);
+      const sqlite = s.store instanceof SqliteStore ? s.store.db : undefined;
+      const { file } = await createBackup({ config: s.config, outDir: path.join(s.dir, 'backups'), sqlite });
+      const restore = await runCommand('restore', [file], commandEnv(target));
+      expect(restore.code).toBe(0);
+      const again = await buildServer(
+        loadConfig(
+          {
+            DATA_DIR: target.dataDir,
+            DATABASE_URL: target.databaseUrl ?? '',
+            PUBLIC_URL: 'http://zentory.test',
+            LOG_LEVEL: 'silent',
+          },
+          target.dir,
+        ),
+      );
+      try {
+        const login = await again.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          payload: { userName: 'tester', password: PASSWORD },
+        });
+        const back = await again.app.inject({
+          method: 'POST',
+          url: `/api/v1/deleted-products/${id}/restore`,
+          headers: auth(login.json().token),
+        });
+        expect(back.statusCode).toBe(200);
+        const names = [
+          back.json().data.images[0].full_path,
+          back.json().data.images[1].full_path,
+          back.json().data.thumbnail,
+        ].map((url: string) => decodeURIComponent(url.split('/').pop()!));
+        for (const name of names) expect(fs.existsSync(path.join(target.uploadDir, name)), name).toBe(true);
       } finally {
         await again.app.close();
       }
@@ -544,6 +599,22 @@ describe('the database password', () => {
     expect(inQuery.env.PGPASSWORD).toBe('hush');
   });
 });
+
+/** Removes the history entries of these products from the service's database. */
+async function forgetHistory(s: TestService, productIds: number[]): Promise<void> {
+  const ids = JSON.stringify(productIds);
+  if (s.store instanceof SqliteStore) {
+    s.store.db.prepare('DELETE FROM changes WHERE product_id IN (SELECT value FROM json_each(?))').run(ids);
+    return;
+  }
+  const client = new pg.Client({ connectionString: s.config.databaseUrl });
+  await client.connect();
+  try {
+    await client.query('DELETE FROM changes WHERE product_id = ANY($1::bigint[])', [productIds]);
+  } finally {
+    await client.end();
+  }
+}
 
 async function allRowsIfAny(target: Target) {
   if (target.databaseUrl === undefined && !fs.existsSync(path.join(target.dataDir, 'zentory.db'))) return {};

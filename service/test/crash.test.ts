@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { STALE_STAGING_MS } from '../src/imageFiles.ts';
+import { STALE_STAGING_MS } from '../src/uploads/imageFiles.ts';
 import { httpLogin, jpeg, multipart, spawnService, storeFor } from './helpers.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-crash-'));

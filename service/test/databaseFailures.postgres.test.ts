@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { SERVICE_UNAVAILABLE } from '../src/apiError.ts';
+import { SERVICE_UNAVAILABLE } from '../src/http/apiError.ts';
 import { auth, PASSWORD, startService, type TestService } from './helpers.ts';
 
 // What the PostgreSQL server can refuse a request with that is no fault of the request: a database

@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { SERVICE_UNAVAILABLE } from '../src/apiError.ts';
-import type { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { SERVICE_UNAVAILABLE } from '../src/http/apiError.ts';
+import type { SqliteStore } from '../src/store/sqlite/store.ts';
 import { auth, fields, multipart, startService, type TestService } from './helpers.ts';
 
 // When the SQLite file cannot take a write (read-only, full, locked by another process for longer

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { databaseTarget } from '../src/databaseTarget.ts';
+import { databaseTarget } from '../src/store/databaseTarget.ts';
 
 it.each([
   [undefined, '/srv/data'],

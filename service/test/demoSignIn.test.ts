@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD_FILE, demoSignIn } from '../src/demoSignIn.ts';
+import { DEMO_PASSWORD_FILE, demoSignIn } from '../src/demo/demoSignIn.ts';
 
 const dirs: string[] = [];
 afterEach(() => {

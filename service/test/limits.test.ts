@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PASSWORD, auth, fields, jpeg, multipart, startService, uploadFiles, type TestService } from './helpers.ts';
-import { TOO_MANY_WRITES } from '../src/routes/writeLimit.ts';
+import { TOO_MANY_WRITES } from '../src/limits/writeLimit.ts';
 import { loadConfig } from '../src/config.ts';
 
 let s: TestService;

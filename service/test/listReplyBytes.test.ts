@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
-import type { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/pick-lists/pickLists.ts';
+import type { SqliteStore } from '../src/store/sqlite/store.ts';
 import { auth, startService, TEST_ENGINE, type TestService } from './helpers.ts';
 import { productInput } from './productInput.ts';
 

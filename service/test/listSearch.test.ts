@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from './helpers.ts';
-import type { ListQuery } from '../src/products.ts';
-import { INPUT_COLUMNS, type ProductInput } from '../src/productFields.ts';
-import { ProductCatalogue } from '../src/productCatalogue.ts';
-import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
+import type { ListQuery } from '../src/products/productJson.ts';
+import { INPUT_COLUMNS, type ProductInput } from '../src/products/productFields.ts';
+import { ProductCatalogue } from '../src/products/productCatalogue.ts';
+import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/pick-lists/pickLists.ts';
 
 // The indexed list must answer exactly what a plain LIKE scan of the same columns answers.
 let s: TestService;

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { TOO_MANY_LOGINS } from '../src/routes/auth.ts';
+import { TOO_MANY_LOGINS } from '../src/auth/authRoutes.ts';
 
 /**
  * A stranger guessing the owner's password from many addresses: ten wrong passwords for `demo`

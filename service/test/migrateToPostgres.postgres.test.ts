@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase } from '../src/store/sqliteDatabase.ts';
 import { NUMBER_TYPES } from '../src/store/postgres/numberTypes.ts';
-import { openPostgresStore } from '../src/store/postgres/openPostgresStore.ts';
+import { openPostgresStore } from '../src/store/postgres/store.ts';
 import { postgresTestDatabase } from './postgresTestDatabase.ts';
 import { productInput } from './productInput.ts';
 
@@ -38,6 +38,14 @@ const TABLES: Array<[table: string, sqlite: string, postgres: string]> = [
     'device_tokens',
     'SELECT token_hash, user_id, created_at, expires_at FROM device_tokens ORDER BY rowid',
     'SELECT token_hash, user_id, created_at, expires_at FROM device_tokens ORDER BY seq',
+  ],
+  ['changes', 'SELECT * FROM changes ORDER BY id', 'SELECT * FROM changes ORDER BY id'],
+  [
+    'deleted_products',
+    `SELECT id, reference_number, item_name, product ->> '$.item_name' AS name, images ->> '$[0].file_name' AS picture,
+            deleted_at, deleted_by FROM deleted_products ORDER BY id`,
+    `SELECT id, reference_number, item_name, product ->> 'item_name' AS name, images -> 0 ->> 'file_name' AS picture,
+            deleted_at, deleted_by FROM deleted_products ORDER BY id`,
   ],
   [
     'counts',
@@ -71,6 +79,11 @@ describe('migrate-to-postgres', () => {
       INSERT INTO product_images VALUES (11, 1, 5, 'b.png', NULL, 'image/png'), (10, 1, 0, 'a.jpg', 'a_thumb.jpg', 'image/jpeg');
       INSERT INTO meta VALUES ('seeded', '1');
       INSERT INTO device_tokens(token_hash, user_id, created_at, expires_at) VALUES ('d1', 4, 5000, 9000000000000);
+      INSERT INTO changes(id, at, user_id, request_id, kind, product_id, subject_id, field, old_value, new_value)
+        VALUES (1, 7000, 4, 'req-1', 'field_changed', 1, NULL, 'supplier_price', '4', '4.25'),
+               (2, 7100, 1, 'req-2', 'product_deleted', 12, NULL, NULL, 'Binned one', NULL);
+      INSERT INTO deleted_products VALUES (12, 'B-12', 'Binned one', '{"id":12,"item_name":"Binned one"}',
+        '[{"position":0,"file_name":"c.jpg","thumb_name":null,"mime":"image/jpeg"}]', 7100, 1);
     `);
     db.close();
     url = await postgresTestDatabase();
@@ -94,7 +107,7 @@ describe('migrate-to-postgres', () => {
     expect(r.stderr).toBe('');
     expect(r.status).toBe(0);
     expect(r.stdout).toContain(
-      'Copied 2 users, 3 sessions, 2 brands, 1 classifications, 2 products, 2 product_images, 1 meta, 1 device_tokens',
+      'Copied 2 users, 3 sessions, 2 brands, 1 classifications, 2 products, 2 product_images, 1 meta, 1 device_tokens, 2 changes, 1 deleted_products',
     );
     expect(r.stdout).not.toContain('s3cret-pw');
 
@@ -120,7 +133,8 @@ describe('migrate-to-postgres', () => {
       ]);
       expect(found.records[0]!.images.map((i) => i.file_name)).toEqual(['a.jpg', 'b.png']);
       expect((await store.products.list({ page: 1, limit: 10 })).count).toBe(2);
-      expect(await store.products.create(productInput({ item_name: 'new' }), [], { userId: 1 })).toBe(10);
+      // Past the binned one's id too, which a restore gives back.
+      expect(await store.products.create(productInput({ item_name: 'new' }), [], { userId: 1 })).toBe(13);
       expect(
         await store.users.insert({ userName: 'C', userKey: 'c', name: 'C', passwordHash: 'h', createdAt: 1 }),
       ).toBe(5);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
-import { Product } from '../src/schemas/product.ts';
+import { Product } from '../src/products/productSchemas.ts';
 import { replyProblem } from './replyWatch.ts';
 import { startService, type TestService } from './helpers.ts';
 
@@ -52,7 +52,9 @@ describe('the OpenAPI document', () => {
         ).toContain(`path ${param.slice(1)}`);
       }
       if (route.method === 'POST' || route.method === 'PUT') {
-        if (route.url !== '/api/v1/auth/logout') expect(op!.requestBody, where).toBeDefined();
+        // Logout and a restore act on what the token and the path name: they take no body.
+        const bodiless = ['/api/v1/auth/logout', '/api/v1/deleted-products/:id/restore'];
+        if (!bodiless.includes(route.url)) expect(op!.requestBody, where).toBeDefined();
       }
     }
     // Every route asks for the session but login.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PixelBudget, type DecodeTiming } from '../src/pixelBudget.ts';
+import { PixelBudget, type DecodeTiming } from '../src/uploads/pixelBudget.ts';
 
 describe('PixelBudget', () => {
   it('never decodes more pixels at once than the budget, frees a failed share, runs an oversized picture alone', async () => {

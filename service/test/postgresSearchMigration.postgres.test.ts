@@ -1,8 +1,8 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gramTokens } from '../src/gramTokens.ts';
+import { gramTokens } from '../src/search/gramTokens.ts';
 import type { DataStore } from '../src/store/DataStore.ts';
-import { openPostgresStore } from '../src/store/postgres/openPostgresStore.ts';
+import { openPostgresStore } from '../src/store/postgres/store.ts';
 import { MIGRATIONS } from '../src/store/postgres/schema.ts';
 import { searchRow } from '../src/store/postgres/searchRow.ts';
 import { postgresTestDatabase } from './postgresTestDatabase.ts';

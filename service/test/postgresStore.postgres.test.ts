@@ -1,17 +1,17 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../src/db.ts';
-import { BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
-import type { ProductInput } from '../src/productFields.ts';
-import { searchWords, type ListQuery } from '../src/products.ts';
+import { openDatabase } from '../src/store/sqliteDatabase.ts';
+import { BRANDS, CLASSIFICATIONS } from '../src/pick-lists/pickLists.ts';
+import type { ProductInput } from '../src/products/productFields.ts';
+import { searchWords, type ListQuery } from '../src/products/productJson.ts';
 import type { DataStore } from '../src/store/DataStore.ts';
 import { bulkInsertProducts, type BulkProduct } from '../src/store/postgres/bulkInsertProducts.ts';
-import { listStatement } from '../src/store/postgres/listProducts.ts';
-import { openPostgresStore } from '../src/store/postgres/openPostgresStore.ts';
+import { listStatement } from '../src/store/postgres/listPlan.ts';
+import { openPostgresStore } from '../src/store/postgres/store.ts';
 import { MIGRATIONS } from '../src/store/postgres/schema.ts';
 import { postgresTestDatabase } from './postgresTestDatabase.ts';
 import { productInput } from './productInput.ts';
-import { SEARCH_COLUMNS } from '../src/searchText.ts';
+import { SEARCH_COLUMNS } from '../src/search/searchText.ts';
 
 const DAY = 86_400_000;
 
@@ -128,8 +128,11 @@ describe('PostgreSQL store', () => {
     expect(await store.products.imageNames()).toEqual(expect.any(Set));
     expect([...(await store.products.imageNames())]).toEqual(expect.arrayContaining(['g.jpg', 'g_thumb.jpg']));
     expect(await store.products.update(999_999, productInput(), [], [])).toBeUndefined();
-    expect(await store.products.delete(id)).toEqual(['g.jpg', 'g_thumb.jpg']);
-    expect(await store.products.delete(id)).toBeUndefined();
+    // A delete bins the product: its files stay named until the purge lets them go.
+    expect(await store.products.delete(id)).toBe(true);
+    expect(await store.products.delete(id)).toBe(false);
+    expect(await store.products.imageNames()).toContain('g.jpg');
+    expect(await store.products.purgeBinned(Number.MAX_SAFE_INTEGER)).toEqual(['g.jpg', 'g_thumb.jpg']);
     expect(await store.products.imageNames()).not.toContain('g.jpg');
   });
 

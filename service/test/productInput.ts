@@ -1,4 +1,4 @@
-import type { ProductInput } from '../src/productFields.ts';
+import type { ProductInput } from '../src/products/productFields.ts';
 
 /** A product's input with every field empty but those given. */
 export function productInput(fields: Partial<ProductInput> = {}): ProductInput {

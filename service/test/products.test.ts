@@ -16,7 +16,7 @@ import {
   type Part,
   type TestService,
 } from './helpers.ts';
-import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
+import { addEntry, BRANDS, CLASSIFICATIONS } from '../src/pick-lists/pickLists.ts';
 
 let s: TestService;
 beforeEach(async () => {
@@ -603,7 +603,7 @@ describe('update', () => {
 });
 
 describe('delete', () => {
-  it('removes the product and its image files', async () => {
+  it('takes the product out of the list and keeps its image files for the bin', async () => {
     const p = (
       await create([...fields({ item_name: 'gone' }), { name: 'photos', filename: 'a.jpg', data: await jpeg() }])
     ).json().data;
@@ -615,10 +615,8 @@ describe('delete', () => {
     expect(res.json().error).toBe(false);
     expect(res.json().message).toMatch(/deleted/i);
     expect((await list('')).json().data.map((x: { id: number }) => x.id)).toEqual([keep.id]);
-    expect(uploadFiles(s)).toHaveLength(2);
-    expect(uploadFiles(s).every((f) => f.startsWith(path.basename(keep.images[0].original_path).split('.')[0]!))).toBe(
-      true,
-    );
+    // A restore needs them; the bin's purge removes them (historyBin.test.ts).
+    expect(uploadFiles(s)).toHaveLength(4);
   });
 
   it('works with the JSON headers and no body, as the app sends it', async () => {

@@ -2,7 +2,7 @@
  * A process that searches a store with reader threads and then ends, closing the store first only
  * when asked: either way it must exit by itself. Run by sqliteReaders.sqlite.test.ts.
  */
-import { openSqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { openSqliteStore } from '../src/store/sqlite/store.ts';
 import { productInput } from './productInput.ts';
 
 const [file, ending] = process.argv.slice(2);

@@ -1,11 +1,11 @@
 import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_UNAVAILABLE, openRedis } from '../src/redis.ts';
-import { RedisWindowCounter } from '../src/redisWindowCounter.ts';
-import { TOO_MANY_LOGINS } from '../src/routes/auth.ts';
-import { TOO_MANY_WRITES } from '../src/routes/writeLimit.ts';
+import { RedisWindowCounter } from '../src/limits/redisWindowCounter.ts';
+import { TOO_MANY_LOGINS } from '../src/auth/authRoutes.ts';
+import { TOO_MANY_WRITES } from '../src/limits/writeLimit.ts';
 import { buildServer, type Service } from '../src/server.ts';
-import { createUser } from '../src/auth.ts';
+import { createUser } from '../src/auth/accounts.ts';
 import { PASSWORD, auth, freePort, startService, type TestService } from './helpers.ts';
 import {
   GUESSES,

@@ -6,10 +6,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { buildServer, type Service } from '../src/server.ts';
 import { databaseEnv, storeFor } from './helpers.ts';
-import { seedDemo } from '../src/seed.ts';
-import { STATUSES } from '../src/products.ts';
-import { BRANDS } from '../src/lists.ts';
-import { passwordProblem, typeablePassword } from '../src/typeable.ts';
+import { seedDemo } from '../src/demo/seed.ts';
+import { STATUSES } from '../src/products/productJson.ts';
+import { BRANDS } from '../src/pick-lists/pickLists.ts';
+import { passwordProblem, typeablePassword } from '../src/auth/typeable.ts';
 
 let dir: string;
 let svc: Service | undefined;

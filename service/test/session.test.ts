@@ -10,7 +10,7 @@ import {
   type TestService,
 } from './helpers.ts';
 import { SESSION_EXPIRED } from '../src/plugins/session.ts';
-import { MAX_SESSIONS } from '../src/auth.ts';
+import { MAX_SESSIONS } from '../src/auth/accounts.ts';
 
 let s: TestService;
 afterEach(async () => s?.close());

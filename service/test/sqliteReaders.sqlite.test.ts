@@ -6,9 +6,9 @@ import { promisify } from 'node:util';
 import type { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReadPool } from '../src/store/sqlite/ReadPool.ts';
-import { SqliteProducts } from '../src/store/sqlite/SqliteProducts.ts';
-import { openSqliteStore, SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
-import { openDatabase } from '../src/store/sqlite/sqliteSchema.ts';
+import { SqliteProducts } from '../src/store/sqlite/productStore.ts';
+import { openSqliteStore, SqliteStore } from '../src/store/sqlite/store.ts';
+import { openDatabase } from '../src/store/sqlite/schema.ts';
 import { productInput } from './productInput.ts';
 import { watched } from './watchedReaders.ts';
 

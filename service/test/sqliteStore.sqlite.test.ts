@@ -5,13 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MAX_SESSIONS } from '../src/auth.ts';
-import { BRANDS, CLASSIFICATIONS } from '../src/lists.ts';
-import { ProductCatalogue } from '../src/productCatalogue.ts';
-import type { ProductInput } from '../src/productFields.ts';
-import { migrations } from '../src/store/sqlite/sqliteSchema.ts';
-import { SqliteProducts } from '../src/store/sqlite/SqliteProducts.ts';
-import { openSqliteStore, type SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { MAX_SESSIONS } from '../src/auth/accounts.ts';
+import { BRANDS, CLASSIFICATIONS } from '../src/pick-lists/pickLists.ts';
+import { ProductCatalogue } from '../src/products/productCatalogue.ts';
+import type { ProductInput } from '../src/products/productFields.ts';
+import { migrations } from '../src/store/sqlite/schema.ts';
+import { SqliteProducts } from '../src/store/sqlite/productStore.ts';
+import { openSqliteStore, type SqliteStore } from '../src/store/sqlite/store.ts';
 import { ReadPool } from '../src/store/sqlite/ReadPool.ts';
 import { watched } from './watchedReaders.ts';
 import { PASSWORD, startService, type TestService } from './helpers.ts';
@@ -84,7 +84,8 @@ describe('migrations', () => {
       expect((await catalogue.list({ page: 1, limit: 10 })).count).toBe(2);
       expect((await catalogue.list({ page: 1, limit: 10, search: 'ol' })).count).toBe(2);
       // Deleting the newest and adding one gives a new id, and the images still go with their product.
-      expect(await store.products.delete(3)).toEqual(['a.jpg', 'a_thumb.jpg']);
+      expect(await store.products.delete(3)).toBe(true);
+      expect(await store.products.imageNames()).toEqual(new Set(['a.jpg', 'a_thumb.jpg']));
       expect(await store.products.create({ ...EMPTY_INPUT, item_name: 'new' }, [], { userId: null })).toBe(4);
       // The count triggers live on the table as made again: one gone, one added.
       expect((await catalogue.list({ page: 1, limit: 10 })).count).toBe(2);
@@ -203,7 +204,8 @@ describe('migrations', () => {
     for (const item of ['Pump', 'Valve'])
       await before.products.create({ ...EMPTY_INPUT, item_name: item }, [], { userId: null });
     before.db.exec('ALTER TABLE products DROP COLUMN version');
-    before.db.pragma(`user_version = ${migrations.length - 1}`);
+    // Back to before the version column's migration (the history's and the bin's came after it).
+    before.db.pragma(`user_version = ${migrations.length - 2}`);
     await before.close();
 
     const store = await openSqliteStore(file);
@@ -221,7 +223,7 @@ describe('migrations', () => {
   it('run once when several processes open a new file at the same moment', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentory-migrate-'));
     const file = path.join(dir, 'zentory.db');
-    const schema = path.resolve(import.meta.dirname, '../src/store/sqlite/sqliteSchema.ts');
+    const schema = path.resolve(import.meta.dirname, '../src/store/sqlite/schema.ts');
     // Each waits for the same instant, so that all of them find the file unmigrated.
     const at = Date.now() + 1500;
     const script = `

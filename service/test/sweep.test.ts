@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImageFiles, STALE_STAGING_MS } from '../src/imageFiles.ts';
+import { ImageFiles, STALE_STAGING_MS } from '../src/uploads/imageFiles.ts';
 import { buildServer } from '../src/server.ts';
-import { STAGING_SWEEP_EVERY_MS, sweepStagingEvery } from '../src/stagingSweep.ts';
+import { STAGING_SWEEP_EVERY_MS, sweepStagingEvery } from '../src/uploads/stagingSweep.ts';
 import { auth, fields, jpeg, multipart, startService, uploadFiles, type TestService } from './helpers.ts';
 
 let s: TestService | undefined;

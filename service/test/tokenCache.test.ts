@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TEST_ENGINE, auth, startService, type TestService } from './helpers.ts';
 import { runUserCommand } from './userCommand.ts';
-import { endSession, findSession, setPassword, tokenHashOf } from '../src/auth.ts';
-import { TOKEN_CACHE_MS } from '../src/tokenCache.ts';
+import { endSession, findSession, setPassword, tokenHashOf } from '../src/auth/accounts.ts';
+import { TOKEN_CACHE_MS } from '../src/auth/tokenCache.ts';
 
 let s: TestService;
 afterEach(async () => s.close());

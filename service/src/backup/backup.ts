@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { isInside, type Config } from '../config.ts';
-import type { DB } from '../db.ts';
+import type { DB } from '../store/sqliteDatabase.ts';
 import { archiveName, databaseEntry, isStoredName, partialName, UPLOADS_PREFIX } from './archiveLayout.ts';
 import { type ArchiveEntry, writeArchive } from './archiveWriter.ts';
 import { BackupError } from './backupError.ts';

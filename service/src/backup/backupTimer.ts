@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
-import type { DB } from '../db.ts';
+import type { DB } from '../store/sqliteDatabase.ts';
 import { isArchiveName } from './archiveLayout.ts';
 import { createBackup } from './backup.ts';
 import { pruneBackups } from './pruneBackups.ts';

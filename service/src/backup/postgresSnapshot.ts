@@ -32,7 +32,9 @@ export async function snapshotPostgres(databaseUrl: string, dest: string, signal
     const snapshot = rows[0]!.id;
     const tables = await postgresTableCounts(client);
     const images = await client.query<{ file_name: string; thumb_name: string | null }>(
-      'SELECT file_name, thumb_name FROM product_images',
+      // The bin's pictures too: a product restored from the archive's bin needs its files.
+      `SELECT file_name, thumb_name FROM product_images
+       UNION ALL SELECT i ->> 'file_name', i ->> 'thumb_name' FROM deleted_products d, jsonb_array_elements(d.images) i`,
     );
     // The exported snapshot lives as long as this transaction: it stays open until the dump is done.
     await runTool(

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
-import type { DB } from '../db.ts';
+import type { DB } from '../store/sqliteDatabase.ts';
 import { BackupError } from './backupError.ts';
 import { namesOf, type Snapshot } from './snapshot.ts';
 
@@ -54,7 +54,13 @@ export async function snapshotSqlite(source: DB | string, dest: string, signal?:
   try {
     // The archived file stands alone, with no write-ahead log beside it.
     copy.pragma('journal_mode = DELETE');
-    const rows = copy.prepare('SELECT file_name, thumb_name FROM product_images').all() as Array<{
+    // The bin's pictures too: a product restored from the archive's bin needs its files.
+    const rows = copy
+      .prepare(
+        `SELECT file_name, thumb_name FROM product_images
+         UNION ALL SELECT i.value ->> 'file_name', i.value ->> 'thumb_name' FROM deleted_products d, json_each(d.images) i`,
+      )
+      .all() as Array<{
       file_name: string;
       thumb_name: string | null;
     }>;

@@ -6,13 +6,13 @@
  */
 import readline from 'node:readline';
 import { loadConfig } from '../config.ts';
-import { databaseTarget } from '../databaseTarget.ts';
+import { databaseTarget } from '../store/databaseTarget.ts';
 import { openStore } from '../store/openStore.ts';
-import { createUser, setPassword, validUserName } from '../auth.ts';
+import { createUser, setPassword, validUserName } from '../auth/accounts.ts';
 import { openRedis } from '../redis.ts';
-import { announceSessionsEnded } from '../sessionsEnded.ts';
-import { TOKEN_CACHE_MS } from '../tokenCache.ts';
-import { passwordProblem, userNameProblem } from '../typeable.ts';
+import { announceSessionsEnded } from '../auth/sessionsEnded.ts';
+import { TOKEN_CACHE_MS } from '../auth/tokenCache.ts';
+import { passwordProblem, userNameProblem } from '../auth/typeable.ts';
 
 const USAGE = `Usage:
   npm run user -- add <user_name> --name "<display name>"

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import swagger from '@fastify/swagger';
-import { FORM } from '../schemas/product.ts';
+import { FORM } from '../products/productSchemas.ts';
 
 /**
  * The API's document, gathered from the routes' own schemas while they are added: registered

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import fp from 'fastify-plugin';
-import { acceptedEncoding } from '../acceptedEncoding.ts';
+import { acceptedEncoding } from '../http/acceptedEncoding.ts';
 
 /** Replies shorter than this gain too little from compression to pay for it. */
 const MIN_BYTES = 1024;

@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, SERVICE_UNAVAILABLE } from '../apiError.ts';
-import { databaseFailureCause, isDatabaseFailure } from '../databaseFailure.ts';
-import { NotAnImageError } from '../images.ts';
-import { REQUEST_ID_HEADER } from '../requestId.ts';
+import { ApiError, SERVICE_UNAVAILABLE } from '../http/apiError.ts';
+import { databaseFailureCause, isDatabaseFailure } from '../store/databaseFailure.ts';
+import { NotAnImageError } from '../uploads/images.ts';
+import { REQUEST_ID_HEADER } from '../http/requestId.ts';
 
 export const TOO_LARGE_PAGE =
   '<html>\r\n<head><title>413 Request Entity Too Large</title></head>\r\n<body>\r\n' +

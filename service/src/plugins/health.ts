@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import fp from 'fastify-plugin';
 import type { Redis } from 'ioredis';
 import type { ContextOptions } from '../context.ts';
-import { healthzSchema, readyzSchema } from '../schemas/probes.ts';
+import { healthzSchema, readyzSchema } from '../ops/probeSchemas.ts';
 
 interface HealthOptions extends ContextOptions {
   /** The Redis the limits live in, when one is configured. */

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { ContextOptions } from '../context.ts';
-import { routeLabel } from '../routeLabel.ts';
-import { metricsSchema } from '../schemas/probes.ts';
+import { routeLabel } from '../http/routeLabel.ts';
+import { metricsSchema } from '../ops/probeSchemas.ts';
 import { sendError } from './errors.ts';
 
 const LOGIN_ROUTE = '/api/v1/auth/login';

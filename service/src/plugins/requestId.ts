@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { REQUEST_ID_HEADER } from '../requestId.ts';
+import { REQUEST_ID_HEADER } from '../http/requestId.ts';
 
 /**
  * Every reply carries its request's id (the one in its log lines), so that a user's report of a

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { ContextOptions } from '../context.ts';
-import { routeLabel } from '../routeLabel.ts';
+import { routeLabel } from '../http/routeLabel.ts';
 
 /**
  * With REQUEST_LOG, one line per request once it is answered: its id, method, route, status and

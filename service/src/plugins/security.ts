@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import helmet from 'helmet';
 import type { FastifyRequest } from 'fastify';
 import type { ContextOptions } from '../context.ts';
-import { ownHostNames } from '../ownHostNames.ts';
+import { ownHostNames } from '../http/ownHostNames.ts';
 import { sendError } from './errors.ts';
 
 export const UNKNOWN_HOST_MESSAGE = 'This service does not answer to this host name; ALLOWED_HOSTS can add it';

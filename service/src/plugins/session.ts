@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { findSession, type Session } from '../auth.ts';
+import { findSession, type Session } from '../auth/accounts.ts';
 import type { ContextOptions } from '../context.ts';
 import { sendError } from './errors.ts';
 

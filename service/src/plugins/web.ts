@@ -3,7 +3,7 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import type { ContextOptions } from '../context.ts';
-import { webCacheOptions } from '../webCache.ts';
+import { webCacheOptions } from '../http/webCache.ts';
 import { sendError } from './errors.ts';
 
 const NOT_BUILT_PAGE =

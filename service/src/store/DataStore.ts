@@ -1,7 +1,56 @@
-import type { StoredImage } from '../images.ts';
-import type { ListKind } from '../lists.ts';
-import type { ListQuery } from '../products.ts';
-import type { ProductInput, StoredField } from '../productFields.ts';
+import type { StoredImage } from '../uploads/images.ts';
+import type { ProductInput, StoredField } from '../products/productFields.ts';
+
+/* Who changed what (history/changeEntries.ts makes the entries). */
+
+/** What one history entry says happened. */
+export type ChangeKind =
+  | 'product_created'
+  | 'field_changed'
+  | 'pictures_added'
+  | 'pictures_removed'
+  | 'pictures_reordered'
+  | 'product_deleted'
+  | 'product_restored'
+  | 'brand_created'
+  | 'classification_created';
+
+/** One entry before it is stored: the store adds the user, the time and the request id. */
+export interface ChangeEntry {
+  kind: ChangeKind;
+  productId: number | null;
+  /** The brand or classification an entry about a list names. */
+  subjectId: number | null;
+  /** For a field change: the product's reply key (the list names, not their ids). */
+  field: string | null;
+  oldValue: string | null;
+  newValue: string | null;
+}
+
+/** Who made a change and in which request; null for the seed and commands. */
+export interface Actor {
+  userId: number | null;
+  requestId: string | null;
+}
+
+/** Brands and classifications: two lists of the same shape, under their own table and JSON key. */
+export interface ListKind {
+  table: 'brands' | 'classifications';
+  key: 'brand_name' | 'classification_name';
+  label: 'Brand' | 'Classification';
+  withCreatedBy: boolean;
+}
+
+/** One page of the product list: its filters, search text and place. */
+export interface ListQuery {
+  page: number;
+  limit: number;
+  fromMs?: number;
+  toMs?: number;
+  search?: string;
+  brandId?: number;
+  classificationId?: number;
+}
 
 /**
  * What the service keeps, behind one interface with an adapter per engine (SQLite embedded by
@@ -16,6 +65,7 @@ export interface DataStore {
   readonly lists: ListData;
   readonly products: ProductData;
   readonly meta: MetaData;
+  readonly changes: ChangeData;
   /** Rows in users, brands and products together: zero means a fresh catalogue (the demo seed asks). */
   isEmpty(): Promise<boolean>;
   /** A cheap round trip that reads the database; rejects when it cannot be used. */
@@ -122,7 +172,7 @@ export interface ListData {
   /** Adds an entry with status 'Active'; undefined when its name key is taken (also when two adds race). */
   add(
     kind: ListKind,
-    entry: { name: string; nameKey: string; userId: number | null; createdAt: number },
+    entry: { name: string; nameKey: string; userId: number | null; createdAt: number; requestId?: string | null },
   ): Promise<number | undefined>;
   exists(kind: ListKind, id: number): Promise<boolean>;
 }
@@ -163,7 +213,7 @@ export interface ProductData {
   create(
     input: ProductInput,
     images: StoredImage[],
-    opts: { userId: number | null; status?: string; createdAt?: number },
+    opts: { userId: number | null; status?: string; createdAt?: number; requestId?: string | null },
   ): Promise<number>;
   /**
    * Replaces the product's fields, keeps the images whose original path ("uploads/<file_name>") is in
@@ -171,6 +221,7 @@ export interface ProductData {
    * longer used (pictures and thumbnails), or undefined when there is no such product. The
    * product's version goes up by one when its fields or pictures change. With `expectedVersion`,
    * a product whose version is another one is left as it is and `StaleVersionError` is thrown.
+   * Each field and picture change goes into the history, in the same transaction.
    */
   update(
     id: number,
@@ -178,9 +229,64 @@ export interface ProductData {
     keep: readonly string[],
     added: StoredImage[],
     expectedVersion?: number,
+    actor?: Actor,
   ): Promise<Array<string | null> | undefined>;
-  /** Deletes the product; returns its file names, or undefined when there was no such product. */
-  delete(id: number): Promise<Array<string | null> | undefined>;
+  /**
+   * Moves the product, with its pictures (their files stay), out of every list and search into the
+   * bin; false when there was no such product.
+   */
+  delete(id: number, actor?: Actor): Promise<boolean>;
+  /** The binned products, most recently deleted first. */
+  binned(): Promise<BinnedProduct[]>;
+  /**
+   * Puts a binned product back as it was (id, fields, version, pictures). 'clash' when another
+   * product holds its reference number now: then nothing changes.
+   */
+  restore(id: number, actor?: Actor): Promise<'restored' | 'missing' | 'clash'>;
+  /** Removes for good what was binned before `before` (ms); returns their file names. */
+  purgeBinned(before: number): Promise<Array<string | null>>;
+}
+
+export interface BinnedProduct {
+  id: number;
+  item_name: string | null;
+  reference_number: string | null;
+  deleted_at: number;
+  deleted_by: number | null;
+  deleted_by_name: string | null;
+  /** The first picture's thumbnail file (else the picture itself), if it had any. */
+  thumb_name: string | null;
+}
+
+/** A history entry as stored, with the user's display name joined in. */
+export interface ChangeRow {
+  id: number;
+  at: number;
+  user_id: number | null;
+  user_name: string | null;
+  request_id: string | null;
+  kind: ChangeKind;
+  product_id: number | null;
+  subject_id: number | null;
+  field: string | null;
+  old_value: string | null;
+  new_value: string | null;
+}
+
+export interface ChangeFilter {
+  productId?: number;
+  userId?: number;
+  /** From this time on (ms, inclusive). */
+  fromMs?: number;
+  /** Before this time (ms, exclusive). */
+  toMs?: number;
+  page: number;
+  limit: number;
+}
+
+/** The history: written by the other writes, inside their transactions; read here, newest first. */
+export interface ChangeData {
+  list(filter: ChangeFilter): Promise<{ count: number; rows: ChangeRow[] }>;
 }
 
 export interface MetaData {

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import type { Config } from '../config.ts';
-import { isDatabaseFailure } from '../databaseFailure.ts';
+import { isDatabaseFailure } from './databaseFailure.ts';
 import { StartError } from '../startError.ts';
 import type { DataStore } from './DataStore.ts';
-import { openSqliteStore } from './sqlite/SqliteStore.ts';
+import { openSqliteStore } from './sqlite/store.ts';
 
 /** The store the settings name: PostgreSQL with DATABASE_URL, else `<dataDir>/zentory.db`. */
 export async function openStore(
@@ -12,7 +12,7 @@ export async function openStore(
   if (config.databaseUrl === undefined)
     return openSqliteStore(path.join(config.dataDir, 'zentory.db'), config.readWorkers ?? 0);
   // Loaded on demand, so that SQLite users never load the PostgreSQL client.
-  const { openPostgresStore } = await import('./postgres/openPostgresStore.ts');
+  const { openPostgresStore } = await import('./postgres/store.ts');
   try {
     return await openPostgresStore(config.databaseUrl);
   } catch (err) {

@@ -1,4 +1,4 @@
-import { originalPath } from '../products.ts';
+import { originalPath } from '../products/productJson.ts';
 
 /**
  * An update that named a version other than the stored one: someone else saved the product

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import { productSaved } from '@/controller/add_product/productSaved';
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
+import { ProductHistory } from '@/controller/home/ProductHistory';
 import { Product } from '@/model/home_model/ProductModel';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
@@ -16,13 +17,15 @@ export const productDetailsRoute = '/product_details';
 export class ProductDetailsController implements Controller {
   homeScreenController: HomeScreenController = Registry.find(HomeScreenController);
   product: Product | undefined = undefined;
+  /** The page's "History" of the product shown. */
+  readonly history = new ProductHistory();
 
   private _stopListening: (() => void) | undefined = undefined;
 
   constructor() {
     makeAutoObservable<ProductDetailsController, 'homeScreenController' | '_stopListening'>(
       this,
-      { homeScreenController: false, _stopListening: false, product: observableRef },
+      { homeScreenController: false, _stopListening: false, product: observableRef, history: false },
       { autoBind: true },
     );
   }
@@ -38,6 +41,7 @@ export class ProductDetailsController implements Controller {
   /** Shows `product` on the product page, pushing the page unless it is already on top. */
   open(product: Product): void {
     this.product = product;
+    if (product.id !== undefined) void this.history.load(product.id);
     Nav.pushUnlessCurrent(productDetailsRoute);
   }
 
@@ -65,6 +69,9 @@ export class ProductDetailsController implements Controller {
       console.log(`Exception: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    if (saved.id === this.product.id) this.product = saved;
+    if (saved.id !== this.product.id) return;
+    this.product = saved;
+    // The save is the history's newest entry now.
+    if (saved.id !== undefined) void this.history.load(saved.id);
   }
 }

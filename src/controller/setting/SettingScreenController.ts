@@ -9,6 +9,9 @@ import { ProductDraftStore } from '@/utils/services/ProductDraftStore';
 import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 import { StorageService } from '@/utils/services/StorageService';
 
+import { isAdmin } from './adminRights';
+import { recentlyDeletedRoute } from './RecentlyDeletedController';
+
 /** The settings tab: who is logged in, and the logout behind a confirmation. */
 export class SettingScreenController implements Controller {
   networkDioHttp = new NetworkDioHttp();
@@ -25,6 +28,16 @@ export class SettingScreenController implements Controller {
   onInit(): void {
     this.displayName = StorageService.getName() ?? '';
     this.profileImage = StorageService.getImage() ?? '';
+  }
+
+  /** Whether Settings offers what only admins may open ("Recently deleted"). */
+  get showsAdminEntries(): boolean {
+    return isAdmin();
+  }
+
+  /** Opens "Recently deleted"; its controller loads the bin as the page starts. */
+  openRecentlyDeleted(): void {
+    Nav.pushUnlessCurrent(recentlyDeletedRoute);
   }
 
   /** Opens the confirmation and returns at once; a tap beside the dialog does not close it. */

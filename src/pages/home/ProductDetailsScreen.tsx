@@ -12,6 +12,7 @@ import { interFont } from '@/utils/fonts';
 
 import { editProduct } from './editProduct';
 import { PictureStrip } from './PictureStrip';
+import { ProductHistorySection } from './ProductHistorySection';
 import { StatusChip } from './ProductCard';
 import { detailRows, missingValue } from './productDetailsRows';
 import { MaterialIcons } from '@/widget/MaterialIcons';
@@ -84,6 +85,7 @@ export const ProductDetailsScreen = observer(function ProductDetailsScreen() {
               </Text>
             </View>
           ))}
+          <ProductHistorySection history={controller.history} />
         </ScrollView>
       ) : null}
     </View>

@@ -82,3 +82,17 @@ test('"Yes" forgets the session and the saved catalogue but keeps the remembered
   expect(Nav.replaceAll).toHaveBeenCalledWith('/login_screen');
   expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
 });
+
+test('"Recently deleted" opens the bin for an admin, and is absent for anyone else', () => {
+  const push = jest.spyOn(Nav, 'pushUnlessCurrent').mockImplementation(() => {});
+  renderScreen();
+  fireEvent.press(screen.getByLabelText('Recently deleted'));
+  expect(push).toHaveBeenCalledWith('/recently_deleted');
+
+  jest.spyOn(SettingScreenController.prototype, 'showsAdminEntries', 'get').mockReturnValue(false);
+  screen.unmount();
+  Registry.reset();
+  Registry.lazyPut(SettingScreenController, () => new SettingScreenController());
+  renderScreen();
+  expect(screen.queryByLabelText('Recently deleted')).toBeNull();
+});

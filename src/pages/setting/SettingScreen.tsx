@@ -58,6 +58,18 @@ export const SettingScreen = observer(function SettingScreen() {
       <Text style={[styles.name, { fontSize: sp(18) }]} testID="setting_display_name">
         {displayName === '' ? 'Guest' : displayName}
       </Text>
+      {controller.showsAdminEntries ? (
+        <Pressable
+          onPress={controller.openRecentlyDeleted}
+          style={[styles.entry, { marginTop: h(30), paddingVertical: h(10), paddingHorizontal: w(16) }]}
+          accessibilityRole="button"
+          accessibilityLabel="Recently deleted"
+          testID="setting_recently_deleted"
+        >
+          <MaterialIcons name="delete-outline" size={w(20)} color={AppColors.primaryBlue} />
+          <Text style={[styles.entryLabel, { fontSize: sp(14), marginLeft: w(8) }]}>Recently deleted</Text>
+        </Pressable>
+      ) : null}
       <View style={{ height: h(60) }} />
       <Pressable
         onPress={controller.showLogoutDialog}
@@ -82,6 +94,8 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
   initial: { color: AppColors.primaryBlue, ...interFont(700) },
   name: { color: AppColors.white, ...interFont(600) },
+  entry: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.white, borderRadius: 6 },
+  entryLabel: { color: AppColors.primaryBlue, ...interFont(600) },
   logoutStrip: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logoutCircle: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
   logoutLabel: { color: AppColors.primaryBlue, ...interFont(600) },

@@ -16,4 +16,10 @@ export const endpoints = {
   /** A pick list (brands, classifications) by its route, and where its new entries go. */
   pickList: (route: string) => api(`/${route}`),
   newPickListEntry: (route: string) => api(`/${route}/new`),
+  /** A product's history, newest first, a page at a time. */
+  productHistory: (id: number, page: number) => api(`/product/${id}/history?page=${page}&limit=20`),
+  /** The whole history, for admins; `query` is already encoded. */
+  history: (query: string) => api(`/history?${query}`),
+  deletedProducts: () => api('/deleted-products'),
+  restoreProduct: (id: number) => api(`/deleted-products/${id}/restore`),
 };

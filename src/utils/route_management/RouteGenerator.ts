@@ -15,6 +15,7 @@ import {
   HomeScreen,
   MainScreen,
   ProductDetailsScreen,
+  RecentlyDeletedScreen,
   SavedCatalogueScreen,
   SettingScreen,
 } from './routeScreens';
@@ -59,6 +60,12 @@ export const RouteGenerator = {
         binding: new GlobalBindings(),
       },
       { name: '/barcode_scanner', screen: BarcodeScannerScreen, transition: 'fade', binding: new GlobalBindings() },
+      {
+        name: '/recently_deleted',
+        screen: RecentlyDeletedScreen,
+        transition: 'slideFromRight',
+        binding: new GlobalBindings(),
+      },
     ];
   },
 };

@@ -12,6 +12,7 @@ export {
   PopupMenuBody,
   MainScreen,
   ProductDetailsScreen,
+  RecentlyDeletedScreen,
   SavedCatalogueScreen,
   SettingScreen,
 } from './signedInScreens';

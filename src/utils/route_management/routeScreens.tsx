@@ -74,6 +74,7 @@ export const SettingScreen = lazyScreen((module) => module.SettingScreen);
 export const ProductDetailsScreen = lazyScreen((module) => module.ProductDetailsScreen);
 export const BarcodeScannerScreen = lazyScreen((module) => module.BarcodeScannerScreen);
 export const SavedCatalogueScreen = lazyScreen((module) => module.SavedCatalogueScreen);
+export const RecentlyDeletedScreen = lazyScreen((module) => module.RecentlyDeletedScreen);
 
 // The overlays those screens open. Only those screens open them, so their code is always here by
 // then; until it is, the overlay's layer would show alone.

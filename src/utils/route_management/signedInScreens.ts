@@ -6,6 +6,7 @@ export { MainScreen } from '@/pages/MainScreen';
 export { SavedCatalogueScreen } from '@/pages/offline/SavedCatalogueScreen';
 export { BarcodeScannerScreen } from '@/pages/scan/BarcodeScannerScreen';
 export { SettingScreen } from '@/pages/setting/SettingScreen';
+export { RecentlyDeletedScreen } from '@/pages/setting/RecentlyDeletedScreen';
 // The overlays they open (overlayTable).
 export { ImagePickerSheet } from '@/pages/add_product/ImagePickerSheet';
 export { DeleteDialog } from '@/pages/home/DeleteDialog';

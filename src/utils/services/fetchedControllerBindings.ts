@@ -5,6 +5,7 @@ import { MainScreenController } from '@/controller/MainScreenController';
 import { SavedCatalogueController } from '@/controller/offline/SavedCatalogueController';
 import { BarcodeScanController } from '@/controller/scan/BarcodeScanController';
 import { SettingScreenController } from '@/controller/setting/SettingScreenController';
+import { RecentlyDeletedController } from '@/controller/setting/RecentlyDeletedController';
 import { Registry } from '@/platform/Registry';
 import { mainTabPages } from '@/utils/route_management/mainTabPages';
 
@@ -23,6 +24,7 @@ export const fetchedControllerBindings = {
     Registry.lazyPut(SettingScreenController, () => new SettingScreenController());
     Registry.lazyPut(ProductDetailsController, () => new ProductDetailsController());
     Registry.lazyPut(BarcodeScanController, () => new BarcodeScanController());
+    Registry.lazyPut(RecentlyDeletedController, () => new RecentlyDeletedController());
   },
 
   /** The registration step of the saved catalogue route, reached only from the offline screen. */

@@ -1,6 +1,6 @@
 import type pg from 'pg';
-import type { StoredImage } from '../../images.ts';
-import { INPUT_COLUMNS, type ProductInput } from '../../productFields.ts';
+import type { StoredImage } from '../../uploads/images.ts';
+import { INPUT_COLUMNS, type ProductInput } from '../../products/productFields.ts';
 import { refreshSearchRows } from './searchRow.ts';
 
 /** A product for a bulk load: a catalogue being copied over (ids kept) or a benchmark's fill. */
@@ -91,7 +91,8 @@ export async function bulkInsertProducts(client: pg.ClientBase, batch: BulkProdu
 /** Moves a table's id sequence so that the next id is above both its largest id and `atLeast`. */
 export async function setIdentityPast(
   client: pg.ClientBase,
-  table: 'users' | 'brands' | 'classifications' | 'products' | 'product_images' | 'sessions' | 'device_tokens',
+  table:
+    'users' | 'brands' | 'classifications' | 'products' | 'product_images' | 'sessions' | 'device_tokens' | 'changes',
   atLeast = 0,
 ): Promise<void> {
   const column = table === 'sessions' || table === 'device_tokens' ? 'seq' : 'id';

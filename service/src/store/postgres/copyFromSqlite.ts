@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { INPUT_COLUMNS, type ProductInput } from '../../productFields.ts';
+import { INPUT_COLUMNS, type ProductInput } from '../../products/productFields.ts';
 import { bulkInsertProducts, setIdentityPast } from './bulkInsertProducts.ts';
-import { openPostgresStore } from './openPostgresStore.ts';
+import { openPostgresStore } from './store.ts';
 
 const BATCH = 2000;
 
@@ -16,11 +16,13 @@ const TABLES = [
   'product_images',
   'meta',
   'device_tokens',
+  'changes',
+  'deleted_products',
 ] as const;
 type Table = (typeof TABLES)[number];
 
 /** Tables a catalogue made by an older release may lack: copied when there, else none are. */
-const LATER_TABLES: ReadonlySet<Table> = new Set(['device_tokens']);
+const LATER_TABLES: ReadonlySet<Table> = new Set(['device_tokens', 'changes', 'deleted_products']);
 
 export class TargetNotEmptyError extends Error {
   constructor(table: string) {
@@ -100,6 +102,36 @@ const PLAIN: Record<Exclude<Table, 'products'>, Plain> = {
       ['user_id', 'user_id', 'bigint'],
       ['created_at', 'created_at', 'bigint'],
       ['expires_at', 'expires_at', 'bigint'],
+    ],
+  },
+  changes: {
+    table: 'changes',
+    key: 'id',
+    columns: [
+      ['id', 'id', 'bigint'],
+      ['at', 'at', 'bigint'],
+      ['user_id', 'user_id', 'bigint'],
+      ['request_id', 'request_id', 'text'],
+      ['kind', 'kind', 'text'],
+      ['product_id', 'product_id', 'bigint'],
+      ['subject_id', 'subject_id', 'bigint'],
+      ['field', 'field', 'text'],
+      ['old_value', 'old_value', 'text'],
+      ['new_value', 'new_value', 'text'],
+    ],
+  },
+  // The binned row and its pictures, JSON text in SQLite, jsonb here.
+  deleted_products: {
+    table: 'deleted_products',
+    key: 'id',
+    columns: [
+      ['id', 'id', 'bigint'],
+      ['reference_number', 'reference_number', 'text'],
+      ['item_name', 'item_name', 'text'],
+      ['product', 'product', 'jsonb'],
+      ['images', 'images', 'jsonb'],
+      ['deleted_at', 'deleted_at', 'bigint'],
+      ['deleted_by', 'deleted_by', 'bigint'],
     ],
   },
   meta: {
@@ -195,9 +227,20 @@ export async function copyFromSqlite(sqliteFile: string, url: string): Promise<R
       const seq = src.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
         ? (src.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'products'").get() as { seq: number } | undefined)
         : undefined;
-      for (const t of ['users', 'sessions', 'brands', 'classifications', 'product_images', 'device_tokens'] as const)
+      for (const t of [
+        'users',
+        'sessions',
+        'brands',
+        'classifications',
+        'product_images',
+        'device_tokens',
+        'changes',
+      ] as const)
         await setIdentityPast(client, t);
-      await setIdentityPast(client, 'products', seq?.seq ?? 0);
+      const binned = present('deleted_products')
+        ? (src.prepare('SELECT coalesce(max(id), 0) AS m FROM deleted_products').get() as { m: number }).m
+        : 0;
+      await setIdentityPast(client, 'products', Math.max(seq?.seq ?? 0, binned));
       await client.query('COMMIT');
       // Fresh statistics, so that the planner knows the copied tables' sizes at once.
       await client.query('ANALYZE');

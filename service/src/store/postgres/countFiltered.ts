@@ -1,4 +1,4 @@
-import type { ListQuery } from '../../products.ts';
+import type { ListQuery } from '../../products/productJson.ts';
 import { listFilters, whereOf } from './listFilters.ts';
 import type { SqlParams } from './sqlParams.ts';
 

@@ -1,9 +1,9 @@
 import type pg from 'pg';
 import type { ProductPage, ProductRow } from '../DataStore.ts';
-import { searchWords, type ListQuery } from '../../products.ts';
+import { searchWords, type ListQuery } from '../../products/productJson.ts';
 import { listFilters, whereOf } from './listFilters.ts';
 import { SELECT_PRODUCT, withImages } from './productRows.ts';
-import { containsPattern, isPrintableAscii, SEARCH_SQL_COLUMNS } from '../../searchText.ts';
+import { containsPattern, isPrintableAscii, SEARCH_SQL_COLUMNS } from '../../search/searchText.ts';
 import { SEARCH_JOINS, SEARCH_TEXTS, type SearchTexts } from './searchRow.ts';
 import { SqlParams } from './sqlParams.ts';
 

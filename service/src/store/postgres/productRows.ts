@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import type { ImageRow, ProductRecord, ProductRow } from '../DataStore.ts';
-import { SELECT_COLUMNS } from '../../productFields.ts';
+import { SELECT_COLUMNS } from '../../products/productFields.ts';
 
 export const SELECT_PRODUCT = `
   SELECT ${SELECT_COLUMNS}, p.created_at

@@ -1,6 +1,6 @@
-import { wordGramToken } from '../../gramTokens.ts';
-import type { ListQuery } from '../../products.ts';
-import { containsPattern, isPrintableAscii } from '../../searchText.ts';
+import { wordGramToken } from '../../search/gramTokens.ts';
+import type { ListQuery } from '../../products/productJson.ts';
+import { containsPattern, isPrintableAscii } from '../../search/searchText.ts';
 import { asciiGramCode } from './gramCodes.ts';
 import { listFilters } from './listFilters.ts';
 import type { SqlParams } from './sqlParams.ts';

@@ -1,6 +1,6 @@
 import type pg from 'pg';
-import { gramTokens } from '../../gramTokens.ts';
-import { asciiLower, SEARCH_COLUMNS } from '../../searchText.ts';
+import { gramTokens } from '../../search/gramTokens.ts';
+import { asciiLower, SEARCH_COLUMNS } from '../../search/searchText.ts';
 import { splitGrams } from './gramCodes.ts';
 
 /**

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
-import type { ListQuery } from '../../products.ts';
-import { wordGramToken } from '../../gramTokens.ts';
-import { isPrintableAscii } from '../../searchText.ts';
+import type { ListQuery } from '../../products/productJson.ts';
+import { wordGramToken } from '../../search/gramTokens.ts';
+import { isPrintableAscii } from '../../search/searchText.ts';
 import { countFiltered } from './sqliteCounts.ts';
 import { countGramToken } from './gramCounts.ts';
 import type { IdRange } from './createdIdRange.ts';

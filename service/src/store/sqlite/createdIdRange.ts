@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { ListQuery } from '../../products.ts';
+import type { ListQuery } from '../../products/productJson.ts';
 
 /** The ids of a date filter's products, all ids from `first` to `last`; `undefined` when none pass. */
 export interface IdRange {

@@ -1,10 +1,10 @@
 import type { Statement } from 'better-sqlite3';
-import type { ListQuery } from '../../products.ts';
-import { wordGramToken } from '../../gramTokens.ts';
+import type { ListQuery } from '../../products/productJson.ts';
+import { wordGramToken } from '../../search/gramTokens.ts';
 import { countKeyClauses } from './sqliteCounts.ts';
 
 /**
- * How many products hold each short-word token (src/gramTokens.ts), per brand and classification
+ * How many products hold each short-word token (src/search/gramTokens.ts), per brand and classification
  * (0 for none), so that a search for one short word counts with one lookup instead of walking
  * its postings: a one-letter word matches nearly every product. The store changes these counts
  * inside the same transaction as the short-word table itself, so both always agree.

@@ -5,7 +5,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { addSearchFunctions } from './sqliteSchema.ts';
+import { addSearchFunctions } from './schema.ts';
 import { runRead, type Read, type ReadStatements } from './sqliteRead.ts';
 import { statementCache } from './sqliteStatements.ts';
 

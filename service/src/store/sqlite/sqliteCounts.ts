@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { ListQuery } from '../../products.ts';
+import type { ListQuery } from '../../products/productJson.ts';
 import { filterClauses, whereOf, type Clauses } from './sqliteListSql.ts';
 
 const DAY_MS = 86_400_000;

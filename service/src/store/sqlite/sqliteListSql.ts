@@ -1,7 +1,7 @@
-import { searchWords, type ListQuery } from '../../products.ts';
-import { containsPattern, isPrintableAscii, SEARCH_SQL_COLUMNS } from '../../searchText.ts';
-import { SELECT_COLUMNS } from '../../productFields.ts';
-import { wordGramToken } from '../../gramTokens.ts';
+import { searchWords, type ListQuery } from '../../products/productJson.ts';
+import { containsPattern, isPrintableAscii, SEARCH_SQL_COLUMNS } from '../../search/searchText.ts';
+import { SELECT_COLUMNS } from '../../products/productFields.ts';
+import { wordGramToken } from '../../search/gramTokens.ts';
 import { gramMarker, searchMarker } from './filterMarkers.ts';
 import type { IdRange } from './createdIdRange.ts';
 

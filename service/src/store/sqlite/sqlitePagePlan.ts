@@ -1,4 +1,4 @@
-import { isPrintableAscii } from '../../searchText.ts';
+import { isPrintableAscii } from '../../search/searchText.ts';
 
 /** How a search page is read: see `pagePlan`. */
 export type PagePlan = 'matches-by-id' | 'sort-matches' | 'walk-checking' | 'walk-in-matches';

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { DB } from './sqliteSchema.ts';
+import type { DB } from './schema.ts';
 
 /** Prepares each statement once per connection: the same SQL text gets the same statement. */
 export function statementCache(db: DB): (sql: string) => Statement {

@@ -1,0 +1,71 @@
+import { originalPath } from '../products/productJson.ts';
+import type { Actor, ChangeEntry, ChangeKind, ProductRow } from '../store/DataStore.ts';
+
+export type { Actor, ChangeEntry, ChangeKind };
+
+export const NO_ACTOR: Actor = { userId: null, requestId: null };
+
+/**
+ * The fields the history compares, as the reply names them: brand and classification by name,
+ * since an id tells a reader nothing.
+ */
+export const HISTORY_FIELDS = [
+  'reference_number',
+  'item_name',
+  'brand_name',
+  'classification_name',
+  'weight',
+  'item_diamension',
+  'parts_to_fit',
+  'box_diamension',
+  'supplier_name',
+  'supplier_price',
+  'supplier_part_no',
+  'country_of_origin',
+  'remarks',
+] as const satisfies ReadonlyArray<keyof ProductRow>;
+
+const text = (v: string | number | null | undefined) => (v === null || v === undefined ? null : String(v));
+
+export const entry = (kind: ChangeKind, productId: number | null, more: Partial<ChangeEntry> = {}): ChangeEntry => ({
+  kind,
+  productId,
+  subjectId: null,
+  field: null,
+  oldValue: null,
+  newValue: null,
+  ...more,
+});
+
+/** One entry per field whose stored value differs between the two reads of the row. */
+export function fieldChanges(before: ProductRow, after: ProductRow): ChangeEntry[] {
+  const out: ChangeEntry[] = [];
+  for (const field of HISTORY_FIELDS) {
+    const oldValue = text(before[field]);
+    const newValue = text(after[field]);
+    if (oldValue !== newValue) out.push(entry('field_changed', after.id, { field, oldValue, newValue }));
+  }
+  return out;
+}
+
+/**
+ * What an update does to the pictures: how many it removes and adds, and whether the ones it
+ * keeps change order. `stored` are the file names in their stored order; `keep` the original
+ * paths kept, in the order wanted (a path named twice takes its last place, as the stores do).
+ */
+export function pictureChanges(
+  productId: number,
+  stored: readonly string[],
+  keep: readonly string[],
+  added: number,
+): ChangeEntry[] {
+  const order = new Map(keep.map((kept, index) => [kept, index]));
+  const kept = stored.filter((f) => order.has(originalPath(f)));
+  const removed = stored.length - kept.length;
+  const out: ChangeEntry[] = [];
+  if (removed > 0) out.push(entry('pictures_removed', productId, { oldValue: String(removed) }));
+  if (added > 0) out.push(entry('pictures_added', productId, { newValue: String(added) }));
+  const positions = kept.map((f) => order.get(originalPath(f))!);
+  if (positions.some((p, i) => i > 0 && p < positions[i - 1]!)) out.push(entry('pictures_reordered', productId));
+  return out;
+}
