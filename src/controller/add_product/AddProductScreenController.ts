@@ -6,6 +6,7 @@ import { countryByCode, type CountryEntry } from '@/controller/add_product/Count
 import { DraftOffer } from '@/controller/add_product/DraftOffer';
 import { EditConflict, savedProductOf } from '@/controller/add_product/EditConflict';
 import { ProductDraftKeeper, type DraftState } from '@/controller/add_product/ProductDraftKeeper';
+import { draftStateOf } from '@/controller/add_product/formDraft';
 import { ProductPictures } from '@/controller/add_product/ProductPictures';
 import { ProductSaveRun } from '@/controller/add_product/ProductSaveRun';
 import { productSaved } from '@/controller/add_product/productSaved';
@@ -15,7 +16,6 @@ import type { BrandData } from '@/model/home_model/BrandModel';
 import type { ClassificationData } from '@/model/home_model/ClassificationModel';
 import { brandPickList, classificationPickList, type PickList } from '@/model/pickLists';
 import type { ImageList, Product } from '@/model/home_model/ProductModel';
-import { ProductDraft } from '@/model/ProductDraft';
 import {
   holderNameOf,
   productFieldText,
@@ -150,20 +150,18 @@ export class AddProductScreenController implements Controller {
 
   /** The form as its draft: the add form's slot, or the edited product's. */
   get draftState(): DraftState {
-    const slot = this.isEdit ? draftSlots.edit(this.editProductId) : draftSlots.add;
-    const draft = new ProductDraft({
-      productId: this.isEdit ? this.editProductId : undefined,
-      step: this.currentStep,
+    return draftStateOf({
+      isEdit: this.isEdit,
+      editProductId: this.editProductId,
+      currentStep: this.currentStep,
       texts: this._texts(),
       brand: this.selectedBrand,
       classification: this.selectedClassification,
-      countryCode: this.selectedCountry?.code,
-      serverImages: this.isEdit ? [...this.serverImages] : [],
-      version: this.isEdit ? this.editVersion : undefined,
+      country: this.selectedCountry,
+      serverImages: this.serverImages,
+      editVersion: this.editVersion,
+      photos: this.selectedImages,
     });
-    const photos = [...this.selectedImages];
-    const key = JSON.stringify([slot, draft.toJson(), photos.map((photo) => photo.uri)]);
-    return { slot, draft, photos, key };
   }
 
   /**
