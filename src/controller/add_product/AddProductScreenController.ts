@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { closeEditRoute } from '@/controller/add_product/closeEditRoute';
@@ -7,6 +6,7 @@ import { DraftOffer } from '@/controller/add_product/DraftOffer';
 import { EditConflict, savedProductOf } from '@/controller/add_product/EditConflict';
 import { ProductDraftKeeper, type DraftState } from '@/controller/add_product/ProductDraftKeeper';
 import { draftStateOf } from '@/controller/add_product/formDraft';
+import { askPhotoPermissions, pickLibraryPhotos, takeCameraPhoto } from '@/controller/add_product/photoPicker';
 import { ProductPictures } from '@/controller/add_product/ProductPictures';
 import { ProductSaveRun } from '@/controller/add_product/ProductSaveRun';
 import { productSaved } from '@/controller/add_product/productSaved';
@@ -24,7 +24,6 @@ import {
   type ProductTextKey,
 } from '@/model/productTextFields';
 import type { Controller } from '@/platform/Controller';
-import { downscalePhoto } from '@/platform/downscalePhoto';
 import { Nav } from '@/platform/Nav';
 import { oneAtATime } from '@/platform/oneAtATime';
 import { Registry } from '@/platform/Registry';
@@ -36,9 +35,6 @@ import { NetworkDioHttp, type ImageFile, type SaveProductInput } from '@/utils/n
 import { draftSlots, ProductDraftStore } from '@/utils/services/ProductDraftStore';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
-
-/** The picker's 0 to 100 quality of 50, on expo-image-picker's 0 to 1 scale. */
-const imageQuality = 0.5;
 
 /** One text holder per field of `productTextFields`, named like `itemNameController`. */
 type TextHolders = { readonly [K in ProductTextHolderName]: TextEditingController };
@@ -502,44 +498,22 @@ export class AddProductScreenController implements Controller {
   }
 
   async pickMultipleImages(showMessage: boolean): Promise<void> {
-    const result = await this._launch(() =>
-      ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        quality: imageQuality,
-      }),
-    );
-    if (!result || result.canceled || result.assets.length === 0) return;
-    const files = await Promise.all(result.assets.map(preparedPhoto));
+    const files = await pickLibraryPhotos();
+    if (files.length === 0) return;
     runInAction(() => this.selectedImages.push(...files));
     if (showMessage) CustomSnackBar.showGetXSnackBar('Images added successfully!', ToastType.success);
   }
 
   async pickFromCamera(showMessage: boolean): Promise<void> {
-    const result = await this._launch(() =>
-      ImagePicker.launchCameraAsync({
-        mediaTypes: ['images'],
-        cameraType: ImagePicker.CameraType.back,
-        quality: imageQuality,
-      }),
-    );
-    const asset = result && !result.canceled ? result.assets[0] : undefined;
-    if (!asset) return;
-    const file = await preparedPhoto(asset);
+    const file = await takeCameraPhoto();
+    if (!file) return;
     runInAction(() => this.selectedImages.push(file));
     if (showMessage) CustomSnackBar.showGetXSnackBar('Image added!!', ToastType.success);
   }
 
   /** Asks for camera and photo-library access; the answer is not used, the picker decides later. */
-  async requestPermissions(): Promise<void> {
-    try {
-      await Promise.all([
-        ImagePicker.requestCameraPermissionsAsync(),
-        ImagePicker.requestMediaLibraryPermissionsAsync(),
-      ]);
-    } catch (error) {
-      console.log(`Exception: ${errorText(error)}`);
-    }
+  requestPermissions(): Promise<void> {
+    return askPhotoPermissions();
   }
 
   /** The text holder of the field `key`. */
@@ -557,42 +531,8 @@ export class AddProductScreenController implements Controller {
     for (const field of productTextFields) texts[field.key] = this.textHolder(field.key).text;
     return texts;
   }
-
-  /**
-   * Runs a picker. A picker that fails (a refused permission, say) adds nothing and shows nothing;
-   * the failure only reaches the debug console.
-   */
-  private async _launch(
-    open: () => Promise<ImagePicker.ImagePickerResult>,
-  ): Promise<ImagePicker.ImagePickerResult | undefined> {
-    try {
-      return await open();
-    } catch (error) {
-      console.log(`Exception: ${errorText(error)}`);
-      return undefined;
-    }
-  }
 }
 
-function imageFileOf(asset: ImagePicker.ImagePickerAsset): ImageFile {
-  return { uri: asset.uri, name: asset.fileName ?? undefined, file: asset.file };
-}
-
-/**
- * A picked photo made ready to go up: downscaled and re-encoded on the device. One that cannot be
- * re-encoded goes up as picked, as before, and the service decides on it.
- */
-async function preparedPhoto(asset: ImagePicker.ImagePickerAsset): Promise<ImageFile> {
-  const picked = imageFileOf(asset);
-  try {
-    return await downscalePhoto(picked);
-  } catch (error) {
-    console.log(`Exception: ${errorText(error)}`);
-    return picked;
-  }
-}
-
-/** Moves the entry at `index` of `list` by `offset` places, when both places are in the list. */
 /** The shared list's own entry with the id of `stored`, so the picker shows it chosen; else `stored`. */
 function sameEntry<T extends { id?: number }>(list: readonly T[], stored: T): T {
   return list.find((entry) => entry.id === stored.id) ?? stored;
