@@ -19,10 +19,9 @@ export const endpoints = {
   products: (query: string) => api(`/product?${query}`),
   newProduct: () => api('/product'),
   product: (id: number) => api(`/product/${id}`),
-  brands: () => api('/brand'),
-  newBrand: () => api('/brand/new'),
-  classifications: () => api('/classification'),
-  newClassification: () => api('/classification/new'),
+  /** A pick list (brands, classifications) by its route, and where its new entries go. */
+  pickList: (route: string) => api(`/${route}`),
+  newPickListEntry: (route: string) => api(`/${route}/new`),
   /** A product's history, newest first, a page at a time. */
   productHistory: (id: number, page: number) => api(`/product/${id}/history?page=${page}&limit=20`),
   /** The whole history, for admins; `query` is already encoded. */
