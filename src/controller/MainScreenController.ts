@@ -1,9 +1,10 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
-import { BrandModel, type BrandData } from '@/model/home_model/BrandModel';
-import { ClassificationModel, type ClassificationData } from '@/model/home_model/ClassificationModel';
+import type { BrandData } from '@/model/home_model/BrandModel';
+import type { ClassificationData } from '@/model/home_model/ClassificationModel';
 import { isJsonObject, type JsonObject } from '@/model/jsonFields';
+import { brandPickList, classificationPickList, type PickList } from '@/model/pickLists';
 import type { Controller } from '@/platform/Controller';
 import { Loader } from '@/utils/Loader';
 import { endpoints } from '@/utils/network/endpoints';
@@ -84,79 +85,73 @@ export class MainScreenController implements Controller {
     await Promise.all([this.fetchBrand(), this.fetchClassification()]);
   }
 
-  async fetchBrand(): Promise<void> {
-    try {
-      const reply = await this.networkDioHttp.getRequest('FetchBrand', endpoints.brands());
-      // Nothing means offline (the offline screen is on its way); an error reply has no "data".
-      const brands = reply == null ? [] : [...BrandModel.fromJson(reply).data];
-      // A new array even when both are empty, so the readers always hear of the load.
-      runInAction(() => {
-        this.brandList = brands;
-      });
-      if (isJsonObject(reply) && reply.error === false) void SavedCatalogueStore.saveBrands(brands);
-    } catch (error) {
-      console.log(`Fetch Brand Error: ${errorText(error)}`);
-    }
+  fetchBrand(): Promise<void> {
+    const keep = (brands: BrandData[]) => (this.brandList = brands);
+    return this._fetchList(brandPickList, keep, (brands) => SavedCatalogueStore.saveBrands(brands));
   }
 
-  async fetchClassification(): Promise<void> {
-    try {
-      const reply = await this.networkDioHttp.getRequest('Classification', endpoints.classifications());
-      const classifications = reply == null ? [] : [...ClassificationModel.fromJson(reply).data];
-      runInAction(() => {
-        this.classificationList = classifications;
-      });
-      if (isJsonObject(reply) && reply.error === false) void SavedCatalogueStore.saveClassifications(classifications);
-    } catch (error) {
-      console.log(`Fetch Classification Error: ${errorText(error)}`);
-    }
+  fetchClassification(): Promise<void> {
+    const keep = (classifications: ClassificationData[]) => (this.classificationList = classifications);
+    return this._fetchList(classificationPickList, keep, (all) => SavedCatalogueStore.saveClassifications(all));
   }
 
   /**
    * Creates a brand on the service and returns it as the service describes it ("id", "brand_name",
    * "status"), or nothing. The list is left alone: the caller appends the entry it wants shown.
    */
-  async addBrand(name: string): Promise<JsonObject | undefined> {
+  addBrand(name: string): Promise<JsonObject | undefined> {
+    return this.addListEntry(brandPickList, name);
+  }
+
+  /** The same for a classification ("id", "classification_name", "status"). */
+  addClassification(name: string): Promise<JsonObject | undefined> {
+    return this.addListEntry(classificationPickList, name);
+  }
+
+  /**
+   * Loads one list and hands it to `keep`; entries the service answered as a success are also the
+   * ones worth saving for offline use.
+   */
+  private async _fetchList<E>(
+    list: PickList<E>,
+    keep: (entries: E[]) => void,
+    save: (entries: E[]) => Promise<void>,
+  ): Promise<void> {
+    try {
+      const reply = await this.networkDioHttp.getRequest(list.fetchTag, endpoints.pickList(list.route));
+      // Nothing means offline (the offline screen is on its way); an error reply has no "data".
+      const entries = reply == null ? [] : list.entriesFromReply(reply);
+      // A new array even when both are empty, so the readers always hear of the load.
+      runInAction(() => keep(entries));
+      if (isJsonObject(reply) && reply.error === false) void save(entries);
+    } catch (error) {
+      console.log(`${list.fetchErrorLog}${errorText(error)}`);
+    }
+  }
+
+  /** Creates an entry of `list` named `name`: the work behind `addBrand` and `addClassification`. */
+  async addListEntry<E>(list: PickList<E>, name: string): Promise<JsonObject | undefined> {
     Loader.show();
     try {
-      const reply = await this.networkDioHttp.postRequest({ brand_name: name }, true, 'AddBrand', endpoints.newBrand());
-      if (isJsonObject(reply) && reply.error === false) {
+      const reply = await this.networkDioHttp.postRequest(
+        { [list.nameKey]: name },
+        true,
+        list.addTag,
+        endpoints.newPickListEntry(list.route),
+      );
+      if (reply == null && list.addNoReplyLog !== undefined) {
+        console.log(list.addNoReplyLog);
+        return undefined;
+      }
+      if (isJsonObject(reply) && reply.error === false && (reply.data != null || !list.addNeedsData)) {
         if (reply.data == null) return undefined;
         if (!isJsonObject(reply.data)) throw new Error('"data" is not a JSON object');
         return reply.data;
       }
-      console.log(`Error in response: ${messageOf(reply)}`);
+      console.log(`${list.addRefusedLog}${messageOf(reply)}`);
       return undefined;
     } catch (error) {
-      console.log(`Add Brand Error: ${errorText(error)}`);
-      return undefined;
-    } finally {
-      Loader.hide();
-    }
-  }
-
-  /** The same for a classification ("id", "classification_name", "status"). */
-  async addClassification(name: string): Promise<JsonObject | undefined> {
-    Loader.show();
-    try {
-      const reply = await this.networkDioHttp.postRequest(
-        { classification_name: name },
-        true,
-        'AddClassification',
-        endpoints.newClassification(),
-      );
-      if (reply == null) {
-        console.log('API response is null.');
-        return undefined;
-      }
-      if (isJsonObject(reply) && reply.error === false && reply.data != null) {
-        if (!isJsonObject(reply.data)) throw new Error('"data" is not a JSON object');
-        return reply.data;
-      }
-      console.log(`Error in API response: ${messageOf(reply)}`);
-      return undefined;
-    } catch (error) {
-      console.log(`Add Classification Error: ${errorText(error)}`);
+      console.log(`${list.addErrorLog}${errorText(error)}`);
       return undefined;
     } finally {
       Loader.hide();

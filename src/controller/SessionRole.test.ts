@@ -84,7 +84,7 @@ describe('the role', () => {
     });
     service.replies.set(mePath, meReply('viewer'));
     expect(SessionRole.canEditCatalogue).toBe(true);
-    await new NetworkDioHttp().postRequest({ brand_name: 'X' }, true, 'AddBrand', endpoints.newBrand());
+    await new NetworkDioHttp().postRequest({ brand_name: 'X' }, true, 'AddBrand', endpoints.newPickListEntry('brand'));
     expect(snackbars.map((shown) => shown.message)).toEqual(["You don't have permission to do this."]);
     await until(() => SessionRole.role === 'viewer');
     expect(service.received.map((request) => `${request.method} ${request.path}`)).toEqual([

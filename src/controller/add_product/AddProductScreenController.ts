@@ -1,19 +1,22 @@
-import * as ImagePicker from 'expo-image-picker';
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { closeEditRoute } from '@/controller/add_product/closeEditRoute';
 import { countryByCode, type CountryEntry } from '@/controller/add_product/CountryEntry';
 import { DraftOffer } from '@/controller/add_product/DraftOffer';
 import { EditConflict, savedProductOf } from '@/controller/add_product/EditConflict';
 import { ProductDraftKeeper, type DraftState } from '@/controller/add_product/ProductDraftKeeper';
+import { draftStateOf } from '@/controller/add_product/formDraft';
+import { askPhotoPermissions, pickLibraryPhotos, takeCameraPhoto } from '@/controller/add_product/photoPicker';
+import { ProductPictures } from '@/controller/add_product/ProductPictures';
+import { ProductSaveRun } from '@/controller/add_product/ProductSaveRun';
 import { productSaved } from '@/controller/add_product/productSaved';
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
 import { MainScreenController } from '@/controller/MainScreenController';
-import { BrandData } from '@/model/home_model/BrandModel';
-import { ClassificationData } from '@/model/home_model/ClassificationModel';
+import type { BrandData } from '@/model/home_model/BrandModel';
+import type { ClassificationData } from '@/model/home_model/ClassificationModel';
+import { brandPickList, classificationPickList, type PickList } from '@/model/pickLists';
 import type { ImageList, Product } from '@/model/home_model/ProductModel';
 import { SessionRole } from '@/controller/SessionRole';
-import { ProductDraft } from '@/model/ProductDraft';
 import {
   holderNameOf,
   productFieldText,
@@ -22,7 +25,6 @@ import {
   type ProductTextKey,
 } from '@/model/productTextFields';
 import type { Controller } from '@/platform/Controller';
-import { downscalePhoto } from '@/platform/downscalePhoto';
 import { Nav } from '@/platform/Nav';
 import { oneAtATime } from '@/platform/oneAtATime';
 import { Registry } from '@/platform/Registry';
@@ -30,14 +32,10 @@ import { TextEditingController } from '@/platform/TextEditingController';
 import { AppColors } from '@/utils/AppColors';
 import { Loader } from '@/utils/Loader';
 import { endpoints } from '@/utils/network/endpoints';
-import { NetworkDioHttp, type ImageFile } from '@/utils/network/NetworkDioHttp';
+import { NetworkDioHttp, type ImageFile, type SaveProductInput } from '@/utils/network/NetworkDioHttp';
 import { draftSlots, ProductDraftStore } from '@/utils/services/ProductDraftStore';
-import { UploadProgress } from '@/utils/UploadProgress';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
-
-/** The picker's 0 to 100 quality of 50, on expo-image-picker's 0 to 1 scale. */
-const imageQuality = 0.5;
 
 /** One text holder per field of `productTextFields`, named like `itemNameController`. */
 type TextHolders = { readonly [K in ProductTextHolderName]: TextEditingController };
@@ -68,8 +66,8 @@ export class AddProductScreenController implements Controller {
   editProductId = 0;
   isBasicDetailsValid = false;
   selectedCountry: CountryEntry | undefined = undefined;
-  selectedImages: ImageFile[] = [];
-  serverImages: ImageList[] = [];
+  /** The pictures, kept and new; `selectedImages` and `serverImages` are its two halves. */
+  readonly pictures = new ProductPictures();
   selectedBrand: BrandData | undefined = undefined;
   selectedClassification: ClassificationData | undefined = undefined;
   /** True while the form shows a draft brought back from the device, until it is saved or reset. */
@@ -83,21 +81,27 @@ export class AddProductScreenController implements Controller {
   /** The add form's draft a tab switch set aside, offered back on the add tab. */
   readonly draftOffer: DraftOffer = new DraftOffer(this);
   private _stopResettingOnTabSwitch: () => void = () => {};
-  private _upload: AbortController | undefined = undefined;
+  private readonly _saveRun = new ProductSaveRun();
   /** The product the edit was opened from, to go back to when its draft is discarded. */
   private _editedProduct: Product | undefined = undefined;
   private readonly _draftKeeper = new ProductDraftKeeper(this);
   // One request per tap: a tap that lands while the same request runs does nothing.
   private readonly _saveOnce = oneAtATime(() => this.addOrUpdateProduct(), undefined);
-  private readonly _addBrandOnce = oneAtATime((name: string) => this._addNewBrand(name), false);
-  private readonly _addClassificationOnce = oneAtATime((name: string) => this._addNewClassification(name), false);
+  private readonly _addBrandOnce = oneAtATime(
+    (name: string) => this._addNewEntry(brandPickList, name, this._adoptBrand),
+    false,
+  );
+  private readonly _addClassificationOnce = oneAtATime(
+    (name: string) => this._addNewEntry(classificationPickList, name, this._adoptClassification),
+    false,
+  );
 
   constructor() {
     const holders = this as unknown as Record<ProductTextHolderName, TextEditingController>;
     for (const field of productTextFields) holders[holderNameOf(field.key)] = new TextEditingController();
     makeAutoObservable<
       AddProductScreenController,
-      '_stopResettingOnTabSwitch' | '_upload' | '_editedProduct' | '_draftKeeper'
+      '_stopResettingOnTabSwitch' | '_saveRun' | '_editedProduct' | '_draftKeeper'
     >(
       this,
       {
@@ -106,7 +110,7 @@ export class AddProductScreenController implements Controller {
         editConflict: false,
         draftOffer: false,
         _stopResettingOnTabSwitch: false,
-        _upload: false,
+        _saveRun: false,
         _editedProduct: false,
         _draftKeeper: false,
         mainScreenController: false,
@@ -118,8 +122,7 @@ export class AddProductScreenController implements Controller {
         >),
         // Records and picked files are plain values, compared by identity.
         selectedCountry: observableRef,
-        selectedImages: observableShallow,
-        serverImages: observableShallow,
+        pictures: false,
         selectedBrand: observableRef,
         selectedClassification: observableRef,
       },
@@ -144,20 +147,18 @@ export class AddProductScreenController implements Controller {
 
   /** The form as its draft: the add form's slot, or the edited product's. */
   get draftState(): DraftState {
-    const slot = this.isEdit ? draftSlots.edit(this.editProductId) : draftSlots.add;
-    const draft = new ProductDraft({
-      productId: this.isEdit ? this.editProductId : undefined,
-      step: this.currentStep,
+    return draftStateOf({
+      isEdit: this.isEdit,
+      editProductId: this.editProductId,
+      currentStep: this.currentStep,
       texts: this._texts(),
       brand: this.selectedBrand,
       classification: this.selectedClassification,
-      countryCode: this.selectedCountry?.code,
-      serverImages: this.isEdit ? [...this.serverImages] : [],
-      version: this.isEdit ? this.editVersion : undefined,
+      country: this.selectedCountry,
+      serverImages: this.serverImages,
+      editVersion: this.editVersion,
+      photos: this.selectedImages,
     });
-    const photos = [...this.selectedImages];
-    const key = JSON.stringify([slot, draft.toJson(), photos.map((photo) => photo.uri)]);
-    return { slot, draft, photos, key };
   }
 
   /** A viewer's app keeps no drafts and brings none back: they could never be saved. */
@@ -228,7 +229,7 @@ export class AddProductScreenController implements Controller {
   /** Moves on a step, or saves on the last one. */
   async nextStep(): Promise<void> {
     if (this.currentStep === 0 && !this.isBasicDetailsValid) return;
-    if (this.currentStep === 2 && this.selectedImages.length === 0 && this.serverImages.length === 0) {
+    if (this.currentStep === 2 && this.pictures.isEmpty) {
       CustomSnackBar.showGetXSnackBar('Please select at least one image.', ToastType.error);
       return;
     }
@@ -305,8 +306,7 @@ export class AddProductScreenController implements Controller {
   private _clearForm(): void {
     productTextFields.forEach((field) => this.textHolder(field.key).clear());
     this.selectedCountry = undefined;
-    this.serverImages = [];
-    this.selectedImages = [];
+    this.pictures.clear();
     this.isEdit = false;
     this.selectedBrand = undefined;
     this.selectedClassification = undefined;
@@ -320,13 +320,31 @@ export class AddProductScreenController implements Controller {
     this.draftBaseline = this.draftState.key;
   }
 
+  /** The pictures picked for this save, in the order they go up. */
+  get selectedImages(): ImageFile[] {
+    return this.pictures.added;
+  }
+
+  set selectedImages(images: ImageFile[]) {
+    this.pictures.added = images;
+  }
+
+  /** The product's pictures already on the service (edit mode); the first gives the thumbnail. */
+  get serverImages(): ImageList[] {
+    return this.pictures.kept;
+  }
+
+  set serverImages(images: ImageList[]) {
+    this.pictures.kept = images;
+  }
+
   removeImage(index: number): void {
-    this.selectedImages.splice(index, 1);
+    this.pictures.remove('new', index);
   }
 
   /** Only forgets the image here; the service drops it at the next save. */
   removeServerImage(index: number): void {
-    this.serverImages.splice(index, 1);
+    this.pictures.remove('kept', index);
   }
 
   /**
@@ -334,87 +352,73 @@ export class AddProductScreenController implements Controller {
    * in this order. A move past either end does nothing.
    */
   moveImage(index: number, offset: number): void {
-    moveWithin(this.selectedImages, index, offset);
+    this.pictures.move('new', index, offset);
   }
 
   /** Moves a server image among the server images; the first one gives the product's thumbnail. */
   moveServerImage(index: number, offset: number): void {
-    moveWithin(this.serverImages, index, offset);
+    this.pictures.move('kept', index, offset);
   }
 
-  /**
-   * Moves the picture in grid cell `from` to cell `to` (cells count the server images first, then
-   * the new pictures), as a drag does. Each kind keeps to its own part of the grid: the service
-   * keeps the kept images ahead of the new ones, so a move across would not last; it does nothing.
-   */
+  /** Moves the picture in grid cell `from` to cell `to`, as a drag does (see `ProductPictures`). */
   moveTile(from: number, to: number): void {
-    const serverCount = this.serverImages.length;
-    if (from < serverCount && to < serverCount) moveWithin(this.serverImages, from, to - from);
-    else if (from >= serverCount && to >= serverCount) moveWithin(this.selectedImages, from - serverCount, to - from);
+    this.pictures.moveTile(from, to);
   }
 
   /** Stops the running upload; the form keeps everything for another try. */
   cancelUpload(): void {
-    if (!this._upload) return;
-    this._upload.abort();
-    Loader.hide();
+    this._saveRun.cancel();
   }
 
   /** Saves the form as a new product (add mode) or as an update (edit mode). */
   async addOrUpdateProduct(): Promise<void> {
-    const upload = new AbortController();
-    this._upload = upload;
-    // A save with pictures shows how far it is and can be stopped; one without is quick.
-    const progress = this.selectedImages.length > 0 ? new UploadProgress(this.cancelUpload) : undefined;
-    if (progress) Loader.showUpload(progress);
-    else Loader.show();
+    const run = this._saveRun.start(this.selectedImages.length > 0);
     try {
       const isEdit = this.isEdit;
-      const url = isEdit ? endpoints.product(this.editProductId) : endpoints.newProduct();
-      const keptImagePaths = isEdit
-        ? this.serverImages.flatMap((image) => (image.originalPath == null ? [] : [image.originalPath]))
-        : undefined;
-      const result = await this.networkDioHttp.saveOrUpdateProduct(
-        {
-          url,
-          productId: isEdit ? String(this.editProductId) : undefined,
-          imageFiles: [...this.selectedImages],
-          keptImagePaths,
-          ...this._texts(),
-          brandId: this.selectedBrand?.id == null ? '' : String(this.selectedBrand.id),
-          classificationId: this.selectedClassification?.id == null ? '' : String(this.selectedClassification.id),
-          countryOfOrigin: this.selectedCountry?.name ?? '',
-          version: isEdit && this.editVersion !== undefined ? String(this.editVersion) : '',
-        },
-        { signal: upload.signal, onProgress: progress?.update },
-      );
+      const result = await this.networkDioHttp.saveOrUpdateProduct(this._saveForm(), {
+        signal: run.signal,
+        onProgress: run.onProgress,
+      });
       Loader.hide();
-      if (result?.error !== false) {
-        if (upload.signal.aborted) CustomSnackBar.showGetXSnackBar('Upload cancelled', ToastType.error);
-        else if (isEdit) this._noteConflict(result);
-        return;
-      }
-      const message = result.message == null ? '' : String(result.message);
+      const outcome = run.outcome(result);
+      if (outcome.kind === 'cancelled') CustomSnackBar.showGetXSnackBar('Upload cancelled', ToastType.error);
+      else if (outcome.kind === 'refused' && isEdit) this._noteConflict(result);
+      if (outcome.kind !== 'saved') return;
       runInAction(() => {
         // Saved: the draft goes with the form, before the tab switch, which would keep it.
         this.resetForm();
         if (isEdit) {
           closeEditRoute();
-          CustomSnackBar.showGetXSnackBar(message, ToastType.success);
+          CustomSnackBar.showGetXSnackBar(outcome.message, ToastType.success);
         } else {
-          CustomSnackBar.showGetXSnackBar(message, ToastType.success);
+          CustomSnackBar.showGetXSnackBar(outcome.message, ToastType.success);
           this.mainScreenController.changePage(0);
         }
         this.homeScreenController.currentPage = 1;
       });
-      if (isEdit) productSaved.emit(result);
+      if (isEdit && result) productSaved.emit(result);
       void this.homeScreenController.fetchProducts(true);
     } catch (error) {
       console.log(`Exception: ${errorText(error)}`);
     } finally {
-      if (this._upload === upload) this._upload = undefined;
-      Loader.hide();
+      run.finish();
     }
+  }
+
+  /** The form as the client's save sends it, for the add or the update. */
+  private _saveForm(): SaveProductInput {
+    const isEdit = this.isEdit;
+    return {
+      url: isEdit ? endpoints.product(this.editProductId) : endpoints.newProduct(),
+      productId: isEdit ? String(this.editProductId) : undefined,
+      imageFiles: [...this.selectedImages],
+      keptImagePaths: isEdit ? this.pictures.keptPaths : undefined,
+      ...this._texts(),
+      brandId: this.selectedBrand?.id == null ? '' : String(this.selectedBrand.id),
+      classificationId: this.selectedClassification?.id == null ? '' : String(this.selectedClassification.id),
+      countryOfOrigin: this.selectedCountry?.name ?? '',
+      version: isEdit && this.editVersion !== undefined ? String(this.editVersion) : '',
+    };
   }
 
   /**
@@ -455,38 +459,40 @@ export class AddProductScreenController implements Controller {
     return this._addClassificationOnce(name);
   }
 
-  private async _addNewBrand(name: string): Promise<boolean> {
-    console.log(`BrandName: ${name}`);
-    const result = await this.mainScreenController.addBrand(name);
-    const brand =
-      result == null ? undefined : this._readCreated(result, 'Added Brand: ', BrandData.fromJson, 'brand_name');
-    if (!brand) {
-      console.log('Failed to add brand.');
+  /**
+   * Creates an entry of `list` on the service; `adopt` appends it to the shared list and selects it.
+   * The created entry is read back from the reply's "id", name and "status": a reply whose
+   * values have the wrong types gives none, like a refused create.
+   */
+  private async _addNewEntry<E>(list: PickList<E>, name: string, adopt: (entry: E) => void): Promise<boolean> {
+    console.log(`${list.askedLog}${name}`);
+    const result = await this.mainScreenController.addListEntry(list, name);
+    let entry: E | undefined;
+    if (result != null) {
+      console.log(`${list.createdLog}${JSON.stringify(result)}`);
+      try {
+        entry = list.entryFromJson({ id: result.id, [list.nameKey]: result[list.nameKey], status: result.status });
+      } catch (error) {
+        console.log(`Exception: ${errorText(error)}`);
+      }
+    }
+    if (!entry) {
+      console.log(list.failedLog);
       return false;
     }
-    runInAction(() => {
-      this.mainScreenController.brandList.push(brand);
-      this.selectedBrand = brand;
-    });
+    const created = entry;
+    runInAction(() => adopt(created));
     return true;
   }
 
-  private async _addNewClassification(name: string): Promise<boolean> {
-    console.log(`ClassificationName: ${name}`);
-    const result = await this.mainScreenController.addClassification(name);
-    const classification =
-      result == null
-        ? undefined
-        : this._readCreated(result, 'Added Classification: ', ClassificationData.fromJson, 'classification_name');
-    if (!classification) {
-      console.log('Failed to add classification.');
-      return false;
-    }
-    runInAction(() => {
-      this.mainScreenController.classificationList.push(classification);
-      this.selectedClassification = classification;
-    });
-    return true;
+  private _adoptBrand(brand: BrandData): void {
+    this.mainScreenController.brandList.push(brand);
+    this.selectedBrand = brand;
+  }
+
+  private _adoptClassification(classification: ClassificationData): void {
+    this.mainScreenController.classificationList.push(classification);
+    this.selectedClassification = classification;
   }
 
   /** Opens the camera/gallery sheet; `showMessage` says whether a pick is confirmed by a snackbar. */
@@ -500,44 +506,22 @@ export class AddProductScreenController implements Controller {
   }
 
   async pickMultipleImages(showMessage: boolean): Promise<void> {
-    const result = await this._launch(() =>
-      ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        quality: imageQuality,
-      }),
-    );
-    if (!result || result.canceled || result.assets.length === 0) return;
-    const files = await Promise.all(result.assets.map(preparedPhoto));
+    const files = await pickLibraryPhotos();
+    if (files.length === 0) return;
     runInAction(() => this.selectedImages.push(...files));
     if (showMessage) CustomSnackBar.showGetXSnackBar('Images added successfully!', ToastType.success);
   }
 
   async pickFromCamera(showMessage: boolean): Promise<void> {
-    const result = await this._launch(() =>
-      ImagePicker.launchCameraAsync({
-        mediaTypes: ['images'],
-        cameraType: ImagePicker.CameraType.back,
-        quality: imageQuality,
-      }),
-    );
-    const asset = result && !result.canceled ? result.assets[0] : undefined;
-    if (!asset) return;
-    const file = await preparedPhoto(asset);
+    const file = await takeCameraPhoto();
+    if (!file) return;
     runInAction(() => this.selectedImages.push(file));
     if (showMessage) CustomSnackBar.showGetXSnackBar('Image added!!', ToastType.success);
   }
 
   /** Asks for camera and photo-library access; the answer is not used, the picker decides later. */
-  async requestPermissions(): Promise<void> {
-    try {
-      await Promise.all([
-        ImagePicker.requestCameraPermissionsAsync(),
-        ImagePicker.requestMediaLibraryPermissionsAsync(),
-      ]);
-    } catch (error) {
-      console.log(`Exception: ${errorText(error)}`);
-    }
+  requestPermissions(): Promise<void> {
+    return askPhotoPermissions();
   }
 
   /** The text holder of the field `key`. */
@@ -549,72 +533,12 @@ export class AddProductScreenController implements Controller {
     requiredFields.forEach((field) => this.textHolder(field.key).addListener(this.validateBasicDetails));
   }
 
-  /**
-   * The record of a created brand or classification, from the reply's "id", name and "status".
-   * A reply whose values have the wrong types gives none, like a refused create.
-   */
-  private _readCreated<R>(
-    result: Record<string, unknown>,
-    logPrefix: string,
-    fromJson: (json: unknown) => R,
-    nameKey: string,
-  ): R | undefined {
-    console.log(`${logPrefix}${JSON.stringify(result)}`);
-    try {
-      return fromJson({ id: result.id, [nameKey]: result[nameKey], status: result.status });
-    } catch (error) {
-      console.log(`Exception: ${errorText(error)}`);
-      return undefined;
-    }
-  }
-
   /** Every field's text as typed, by its key. */
   private _texts(): Record<ProductTextKey, string> {
     const texts = {} as Record<ProductTextKey, string>;
     for (const field of productTextFields) texts[field.key] = this.textHolder(field.key).text;
     return texts;
   }
-
-  /**
-   * Runs a picker. A picker that fails (a refused permission, say) adds nothing and shows nothing;
-   * the failure only reaches the debug console.
-   */
-  private async _launch(
-    open: () => Promise<ImagePicker.ImagePickerResult>,
-  ): Promise<ImagePicker.ImagePickerResult | undefined> {
-    try {
-      return await open();
-    } catch (error) {
-      console.log(`Exception: ${errorText(error)}`);
-      return undefined;
-    }
-  }
-}
-
-function imageFileOf(asset: ImagePicker.ImagePickerAsset): ImageFile {
-  return { uri: asset.uri, name: asset.fileName ?? undefined, file: asset.file };
-}
-
-/**
- * A picked photo made ready to go up: downscaled and re-encoded on the device. One that cannot be
- * re-encoded goes up as picked, as before, and the service decides on it.
- */
-async function preparedPhoto(asset: ImagePicker.ImagePickerAsset): Promise<ImageFile> {
-  const picked = imageFileOf(asset);
-  try {
-    return await downscalePhoto(picked);
-  } catch (error) {
-    console.log(`Exception: ${errorText(error)}`);
-    return picked;
-  }
-}
-
-/** Moves the entry at `index` of `list` by `offset` places, when both places are in the list. */
-function moveWithin<T>(list: T[], index: number, offset: number): void {
-  const target = index + offset;
-  if (index < 0 || index >= list.length || target < 0 || target >= list.length) return;
-  const [moved] = list.splice(index, 1);
-  list.splice(target, 0, moved as T);
 }
 
 /** The shared list's own entry with the id of `stored`, so the picker shows it chosen; else `stored`. */

@@ -1,4 +1,6 @@
-import { asJsonObject, orNull, readInt, readList, readText, type JsonObject } from '@/model/jsonFields';
+import { readPickEntry, readPickListReply } from '@/model/home_model/pickEntryFields';
+import { orNull, readInt, type JsonObject } from '@/model/jsonFields';
+import { brandKind } from '@/model/pickListKinds';
 
 /** One brand, as the pickers list it. */
 export class BrandData {
@@ -16,19 +18,19 @@ export class BrandData {
   }
 
   static fromJson(value: unknown): BrandData {
-    const json = asJsonObject(value, 'BrandData');
+    const { json, id, name, status } = readPickEntry(value, brandKind);
     return new BrandData({
-      id: readInt(json, 'id', 'BrandData'),
-      brandName: readText(json, 'brand_name', 'BrandData'),
-      status: readText(json, 'status', 'BrandData'),
-      createdBy: readInt(json, 'created_by', 'BrandData'),
+      id,
+      brandName: name,
+      status,
+      createdBy: readInt(json, 'created_by', brandKind.entryRecord),
     });
   }
 
   toJson(): JsonObject {
     return {
       id: orNull(this.id),
-      brand_name: orNull(this.brandName),
+      [brandKind.nameKey]: orNull(this.brandName),
       status: orNull(this.status),
       created_by: orNull(this.createdBy),
     };
@@ -45,8 +47,7 @@ export class BrandModel {
   }
 
   static fromJson(value: unknown): BrandModel {
-    const json = asJsonObject(value, 'BrandModel');
-    return new BrandModel({ data: readList(json, 'data', 'BrandModel', BrandData.fromJson) });
+    return new BrandModel({ data: readPickListReply(value, brandKind, BrandData.fromJson) });
   }
 
   toJson(): JsonObject {

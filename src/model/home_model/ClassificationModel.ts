@@ -1,4 +1,6 @@
-import { asJsonObject, orNull, readInt, readList, readText, type JsonObject } from '@/model/jsonFields';
+import { readPickEntry, readPickListReply } from '@/model/home_model/pickEntryFields';
+import { orNull, type JsonObject } from '@/model/jsonFields';
+import { classificationKind } from '@/model/pickListKinds';
 
 /** One classification, as the pickers list it. */
 export class ClassificationData {
@@ -14,16 +16,16 @@ export class ClassificationData {
   }
 
   static fromJson(value: unknown): ClassificationData {
-    const json = asJsonObject(value, 'ClassificationData');
-    return new ClassificationData({
-      id: readInt(json, 'id', 'ClassificationData'),
-      classificationName: readText(json, 'classification_name', 'ClassificationData'),
-      status: readText(json, 'status', 'ClassificationData'),
-    });
+    const { id, name, status } = readPickEntry(value, classificationKind);
+    return new ClassificationData({ id, classificationName: name, status });
   }
 
   toJson(): JsonObject {
-    return { id: orNull(this.id), classification_name: orNull(this.classificationName), status: orNull(this.status) };
+    return {
+      id: orNull(this.id),
+      [classificationKind.nameKey]: orNull(this.classificationName),
+      status: orNull(this.status),
+    };
   }
 }
 
@@ -37,10 +39,7 @@ export class ClassificationModel {
   }
 
   static fromJson(value: unknown): ClassificationModel {
-    const json = asJsonObject(value, 'ClassificationModel');
-    return new ClassificationModel({
-      data: readList(json, 'data', 'ClassificationModel', ClassificationData.fromJson),
-    });
+    return new ClassificationModel({ data: readPickListReply(value, classificationKind, ClassificationData.fromJson) });
   }
 
   toJson(): JsonObject {

@@ -1,16 +1,42 @@
 import { observer } from 'mobx-react-lite';
 
 import type { AddProductScreenController } from '@/controller/add_product/AddProductScreenController';
-import type { BrandData } from '@/model/home_model/BrandModel';
-import type { ClassificationData } from '@/model/home_model/ClassificationModel';
+import { brandPickList, classificationPickList, type PickList } from '@/model/pickLists';
 import { FormEntry } from '@/pages/add_product/FormEntry';
 import { ProductTextEntries } from '@/pages/add_product/ProductTextEntries';
 import { SavedValueNote } from '@/pages/add_product/SavedValueNote';
 import { CreatableSearchPicker } from '@/pages/add_product/CreatableSearchPicker';
 import { MenuRoomScrollView } from '@/widget/MenuRoomScrollView';
 
-const brandName = (brand: BrandData) => brand.brandName;
-const classificationName = (classification: ClassificationData) => classification.classificationName;
+/** One list's entry in the form: its picker, which can create an entry, and the saved-value note. */
+function EditorPicker<T extends { id?: number }>(props: {
+  list: PickList<T>;
+  entries: readonly T[];
+  savedValue: () => string | undefined;
+  selected: T | undefined;
+  onSelect: (entry: T) => void;
+  onAddNew: (name: string) => Promise<boolean>;
+}) {
+  const { list } = props;
+  return (
+    <FormEntry
+      label={list.editorLabel}
+      note={<SavedValueNote read={props.savedValue} testID={list.savedValueTestID} />}
+    >
+      <CreatableSearchPicker
+        testID={list.editorTestID}
+        label={list.editorLabel}
+        entries={props.entries}
+        nameOf={list.nameOf}
+        selected={props.selected}
+        searchLabel={list.searchLabel}
+        addButtonText={list.addButtonText}
+        onSelect={props.onSelect}
+        onAddNew={props.onAddNew}
+      />
+    </FormEntry>
+  );
+}
 
 /** Step 0 of the editor: reference number, item name, brand, classification, dimension, fit. */
 export const BasicDetailsPage = observer(function BasicDetailsPage({
@@ -34,43 +60,22 @@ export const BasicDetailsPage = observer(function BasicDetailsPage({
         before={{
           itemDimension: (
             <>
-              <FormEntry
-                label="Brand Name"
-                note={<SavedValueNote read={() => controller.editConflict.savedBrand} testID="brand_saved_value" />}
-              >
-                <CreatableSearchPicker
-                  testID="brand_picker"
-                  label="Brand Name"
-                  entries={mainScreenController.brandList.slice()}
-                  nameOf={brandName}
-                  selected={controller.selectedBrand}
-                  searchLabel="Search Brand"
-                  addButtonText="Add New Brand"
-                  onSelect={controller.setSelectedBrand}
-                  onAddNew={controller.addNewBrand}
-                />
-              </FormEntry>
-              <FormEntry
-                label="Classification"
-                note={
-                  <SavedValueNote
-                    read={() => controller.editConflict.savedClassification}
-                    testID="classification_saved_value"
-                  />
-                }
-              >
-                <CreatableSearchPicker
-                  testID="classification_picker"
-                  label="Classification"
-                  entries={mainScreenController.classificationList.slice()}
-                  nameOf={classificationName}
-                  selected={controller.selectedClassification}
-                  searchLabel="Search Classification"
-                  addButtonText="Add New Classification"
-                  onSelect={controller.setSelectedClassification}
-                  onAddNew={controller.addNewClassification}
-                />
-              </FormEntry>
+              <EditorPicker
+                list={brandPickList}
+                entries={mainScreenController.brandList.slice()}
+                savedValue={() => controller.editConflict.savedBrand}
+                selected={controller.selectedBrand}
+                onSelect={controller.setSelectedBrand}
+                onAddNew={controller.addNewBrand}
+              />
+              <EditorPicker
+                list={classificationPickList}
+                entries={mainScreenController.classificationList.slice()}
+                savedValue={() => controller.editConflict.savedClassification}
+                selected={controller.selectedClassification}
+                onSelect={controller.setSelectedClassification}
+                onAddNew={controller.addNewClassification}
+              />
             </>
           ),
         }}

@@ -3,8 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { HomeScreenController } from '@/controller/home/HomeScreenController';
-import type { BrandData } from '@/model/home_model/BrandModel';
-import type { ClassificationData } from '@/model/home_model/ClassificationModel';
+import { brandPickList, classificationPickList, type PickList } from '@/model/pickLists';
 import type { Location } from '@/model/stock/Location';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
@@ -16,8 +15,6 @@ import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
 import { SearchPicker } from '@/widget/SearchPicker';
 import { useDragDownToClose } from '@/widget/useDragDownToClose';
 
-const brandName = (brand: BrandData) => brand.brandName;
-const classificationName = (classification: ClassificationData) => classification.classificationName;
 const locationPath = (location: Location) => location.path;
 
 /**
@@ -32,6 +29,42 @@ function shownIndex<T extends { id?: number }>(
   if (!chosen || chosen.id === undefined || !name(chosen)) return undefined;
   const index = list.findIndex((record) => record.id === chosen.id);
   return index >= 0 ? index : undefined;
+}
+
+/**
+ * One list's caption and drop-down, the choice shown by where it stands in the list. The sheet hands
+ * over a copy of the list it observes, so a load redraws it.
+ */
+function FilterPicker<T extends { id?: number }>({
+  list,
+  entries,
+  chosen,
+  onSelect,
+}: {
+  list: PickList<T>;
+  entries: readonly T[];
+  chosen: T | undefined;
+  onSelect: (entry: T) => void;
+}) {
+  const { h } = useScale();
+  return (
+    <>
+      <CustomText text={list.filterCaption} isRequired={false} />
+      <View style={{ height: h(5) }} />
+      <SearchPicker
+        testID={list.filterTestID}
+        label={list.filterPlaceholder}
+        entries={entries}
+        nameOf={list.nameOf}
+        unnamedSearchText=""
+        selectedIndex={shownIndex(entries, chosen, list.nameOf)}
+        placeholder={list.filterPlaceholder}
+        placeholderColor={AppColors.darkGray}
+        searchLabel={list.searchLabel}
+        onSelect={onSelect}
+      />
+    </>
+  );
 }
 
 /** The filter: date range, classification, brand, location and low stock, with "Reset" and "Apply". */
@@ -92,34 +125,17 @@ export const FilterSheet = observer(function FilterSheet({
         </View>
         <View style={{ height: h(14) }} />
 
-        <CustomText text="Classification" isRequired={false} />
-        <View style={{ height: h(5) }} />
-        <SearchPicker
-          testID="filter_classification"
-          label="Select Classification"
+        <FilterPicker
+          list={classificationPickList}
           entries={classificationList.slice()}
-          nameOf={classificationName}
-          unnamedSearchText=""
-          selectedIndex={shownIndex(classificationList, controller.selectedClassification, classificationName)}
-          placeholder="Select Classification"
-          placeholderColor={AppColors.darkGray}
-          searchLabel="Search Classification"
+          chosen={controller.selectedClassification}
           onSelect={controller.setSelectedClassification}
         />
         <View style={{ height: h(14) }} />
-
-        <CustomText text="Brand" isRequired={false} />
-        <View style={{ height: h(5) }} />
-        <SearchPicker
-          testID="filter_brand"
-          label="Select Brand"
+        <FilterPicker
+          list={brandPickList}
           entries={brandList.slice()}
-          nameOf={brandName}
-          unnamedSearchText=""
-          selectedIndex={shownIndex(brandList, controller.selectedBrand, brandName)}
-          placeholder="Select Brand"
-          placeholderColor={AppColors.darkGray}
-          searchLabel="Search Brand"
+          chosen={controller.selectedBrand}
           onSelect={controller.setSelectedBrand}
         />
         <View style={{ height: h(14) }} />

@@ -19,10 +19,9 @@ export const endpoints = {
   products: (query: string) => api(`/product?${query}`),
   newProduct: () => api('/product'),
   product: (id: number) => api(`/product/${id}`),
-  brands: () => api('/brand'),
-  newBrand: () => api('/brand/new'),
-  classifications: () => api('/classification'),
-  newClassification: () => api('/classification/new'),
+  /** A pick list (brands, classifications) by its route, and where its new entries go. */
+  pickList: (route: string) => api(`/${route}`),
+  newPickListEntry: (route: string) => api(`/${route}/new`),
   locations: () => api('/location'),
   newLocation: () => api('/location/new'),
   location: (id: number) => api(`/location/${id}`),
