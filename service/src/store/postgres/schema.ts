@@ -245,12 +245,6 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX deleted_products_at ON deleted_products(deleted_at);
   `,
-  // Roles (src/roles.ts): whoever was a user before roles existed could do everything, so stays admin.
-  `
-  ALTER TABLE users
-    ADD COLUMN role text NOT NULL DEFAULT 'admin' CHECK (role IN ('admin', 'editor', 'viewer')),
-    ADD COLUMN active boolean NOT NULL DEFAULT true;
-  `,
   // Stock (src/stock/): locations, each product's quantity at each, and every movement. The
   // product's total and low-stock level live in its row, so that the list reads them for free.
   `
@@ -290,6 +284,12 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX stock_movements_product ON stock_movements(product_id, created_at, id);
   CREATE INDEX stock_movements_location ON stock_movements(location_id);
   CREATE INDEX stock_movements_to_location ON stock_movements(to_location_id);
+  `,
+  // Roles (auth/roles.ts): whoever was a user before roles existed could do everything, so stays admin.
+  `
+  ALTER TABLE users
+    ADD COLUMN role text NOT NULL DEFAULT 'admin' CHECK (role IN ('admin', 'editor', 'viewer')),
+    ADD COLUMN active boolean NOT NULL DEFAULT true;
   `,
 ];
 

@@ -293,7 +293,7 @@ export const migrations: Array<string | ((db: DB) => void)> = [
   );
   CREATE INDEX IF NOT EXISTS deleted_products_at ON deleted_products(deleted_at);
   `,
-  // Roles (src/roles.ts): whoever was a user before roles existed could do everything, so stays admin.
+  // Roles (auth/roles.ts): whoever was a user before roles existed could do everything, so stays admin.
   // Idempotent, as the steps before.
   (db) => {
     const columns = new Set((db.pragma('table_info(users)') as Array<{ name: string }>).map((c) => c.name));
