@@ -111,6 +111,8 @@ test('every screen, sheet, menu and dialog passes axe; overlays hold the focus',
   await expect(page.getByTestId('recently_deleted_screen')).toBeVisible();
   await expect(page.getByLabel('Loading')).toHaveCount(0);
   await expectClean(page, 'recently deleted');
+  await page.getByTestId('recently_deleted_back').click();
+  await expect(page.getByTestId('recently_deleted_screen')).toHaveCount(0);
   // The demo user is an admin: the users' page, with its add form open.
   await page.getByTestId('setting_users').click();
   await expect(page.getByTestId('users_screen')).toBeVisible();
