@@ -136,6 +136,10 @@ export interface UserData {
     },
     actor?: Actor,
   ): Promise<number | undefined>;
+  /*
+   * With an actor (a change made through the service), the writes below record their history entry
+   * in the same transaction; the command line's changes, made by no signed-in user, record none.
+   */
   /**
    * Gives the user another role; sessions stay. Refused ('last-admin') when it would leave no
    * active admin, checked in the same transaction as the change so that two demotions can't race.

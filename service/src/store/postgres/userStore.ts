@@ -2,7 +2,7 @@ import type pg from 'pg';
 import type { UserChange, UserData, UserRecord, UserSummary } from '../DataStore.ts';
 import { inTransaction } from './transaction.ts';
 import { recordChanges } from './changeStore.ts';
-import { NO_ACTOR, userEntry, type Actor, type ChangeEntry } from '../../history/changeEntries.ts';
+import { userEntry, type Actor, type ChangeEntry } from '../../history/changeEntries.ts';
 import { activeEntries, createdEntry, roleEntries } from '../../history/userEntries.ts';
 
 // bigint comes back as text; ids fit a number.
@@ -23,7 +23,7 @@ function change(
   pool: pg.Pool,
   id: number,
   withdraws: boolean,
-  actor: Actor,
+  actor: Actor | undefined,
   apply: (client: pg.ClientBase, before: { role: string; active: boolean }) => Promise<ChangeEntry[]>,
 ): Promise<UserChange> {
   return inTransaction(pool, async (client) => {
@@ -37,7 +37,8 @@ function change(
     const before = rows[0];
     if (!before) return 'no-user';
     if (withdraws && admins.length === 1 && admins[0]!.id === id) return 'last-admin';
-    await recordChanges(client, actor, await apply(client, before));
+    const entries = await apply(client, before);
+    if (actor) await recordChanges(client, actor, entries);
     return 'changed';
   });
 }
@@ -60,7 +61,7 @@ export function users(pool: pg.Pool): UserData {
       return (await pool.query<UserSummary>(`SELECT ${SUMMARY} FROM users ORDER BY id`)).rows;
     },
 
-    insert(user, actor = NO_ACTOR) {
+    insert(user, actor?: Actor) {
       return inTransaction(pool, async (client) => {
         // A racing add of the same key waits for the other to commit, then inserts nothing.
         const { rows } = await client.query<{ id: number }>(
@@ -70,19 +71,19 @@ export function users(pool: pg.Pool): UserData {
           [user.userName, user.userKey, user.name, user.passwordHash, user.role, user.createdAt],
         );
         const id = rows[0]?.id;
-        if (id !== undefined) await recordChanges(client, actor, [createdEntry(id, user)], user.createdAt);
+        if (id !== undefined && actor) await recordChanges(client, actor, [createdEntry(id, user)], user.createdAt);
         return id;
       });
     },
 
-    setRole(id, role, actor = NO_ACTOR) {
+    setRole(id, role, actor?: Actor) {
       return change(pool, id, role !== 'admin', actor, async (client, before) => {
         await client.query('UPDATE users SET role = $1 WHERE id = $2', [role, id]);
         return roleEntries(id, before.role, role);
       });
     },
 
-    setActive(id, active, actor = NO_ACTOR) {
+    setActive(id, active, actor?: Actor) {
       return change(pool, id, !active, actor, async (client, before) => {
         await client.query('UPDATE users SET active = $1 WHERE id = $2', [active, id]);
         if (!active) await endSessions(client, id);
@@ -90,7 +91,7 @@ export function users(pool: pg.Pool): UserData {
       });
     },
 
-    setPasswordHash(userKey, passwordHash, actor = NO_ACTOR) {
+    setPasswordHash(userKey, passwordHash, actor?: Actor) {
       return inTransaction(pool, async (client) => {
         const { rows } = await client.query<{ id: number }>(
           'UPDATE users SET password_hash = $1 WHERE user_key = $2 RETURNING id',
@@ -98,7 +99,7 @@ export function users(pool: pg.Pool): UserData {
         );
         if (rows.length === 0) return false;
         await endSessions(client, rows[0]!.id);
-        await recordChanges(client, actor, [userEntry('user_password_reset', rows[0]!.id)]);
+        if (actor) await recordChanges(client, actor, [userEntry('user_password_reset', rows[0]!.id)]);
         return true;
       });
     },

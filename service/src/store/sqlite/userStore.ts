@@ -4,7 +4,7 @@ import type { DB } from './schema.ts';
 import { markSessionsEnded } from './sessionStore.ts';
 import { statementCache } from './sqliteStatements.ts';
 import { recordChanges } from './changeStore.ts';
-import { NO_ACTOR, userEntry, type Actor, type ChangeEntry } from '../../history/changeEntries.ts';
+import { userEntry, type Actor, type ChangeEntry } from '../../history/changeEntries.ts';
 import { activeEntries, createdEntry, roleEntries } from '../../history/userEntries.ts';
 
 const SUMMARY = 'id, user_name, name, role, active';
@@ -34,14 +34,15 @@ export function sqliteUsers(db: DB): UserData {
     id: number,
     apply: (before: { role: string; active: number }) => ChangeEntry[],
     withdraws: boolean,
-    actor: Actor,
+    actor: Actor | undefined,
   ): UserChange =>
     db.transaction((): UserChange => {
       const before = stmt('SELECT role, active FROM users WHERE id = ?').get(id) as
         { role: string; active: number } | undefined;
       if (!before) return 'no-user';
       if (withdraws && isLastAdmin(id)) return 'last-admin';
-      recordChanges(stmt, actor, apply(before));
+      const entries = apply(before);
+      if (actor) recordChanges(stmt, actor, entries);
       return 'changed';
     })();
   return {
@@ -57,7 +58,7 @@ export function sqliteUsers(db: DB): UserData {
     async list() {
       return (stmt(`SELECT ${SUMMARY} FROM users ORDER BY id`).all() as StoredSummary[]).map(summary);
     },
-    async insert(user, actor = NO_ACTOR) {
+    async insert(user, actor?: Actor) {
       return db.transaction(() => {
         const info = stmt(
           `INSERT INTO users(user_name, user_key, name, password_hash, role, created_at) VALUES (?, ?, ?, ?, ?, ?)
@@ -65,11 +66,11 @@ export function sqliteUsers(db: DB): UserData {
         ).run(user.userName, user.userKey, user.name, user.passwordHash, user.role, user.createdAt);
         if (info.changes === 0) return undefined;
         const id = Number(info.lastInsertRowid);
-        recordChanges(stmt, actor, [createdEntry(id, user)], user.createdAt);
+        if (actor) recordChanges(stmt, actor, [createdEntry(id, user)], user.createdAt);
         return id;
       })();
     },
-    async setRole(id: number, role: Role, actor = NO_ACTOR) {
+    async setRole(id: number, role: Role, actor?: Actor) {
       return change(
         id,
         (before) => {
@@ -80,7 +81,7 @@ export function sqliteUsers(db: DB): UserData {
         actor,
       );
     },
-    async setActive(id, active, actor = NO_ACTOR) {
+    async setActive(id, active, actor?: Actor) {
       return change(
         id,
         (before) => {
@@ -92,13 +93,13 @@ export function sqliteUsers(db: DB): UserData {
         actor,
       );
     },
-    async setPasswordHash(userKey, passwordHash, actor = NO_ACTOR) {
+    async setPasswordHash(userKey, passwordHash, actor?: Actor) {
       return db.transaction(() => {
         const row = stmt('SELECT id FROM users WHERE user_key = ?').get(userKey) as { id: number } | undefined;
         if (!row) return false;
         stmt('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, row.id);
         endSessions(row.id);
-        recordChanges(stmt, actor, [userEntry('user_password_reset', row.id)]);
+        if (actor) recordChanges(stmt, actor, [userEntry('user_password_reset', row.id)]);
         return true;
       })();
     },
