@@ -1,5 +1,6 @@
 import { MainScreenController } from '@/controller/MainScreenController';
 import { BrandData } from '@/model/home_model/BrandModel';
+import { Location } from '@/model/stock/Location';
 import { Nav } from '@/platform/Nav';
 import { overlayStack } from '@/platform/overlayStack';
 import { Registry } from '@/platform/Registry';
@@ -379,12 +380,37 @@ describe('applyFilter and resetFilter', () => {
     ]);
   });
 
+  it('sends the location and low stock only with the list, and loads the locations offered', async () => {
+    scripted.replies.set('GET /api/v1/location', {
+      body: {
+        error: false,
+        message: 'Locations',
+        data: [{ id: 5, name: 'Shelf B', parent_id: null, path: 'Shelf B' }],
+      },
+    });
+    await controller.fetchLocations();
+    expect(controller.locationList.map((location) => location.path)).toEqual(['Shelf B']);
+    controller.setSelectedLocation(controller.locationList[0]);
+    controller.setLowStockOnly(true);
+    controller.applyFilter(jest.fn());
+    await waitFor(() => !controller.isLoading);
+    expect(service.productRequests()).toEqual(['GET /api/v1/product?page=1&limit=10&location_id=5&low_stock=1']);
+    // A later page keeps them, as it keeps the other filters.
+    service.handler = catalogue(25);
+    controller.applyFilter(jest.fn());
+    await waitFor(() => !controller.isLoading);
+    await loadMore();
+    expect(service.productRequests().at(-1)).toBe('GET /api/v1/product?page=2&limit=10&location_id=5&low_stock=1');
+  });
+
   it('resets every filter value and the search, then reloads page 1 bare', async () => {
     controller.startDateController.setText('1/3/2024');
     controller.endDateController.setText('9/3/2024');
     controller.searchController.setText('pump');
     controller.setSelectedBrand(BrandData.fromJson({ id: 7 }));
     controller.setSelectedClassification({ id: 3 } as never);
+    controller.setSelectedLocation(Location.fromJson({ id: 5, name: 'Shelf B', parent_id: null, path: 'Shelf B' }));
+    controller.setLowStockOnly(true);
     controller.currentPage = 2;
     const close = jest.fn();
     controller.resetFilter(close);
@@ -396,6 +422,7 @@ describe('applyFilter and resetFilter', () => {
     ]).toEqual(['', '', '']);
     expect(controller.selectedBrand).toBeUndefined();
     expect(controller.selectedClassification).toBeUndefined();
+    expect([controller.selectedLocation, controller.lowStockOnly]).toEqual([undefined, false]);
     expect(close).toHaveBeenCalledTimes(1);
     expect(back).not.toHaveBeenCalled();
     expect(service.productRequests()).toEqual(['GET /api/v1/product?page=1&limit=10']);

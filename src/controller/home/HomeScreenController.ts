@@ -4,6 +4,7 @@ import { MainScreenController } from '@/controller/MainScreenController';
 import type { BrandData } from '@/model/home_model/BrandModel';
 import type { ClassificationData } from '@/model/home_model/ClassificationModel';
 import { ProductModel, type Product } from '@/model/home_model/ProductModel';
+import type { Location } from '@/model/stock/Location';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
 import { oneAtATime } from '@/platform/oneAtATime';
@@ -13,6 +14,7 @@ import { TextEditingController } from '@/platform/TextEditingController';
 import { Loader } from '@/utils/Loader';
 import { endpoints } from '@/utils/network/endpoints';
 import { NetworkDioHttp, type GetOutcome } from '@/utils/network/NetworkDioHttp';
+import { StockClient } from '@/utils/network/StockClient';
 import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
@@ -46,6 +48,10 @@ export class HomeScreenController implements Controller {
   hasMoreData = true;
   selectedBrand: BrandData | undefined = undefined;
   selectedClassification: ClassificationData | undefined = undefined;
+  /** The locations the filter offers, loaded when the sheet opens (they change as stock moves). */
+  locationList: Location[] = [];
+  selectedLocation: Location | undefined = undefined;
+  lowStockOnly = false;
   /**
    * The last list request got no HTTP reply although the device reports a connection: the
    * service is down or unreachable, which an empty or unchanged list must not pass off as the
@@ -231,6 +237,8 @@ export class HomeScreenController implements Controller {
     this.endDateController.clear();
     this.selectedBrand = undefined;
     this.selectedClassification = undefined;
+    this.selectedLocation = undefined;
+    this.lowStockOnly = false;
     closeSheet();
     void this.fetchProducts(true);
   }
@@ -241,6 +249,36 @@ export class HomeScreenController implements Controller {
 
   setSelectedClassification(classification: ClassificationData | undefined): void {
     this.selectedClassification = classification;
+  }
+
+  /** A movement's new figures on the product's card, without reloading the list. */
+  applyStock(productId: number, quantity: number | null, minQuantity: number | null): void {
+    if (!this.productList.some((product) => product.id === productId)) return;
+    this.productList = this.productList.map((product) =>
+      product.id === productId ? product.withStock(quantity, minQuantity) : product,
+    );
+  }
+
+  setSelectedLocation(location: Location | undefined): void {
+    this.selectedLocation = location;
+  }
+
+  setLowStockOnly(on: boolean): void {
+    this.lowStockOnly = on;
+  }
+
+  /** The filter's location list; a failed load keeps the one there was. */
+  async fetchLocations(): Promise<void> {
+    try {
+      const locations = await new StockClient(this.networkDioHttp).locations();
+      if (locations) this._setLocations(locations);
+    } catch (error) {
+      console.log(`Fetch Locations Error: ${errorText(error)}`);
+    }
+  }
+
+  private _setLocations(locations: Location[]): void {
+    this.locationList = locations;
   }
 
   /** d/m/yyyy as local midnight of that day. */
@@ -264,6 +302,8 @@ export class HomeScreenController implements Controller {
       endDate: this.endDateController.text,
       brandId: this.selectedBrand?.id,
       classificationId: this.selectedClassification?.id,
+      locationId: this.selectedLocation?.id,
+      lowStock: this.lowStockOnly,
     };
   }
 

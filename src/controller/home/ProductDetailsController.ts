@@ -2,11 +2,15 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import { productSaved } from '@/controller/add_product/productSaved';
 import { HomeScreenController } from '@/controller/home/HomeScreenController';
+import { ProductStockController } from '@/controller/stock/ProductStockController';
+import { mayMoveStock } from '@/controller/stock/stockRights';
 import { ProductHistory } from '@/controller/home/ProductHistory';
 import { Product } from '@/model/home_model/ProductModel';
+import type { Stock } from '@/model/stock/Stock';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
 import { Registry } from '@/platform/Registry';
+import { SavedCatalogueStore } from '@/utils/services/SavedCatalogueStore';
 
 export const productDetailsRoute = '/product_details';
 
@@ -17,6 +21,16 @@ export const productDetailsRoute = '/product_details';
 export class ProductDetailsController implements Controller {
   homeScreenController: HomeScreenController = Registry.find(HomeScreenController);
   product: Product | undefined = undefined;
+  /** The page's "Stock" and "Stock history" of the product shown. */
+  readonly stock: ProductStockController = new ProductStockController(undefined, (id, stock) =>
+    this._onStockChanged(id, stock),
+  );
+
+  /** Whether the page shows the movement buttons and the low-stock level (see `mayMoveStock`). */
+  get canMoveStock(): boolean {
+    return mayMoveStock();
+  }
+
   /** The page's "History" of the product shown. */
   readonly history = new ProductHistory();
 
@@ -25,7 +39,7 @@ export class ProductDetailsController implements Controller {
   constructor() {
     makeAutoObservable<ProductDetailsController, 'homeScreenController' | '_stopListening'>(
       this,
-      { homeScreenController: false, _stopListening: false, product: observableRef, history: false },
+      { homeScreenController: false, _stopListening: false, product: observableRef, stock: false, history: false },
       { autoBind: true },
     );
   }
@@ -41,6 +55,7 @@ export class ProductDetailsController implements Controller {
   /** Shows `product` on the product page, pushing the page unless it is already on top. */
   open(product: Product): void {
     this.product = product;
+    void this.stock.show(product.id);
     if (product.id !== undefined) void this.history.load(product.id);
     Nav.pushUnlessCurrent(productDetailsRoute);
   }
@@ -57,6 +72,13 @@ export class ProductDetailsController implements Controller {
     const index = this.homeScreenController.productList.findIndex((row) => (row.id ?? 0) === productId);
     const deleted = await this.homeScreenController.deleteProduct(index, productId);
     if (deleted && Nav.currentRoute() === productDetailsRoute) Nav.popRoute();
+  }
+
+  /** New stock figures go to the product shown and to its card in the list. */
+  private _onStockChanged(productId: number, stock: Stock): void {
+    if (this.product?.id === productId) this.product = this.product.withStock(stock.quantity, stock.minQuantity);
+    this.homeScreenController.applyStock(productId, stock.quantity, stock.minQuantity);
+    void SavedCatalogueStore.saveStock(productId, stock);
   }
 
   /** A save of the product shown replaces it with the saved one from the service's reply. */

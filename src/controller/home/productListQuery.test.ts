@@ -23,6 +23,14 @@ describe('productListQuery', () => {
       { page: 2, search: 'pump', startDate: '1/2/2024', endDate: '3/4/2024', brandId: 7, classificationId: 9 },
       'page=2&limit=10&from_date=2024-02-01&to_date=2024-04-03&search=pump&brand_id=7&classification_id=9',
     ],
+    ['a location', { locationId: 5 }, 'page=1&limit=10&location_id=5'],
+    ['low stock only', { lowStock: true }, 'page=1&limit=10&low_stock=1'],
+    ['low stock switched off is no filter', { lowStock: false }, 'page=1&limit=10'],
+    [
+      'the stock filters after the others',
+      { page: 3, search: 'pump', brandId: 7, locationId: 5, lowStock: true },
+      'page=3&limit=10&search=pump&brand_id=7&location_id=5&low_stock=1',
+    ],
   ])('%s', (_case, request, query) => {
     expect(productListQuery({ ...plain, ...request })).toBe(query);
   });
@@ -36,6 +44,8 @@ describe('isPlainList', () => {
     ['a search', { search: 'a' }, false],
     ['a date', { startDate: '1/1/2024' }, false],
     ['a classification', { classificationId: 4 }, false],
+    ['a location', { locationId: 5 }, false],
+    ['low stock only', { lowStock: true }, false],
   ])('%s', (_case, request, plainList) => {
     expect(isPlainList({ ...plain, ...request })).toBe(plainList);
   });

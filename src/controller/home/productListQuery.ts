@@ -13,6 +13,10 @@ export interface ProductListRequest {
   endDate: string;
   brandId?: number;
   classificationId?: number;
+  /** Only products with stock at this location. */
+  locationId?: number;
+  /** Only products at or below their low-stock level. */
+  lowStock?: boolean;
 }
 
 /** d/m/yyyy to the service's yyyy-mm-dd. */
@@ -22,7 +26,7 @@ export function apiDate(text: string): string {
 }
 
 /**
- * The list route's query: page and limit always, then the dates, the search and the filter ids,
+ * The list route's query: page and limit always, then the dates, the search, the filter ids and the stock filters,
  * each only when set, in that order and form-encoded.
  */
 export function productListQuery(request: ProductListRequest): string {
@@ -32,6 +36,8 @@ export function productListQuery(request: ProductListRequest): string {
     ['search', request.search.trim()],
     ['brand_id', request.brandId !== undefined ? String(request.brandId) : ''],
     ['classification_id', request.classificationId !== undefined ? String(request.classificationId) : ''],
+    ['location_id', request.locationId !== undefined ? String(request.locationId) : ''],
+    ['low_stock', request.lowStock === true ? '1' : ''],
   ];
   return buildQuery([
     ['page', String(request.page)],

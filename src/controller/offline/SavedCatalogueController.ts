@@ -55,6 +55,13 @@ export class SavedCatalogueController implements Controller {
   }
 
   /** How many pictures `product` (one of `productList`) has on the service, as the card counts them. */
+  /** Where a saved product lay when it was saved ("Shelf A: 6"), or nothing when that is not known. */
+  stockLocationsOf(product: Product): string[] {
+    if (product.id === undefined) return [];
+    const held = SavedCatalogueStore.catalogue?.stockLocations[String(product.id)] ?? [];
+    return held.map((at) => `${at.path}: ${at.quantity}`);
+  }
+
   pictureCount(product: Product): number {
     return this._pictureCounts.get(product) ?? product.images.length;
   }

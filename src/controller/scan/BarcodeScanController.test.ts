@@ -42,6 +42,20 @@ describe('BarcodeScanController.scan', () => {
     expect(route).toBe('/main_screen');
   });
 
+  it('passes over the code it was told to, and hands back the next one (a stocktake after a count)', async () => {
+    const result = controller.scan({ ignore: 'P-1' });
+    await settle();
+    controller.codeRead('P-1');
+    expect(route).toBe(scannerRoute);
+    controller.codeRead('V-2');
+    await expect(result).resolves.toBe('V-2');
+    // The next opening reads it again.
+    const again = controller.scan();
+    await settle();
+    controller.codeRead('P-1');
+    await expect(again).resolves.toBe('P-1');
+  });
+
   it.each<[CameraAccess, string]>([
     ['denied', 'Camera permission denied'],
     ['noCamera', 'No camera found'],

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import { mayMoveStock } from '@/controller/stock/stockRights';
 import { requestCameraAccess } from '@/platform/cameraAccess';
 import type { Controller } from '@/platform/Controller';
 import { Nav } from '@/platform/Nav';
@@ -8,6 +9,7 @@ import { CustomSnackBar } from '@/widget/CustomSnackBar';
 import { ToastType } from '@/widget/ToastType';
 
 export const scannerRoute = '/barcode_scanner';
+export const stocktakeRoute = '/stocktake';
 
 const failureMessages: Record<CameraFailure, string> = {
   denied: 'Camera permission denied',
@@ -22,11 +24,19 @@ const failureMessages: Record<CameraFailure, string> = {
 export class BarcodeScanController implements Controller {
   torchOn = false;
   torchAvailable = false;
+  /** The home screen's scan also offers the stocktake mode from the camera. */
+  offersStocktake = false;
 
   private _settle: ((code: string | undefined) => void) | undefined = undefined;
+  /** A code this opening of the camera passes over (see `scan`). */
+  private _ignored: string | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<BarcodeScanController, '_settle'>(this, { _settle: false }, { autoBind: true });
+    makeAutoObservable<BarcodeScanController, '_settle' | '_ignored'>(
+      this,
+      { _settle: false, _ignored: false },
+      { autoBind: true },
+    );
   }
 
   onClose(): void {
@@ -37,8 +47,11 @@ export class BarcodeScanController implements Controller {
    * Resolves to the first code read, or to nothing when the scanner was closed, the camera was
    * refused or missing (the user is told which), or a scan was already under way.
    */
-  scan(): Promise<string | undefined> {
+  scan(options: { offerStocktake?: boolean; ignore?: string } = {}): Promise<string | undefined> {
     if (this._settle) return Promise.resolve(undefined);
+    this._ignored = options.ignore;
+    // A stocktake records counts: not offered to whoever may not move stock.
+    this.offersStocktake = options.offerStocktake === true && mayMoveStock();
     return new Promise((resolve) => {
       this._settle = resolve;
       void this._open(resolve);
@@ -47,7 +60,15 @@ export class BarcodeScanController implements Controller {
 
   /** A code read by the camera: the first one closes the scanner; later ones find it gone. */
   codeRead(code: string): void {
+    if (code === this._ignored) return;
     this._finish(code);
+  }
+
+  /** The camera's "Stocktake": this scan reads nothing, and the stocktake takes over. */
+  startStocktake(): void {
+    if (!this._settle) return;
+    this._finish(undefined);
+    Nav.pushUnlessCurrent(stocktakeRoute);
   }
 
   /** The scanner's close control. */

@@ -59,6 +59,8 @@ export interface ProductFields {
   currency?: string;
   countryOfOrigin?: string;
   version?: number;
+  quantity?: number;
+  minQuantity?: number;
 }
 
 /** One product of the catalogue, as the service describes it. Every field may be absent. */
@@ -90,6 +92,10 @@ export class Product {
    * someone else's newer one is refused. Absent from a service older than it.
    */
   readonly version?: number;
+  /** The stock in all locations together; absent while the product has never had a movement. */
+  readonly quantity?: number;
+  /** The low-stock level; absent when none is set. */
+  readonly minQuantity?: number;
 
   constructor(fields: ProductFields = {}) {
     this.id = fields.id;
@@ -115,7 +121,14 @@ export class Product {
     this.currency = fields.currency;
     this.countryOfOrigin = fields.countryOfOrigin;
     this.version = fields.version;
+    this.quantity = fields.quantity;
+    this.minQuantity = fields.minQuantity;
     Object.freeze(this);
+  }
+
+  /** The same product with new stock figures (null: none). */
+  withStock(quantity: number | null, minQuantity: number | null): Product {
+    return new Product({ ...this, quantity: quantity ?? undefined, minQuantity: minQuantity ?? undefined });
   }
 
   static fromJson(value: unknown): Product {
@@ -145,12 +158,14 @@ export class Product {
       currency: readText(json, 'currency', r),
       countryOfOrigin: readText(json, 'country_of_origin', r),
       version: lenientVersion(json.version),
+      quantity: lenientCount(json.quantity),
+      minQuantity: lenientCount(json.min_quantity),
     });
   }
 
   /**
    * The service's 22 keys in its own order (which differs from the reading order above), then the
-   * version, so that the saved catalogue and the drafts keep it.
+   * version and the stock figures, so that the saved catalogue and the drafts keep it.
    */
   toJson(): JsonObject {
     return {
@@ -177,6 +192,8 @@ export class Product {
       currency: orNull(this.currency),
       country_of_origin: orNull(this.countryOfOrigin),
       version: orNull(this.version),
+      quantity: orNull(this.quantity),
+      min_quantity: orNull(this.minQuantity),
     };
   }
 }
@@ -187,6 +204,15 @@ export class Product {
  */
 function lenientVersion(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
+}
+
+/**
+ * A stock figure if it is a whole number of 0 or more, else none: like the version, these keys
+ * came later, and a service that does not send them (or sends something unusable) leaves the
+ * product readable, shown as one without stock.
+ */
+function lenientCount(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
 }
 
 /** The product list reply: one page of products. */

@@ -32,6 +32,8 @@ const fullProduct = {
   currency: 'EUR',
   country_of_origin: 'Germany',
   version: 4,
+  quantity: 13,
+  min_quantity: 3,
 };
 
 const productKeys = [
@@ -58,10 +60,12 @@ const productKeys = [
   'currency',
   'country_of_origin',
   'version',
+  'quantity',
+  'min_quantity',
 ];
 
 describe('ProductModel and Product', () => {
-  it('reads every field and writes the 22 keys back in the service order, then the version', () => {
+  it('reads every field and writes the 22 keys back in the service order, then the version and stock', () => {
     const product = Product.fromJson({ ...fullProduct, unknown_key: { ignored: true } });
     expect(product.itemName).toBe('Brake pad');
     expect(product.supplierPrice).toBe(12.5);
@@ -71,12 +75,12 @@ describe('ProductModel and Product', () => {
     expect(json).toEqual(fullProduct);
   });
 
-  it('reads a product with every key missing as all absent, and writes 22 nulls and no images', () => {
+  it('reads a product with every key missing as all absent, and writes 24 nulls and no images', () => {
     const product = Product.fromJson({});
     expect(product.images).toEqual([]);
     const json = product.toJson();
     expect(Object.keys(json)).toEqual(productKeys);
-    expect(Object.entries(json).filter(([, value]) => value === null)).toHaveLength(22);
+    expect(Object.entries(json).filter(([, value]) => value === null)).toHaveLength(24);
     expect(json.images).toEqual([]);
   });
 
@@ -91,6 +95,20 @@ describe('ProductModel and Product', () => {
     const product = Product.fromJson({ ...fullProduct, version });
     expect(product.version).toBe(expected);
     expect(product.itemName).toBe('Brake pad');
+  });
+
+  it.each([
+    ['missing (an older service)', undefined, undefined],
+    ['null', null, undefined],
+    ['zero', 0, 0],
+    ['a whole number', 12, 12],
+    ['below zero', -1, undefined],
+    ['a fraction', 1.5, undefined],
+    ['a text', '12', undefined],
+  ])('reads a quantity and low-stock level that are %s without failing the product', (_, figure, expected) => {
+    const product = Product.fromJson({ ...fullProduct, quantity: figure, min_quantity: figure });
+    expect([product.quantity, product.minQuantity]).toEqual([expected, expected]);
+    expect(product.version).toBe(4);
   });
 
   it.each([

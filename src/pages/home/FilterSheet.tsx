@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { HomeScreenController } from '@/controller/home/HomeScreenController';
 import { brandPickList, classificationPickList, type PickList } from '@/model/pickLists';
+import type { Location } from '@/model/stock/Location';
 import { useScale } from '@/platform/scale';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
@@ -12,6 +14,8 @@ import { MyTextField } from '@/widget/MyTextField';
 import { PrimaryTextButton } from '@/widget/PrimaryTextButton';
 import { SearchPicker } from '@/widget/SearchPicker';
 import { useDragDownToClose } from '@/widget/useDragDownToClose';
+
+const locationPath = (location: Location) => location.path;
 
 /**
  * Where the chosen record stands in the list (compared by id), or undefined when nothing is
@@ -63,7 +67,7 @@ function FilterPicker<T extends { id?: number }>({
   );
 }
 
-/** The filter: date range, classification and brand, with "Reset" and "Apply". */
+/** The filter: date range, classification, brand, location and low stock, with "Reset" and "Apply". */
 export const FilterSheet = observer(function FilterSheet({
   controller,
   close,
@@ -75,6 +79,11 @@ export const FilterSheet = observer(function FilterSheet({
   const { brandList, classificationList } = controller.mainScreenController;
   // Dragged away, the sheet keeps what was picked in it: the values live in the controller.
   const dragHandlers = useDragDownToClose(close);
+  const { fetchLocations, locationList } = controller;
+  // Locations come and go with the stock, so the list is fresh each time the sheet opens.
+  useEffect(() => {
+    void fetchLocations();
+  }, [fetchLocations]);
 
   return (
     <View style={[styles.sheet, { paddingHorizontal: w(20) }]} testID="filter_sheet_body" {...dragHandlers}>
@@ -129,6 +138,36 @@ export const FilterSheet = observer(function FilterSheet({
           chosen={controller.selectedBrand}
           onSelect={controller.setSelectedBrand}
         />
+        <View style={{ height: h(14) }} />
+
+        <CustomText text="Location" isRequired={false} />
+        <View style={{ height: h(5) }} />
+        <SearchPicker
+          testID="filter_location"
+          label="Select Location"
+          entries={locationList.slice()}
+          nameOf={locationPath}
+          unnamedSearchText=""
+          selectedIndex={shownIndex(locationList, controller.selectedLocation, locationPath)}
+          placeholder="Select Location"
+          placeholderColor={AppColors.darkGray}
+          searchLabel="Search Location"
+          onSelect={controller.setSelectedLocation}
+        />
+        <View style={{ height: h(14) }} />
+
+        <View style={styles.switchRow}>
+          <Text style={[styles.switchLabel, { fontSize: sp(14) }]} nativeID="filter_low_stock_label">
+            Low stock only
+          </Text>
+          <Switch
+            value={controller.lowStockOnly}
+            onValueChange={controller.setLowStockOnly}
+            accessibilityLabel="Low stock only"
+            trackColor={{ true: AppColors.primaryBlue, false: AppColors.lightGray }}
+            testID="filter_low_stock"
+          />
+        </View>
 
         <View style={{ height: h(30) }} />
         <View style={styles.buttons}>
@@ -163,6 +202,8 @@ const styles = StyleSheet.create({
   title: { ...interFont(600), color: AppColors.primaryBlue },
   dateRow: { flexDirection: 'row' },
   dateField: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchLabel: { ...interFont(500), color: AppColors.black },
   buttons: { flexDirection: 'row' },
   button: { flex: 1 },
 });

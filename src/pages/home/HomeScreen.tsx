@@ -68,6 +68,7 @@ export const HomeScreen = observer(function HomeScreen() {
             label="Scan barcode"
             fillColor={AppColors.productBackground}
             testID="scan_barcode_button"
+            offerStocktake
             onCode={(code) => {
               typeIntoField(controller.searchController, code, productSearchFieldRules);
               void searchScannedCode(code);

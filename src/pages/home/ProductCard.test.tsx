@@ -2,6 +2,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { ImageList, Product, type ProductFields } from '@/model/home_model/ProductModel';
 
+import { AppColors } from '@/utils/AppColors';
+
 import { ProductCard } from './ProductCard';
 
 const images = (n: number) => Array.from({ length: n }, (_, i) => new ImageList({ fullPath: `http://x/${i}.jpg` }));
@@ -30,6 +32,14 @@ describe('ProductCard', () => {
     expect(screen.queryByTestId('status_chip')).toBeNull();
     expect(screen.queryByText(/^\+\d+$/)).toBeNull();
     expect(screen.getByText('N/A')).toBeTruthy();
+    expect(screen.queryByTestId('stock_line')).toBeNull();
+  });
+
+  it('shows the stock under the status chip, red when low', () => {
+    renderCard({ status: 'New', quantity: 3, minQuantity: 3 });
+    const line = screen.getByTestId('stock_line');
+    expect(line).toHaveTextContent('Low stock: 3');
+    expect(line).toHaveStyle({ color: AppColors.errorRed });
   });
 
   it('shows a full product with its chip, badge, rows and creation time', () => {

@@ -12,7 +12,7 @@ import { CustomCachedImage } from '@/widget/CustomCachedImage';
 import { CustomPopupMenu } from '@/widget/CustomPopupMenu';
 import { showImageSliderDialog } from '@/widget/showImageSliderDialog';
 
-import { detailGap, imageCountBadge, statusChipLook, valueOrDash } from './productCardRules';
+import { detailGap, imageCountBadge, statusChipLook, stockLineLook, valueOrDash } from './productCardRules';
 
 export interface ProductCardProps {
   product: Product;
@@ -76,6 +76,7 @@ export const ProductCard = memo(function ProductCard({
           </Text>
           {product.status !== undefined ? <StatusChip status={product.status} /> : null}
         </View>
+        <StockLine product={product} />
         {buildProductRow('Item Name', product.itemName, sp(11))}
         {product.partsToFit !== undefined ? buildProductRow('Parts to Fit', product.partsToFit, sp(11)) : null}
         {product.classificationName !== undefined
@@ -109,6 +110,18 @@ export function StatusChip({ status }: { status: string }) {
       style={[styles.chip, { backgroundColor: look.color, borderRadius: r(16), fontSize: sp(9) }]}
       testID="status_chip"
     >
+      {look.text}
+    </Text>
+  );
+}
+
+/** The product's stock under the chip; nothing at all for a product without stock records. */
+function StockLine({ product }: { product: Product }) {
+  const { sp } = useScale();
+  const look = stockLineLook(product);
+  if (look === undefined) return null;
+  return (
+    <Text style={[styles.stockLine, { color: look.color, fontSize: sp(10) }]} testID="stock_line">
       {look.text}
     </Text>
   );
@@ -162,6 +175,7 @@ const styles = StyleSheet.create({
   label: { minWidth: 65, flexShrink: 0 },
   menuSpace: { paddingRight: 23, minHeight: 20 },
   menuSlot: { position: 'absolute', top: 15, right: 0 },
+  stockLine: { ...interFont(600), alignSelf: 'flex-end', marginTop: 2, marginRight: 2 },
   chip: {
     paddingHorizontal: 8,
     paddingVertical: 2,

@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { ProductDetailsController, productDetailsRoute } from '@/controller/home/ProductDetailsController';
 import { SessionRole } from '@/controller/SessionRole';
@@ -17,6 +25,8 @@ import { ProductHistorySection } from './ProductHistorySection';
 import { StatusChip } from './ProductCard';
 import { detailRows, missingValue } from './productDetailsRows';
 import { MaterialIcons } from '@/widget/MaterialIcons';
+import { StockHistory } from '@/pages/stock/StockHistory';
+import { StockSection } from '@/pages/stock/StockSection';
 
 /** The product page: everything the card cuts off, with the card menu's edit and delete (not for a viewer). */
 export const ProductDetailsScreen = observer(function ProductDetailsScreen() {
@@ -64,6 +74,11 @@ export const ProductDetailsScreen = observer(function ProductDetailsScreen() {
           bounces={false}
           overScrollMode="never"
           testID="product_details_body"
+          // The history loads its next page as the page's end comes near.
+          onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+            if (nearEnd(event.nativeEvent)) void controller.stock.loadMoreMovements();
+          }}
+          scrollEventThrottle={100}
         >
           <PictureStrip images={product.images} />
           <View style={[styles.statusLine, { marginTop: h(14), marginBottom: h(6) }]}>
@@ -87,11 +102,22 @@ export const ProductDetailsScreen = observer(function ProductDetailsScreen() {
             </View>
           ))}
           <ProductHistorySection history={controller.history} />
+          {product.id !== undefined ? (
+            <>
+              <StockSection controller={controller.stock} canMove={controller.canMoveStock} />
+              <StockHistory controller={controller.stock} />
+            </>
+          ) : null}
         </ScrollView>
       ) : null}
     </View>
   );
 });
+
+/** Within a screen's height of the end. */
+function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
+  return contentOffset.y + layoutMeasurement.height * 2 >= contentSize.height;
+}
 
 function AppBarButton({
   icon,

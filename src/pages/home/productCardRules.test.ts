@@ -2,12 +2,26 @@ import { Product, type ProductFields } from '@/model/home_model/ProductModel';
 import { ImageList } from '@/model/home_model/ProductModel';
 import { AppColors } from '@/utils/AppColors';
 
-import { detailGap, imageCountBadge, statusChipLook, valueOrDash } from './productCardRules';
+import { detailGap, imageCountBadge, statusChipLook, stockLineLook, valueOrDash } from './productCardRules';
 
 const images = (n: number) => Array.from({ length: n }, (_, i) => new ImageList({ fullPath: `http://x/${i}.jpg` }));
 const product = (fields: ProductFields) => new Product({ itemName: 'Pump', ...fields });
 
 describe('product card rules', () => {
+  it.each<[string, ProductFields, { color: string; text: string } | undefined]>([
+    ['no stock record: nothing', {}, undefined],
+    ['no stock record with a level set: still nothing', { minQuantity: 3 }, undefined],
+    ['12 pieces', { quantity: 12 }, { color: AppColors.primaryBlue, text: '12 in stock' }],
+    ['1 piece', { quantity: 1 }, { color: AppColors.primaryBlue, text: '1 in stock' }],
+    ['above the level', { quantity: 4, minQuantity: 3 }, { color: AppColors.primaryBlue, text: '4 in stock' }],
+    ['at the level', { quantity: 3, minQuantity: 3 }, { color: AppColors.errorRed, text: 'Low stock: 3' }],
+    ['below the level', { quantity: 2, minQuantity: 3 }, { color: AppColors.errorRed, text: 'Low stock: 2' }],
+    ['none left', { quantity: 0 }, { color: AppColors.errorRed, text: 'Out of stock' }],
+    ['none left with a level', { quantity: 0, minQuantity: 3 }, { color: AppColors.errorRed, text: 'Out of stock' }],
+  ])('stock line: %s', (_name, fields, look) => {
+    expect(stockLineLook(product(fields))).toEqual(look);
+  });
+
   it.each<[string, ProductFields, string | undefined, number]>([
     ['no images, only the item name', {}, undefined, 35],
     [

@@ -47,3 +47,18 @@ export function detailGap(product: Product): number {
   if (missing === 1) return 15;
   return 10;
 }
+
+/**
+ * The stock line under the status chip, or none for a product that never had stock (it looks as
+ * it always did). Low stock is at or below the product's level; 0 is out of stock whatever the
+ * level.
+ */
+export function stockLineLook(product: Product): StatusChipLook | undefined {
+  const { quantity, minQuantity } = product;
+  if (quantity === undefined) return undefined;
+  if (quantity === 0) return { color: AppColors.errorRed, text: 'Out of stock' };
+  if (minQuantity !== undefined && quantity <= minQuantity) {
+    return { color: AppColors.errorRed, text: `Low stock: ${quantity}` };
+  }
+  return { color: AppColors.primaryBlue, text: `${quantity} in stock` };
+}

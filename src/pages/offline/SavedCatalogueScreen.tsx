@@ -67,9 +67,14 @@ const SavedProductList = observer(function SavedProductList({ controller }: { co
     ({ item, index }: { item: Product; index: number }) => (
       <View style={{ paddingBottom: gap }}>
         <ProductCard product={item} index={index} pictureCount={controller.pictureCount(item)} />
+        {controller.stockLocationsOf(item).map((line) => (
+          <Text key={line} style={[styles.stockLocation, { fontSize: sp(11) }]} testID={`saved_stock_${item.id}`}>
+            {line}
+          </Text>
+        ))}
       </View>
     ),
-    [gap, controller],
+    [gap, controller, sp],
   );
 
   if (controller.isLoading)
@@ -96,6 +101,7 @@ const SavedProductList = observer(function SavedProductList({ controller }: { co
 });
 
 const styles = StyleSheet.create({
+  stockLocation: { ...interFont(400), color: AppColors.primaryBlue, paddingHorizontal: 12, paddingTop: 2 },
   page: { flex: 1, backgroundColor: AppColors.white },
   appBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
   back: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },

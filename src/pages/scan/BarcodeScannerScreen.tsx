@@ -44,6 +44,16 @@ export const BarcodeScannerScreen = observer(function BarcodeScannerScreen() {
         </View>
         <View style={[styles.shade, styles.hintArea]}>
           <Text style={styles.hint}>Point the camera at a barcode or QR code</Text>
+          {controller.offersStocktake ? (
+            <Pressable
+              onPress={controller.startStocktake}
+              style={[styles.roundButton, styles.modeButton]}
+              accessibilityRole="button"
+              testID="scanner_stocktake"
+            >
+              <Text style={styles.modeText}>Stocktake</Text>
+            </Pressable>
+          ) : null}
         </View>
       </View>
       <View style={[styles.topBar, { top: insets.top + 10 }]}>
@@ -96,5 +106,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
+  modeButton: { marginTop: 20, paddingHorizontal: 18, borderWidth: 1, borderColor: AppColors.white },
+  modeText: { ...interFont(600), color: AppColors.white, fontSize: 15 },
   roundButton: { padding: 8, borderRadius: 24, backgroundColor: shadeColor },
 });

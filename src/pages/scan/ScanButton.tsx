@@ -13,16 +13,24 @@ export interface ScanButtonProps {
   onCode: (code: string) => void;
   fillColor?: string;
   testID: string;
+  /** The camera offers the stocktake mode too (the home screen's scan). */
+  offerStocktake?: boolean;
 }
 
 /** A square scanner button that sits beside a field, as the camera buttons do. */
-export function ScanButton({ label, onCode, fillColor = AppColors.lightGray, testID }: ScanButtonProps) {
+export function ScanButton({
+  label,
+  onCode,
+  fillColor = AppColors.lightGray,
+  testID,
+  offerStocktake = false,
+}: ScanButtonProps) {
   const scanner = useController(BarcodeScanController);
   const { r } = useScale();
   return (
     <Pressable
       onPress={() =>
-        void scanner.scan().then((code) => {
+        void scanner.scan({ offerStocktake }).then((code) => {
           if (code !== undefined) onCode(code);
         })
       }

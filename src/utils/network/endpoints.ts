@@ -22,6 +22,14 @@ export const endpoints = {
   /** A pick list (brands, classifications) by its route, and where its new entries go. */
   pickList: (route: string) => api(`/${route}`),
   newPickListEntry: (route: string) => api(`/${route}/new`),
+  locations: () => api('/location'),
+  newLocation: () => api('/location/new'),
+  location: (id: number) => api(`/location/${id}`),
+  /** A product's stock: GET reads it, POST records a movement. */
+  stock: (productId: number) => api(`/product/${productId}/stock`),
+  minQuantity: (productId: number) => api(`/product/${productId}/min_quantity`),
+  /** `query` is already encoded (see `buildQuery`). */
+  movements: (productId: number, query: string) => api(`/product/${productId}/movements?${query}`),
   /** A product's history, newest first, a page at a time. */
   productHistory: (id: number, page: number) => api(`/product/${id}/history?page=${page}&limit=20`),
   /** The whole history, for admins; `query` is already encoded. */

@@ -14,6 +14,7 @@ describe('RouteGenerator.generateRoutes', () => {
       ['/saved_catalogue_screen', 'slideFromRight', true],
       ['/product_details', 'fadeUpwards', true],
       ['/barcode_scanner', 'fade', true],
+      ['/stocktake', 'slideFromRight', true],
       ['/recently_deleted', 'slideFromRight', true],
       ['/users_screen', 'slideFromRight', true],
     ]);

@@ -12,6 +12,7 @@ import { SavedCatalogueBindings } from '@/utils/services/SavedCatalogueBindings'
 import {
   AddProductScreen,
   BarcodeScannerScreen,
+  StocktakeScreen,
   HomeScreen,
   MainScreen,
   ProductDetailsScreen,
@@ -61,6 +62,7 @@ export const RouteGenerator = {
         binding: new GlobalBindings(),
       },
       { name: '/barcode_scanner', screen: BarcodeScannerScreen, transition: 'fade', binding: new GlobalBindings() },
+      { name: '/stocktake', screen: StocktakeScreen, transition: 'slideFromRight', binding: new GlobalBindings() },
       {
         name: '/recently_deleted',
         screen: RecentlyDeletedScreen,

@@ -1,5 +1,6 @@
 import type { CountryEntry } from '@/controller/add_product/CountryEntry';
 import type { HomeScreenController } from '@/controller/home/HomeScreenController';
+import type { ProductStockController } from '@/controller/stock/ProductStockController';
 import type { ImageList } from '@/model/home_model/ProductModel';
 
 /** Where the product menu box goes: see `menuPlacement`. */
@@ -19,6 +20,7 @@ declare module '@/platform/overlayStack' {
     logout_dialog: { props: { onYes: () => void }; result: void };
     filter_date_picker: { props: Record<string, never>; result: Date };
     filter_sheet: { props: { controller: HomeScreenController }; result: void };
+    stock_movement_sheet: { props: { controller: ProductStockController }; result: void };
     delete_dialog: { props: { onConfirm: () => void }; result: void };
     product_menu: { props: { placement: MenuPlacement }; result: 'edit' | 'delete' };
     image_viewer: { props: { images: readonly ImageList[]; initialIndex: number }; result: void };

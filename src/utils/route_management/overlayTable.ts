@@ -14,6 +14,7 @@ import {
   ImagePickerSheet,
   LogoutDialog,
   PopupMenuBody,
+  StockMovementSheet,
 } from './routeScreens';
 
 /**
@@ -49,6 +50,13 @@ export const overlayTable: OverlayTable = {
     barrierDismissible: true,
     barrierColor: theme.dialogBarrier,
     accessibilityLabel: 'Filter',
+  },
+  stock_movement_sheet: {
+    view: StockMovementSheet,
+    placement: 'bottom',
+    barrierDismissible: true,
+    barrierColor: theme.dialogBarrier,
+    accessibilityLabel: 'Stock movement',
   },
   delete_dialog: {
     view: DeleteDialog,

@@ -14,6 +14,7 @@ declare module '@/platform/Nav' {
     '/saved_catalogue_screen': true;
     '/product_details': true;
     '/barcode_scanner': true;
+    '/stocktake': true;
     '/recently_deleted': true;
     '/users_screen': true;
   }

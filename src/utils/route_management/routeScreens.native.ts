@@ -15,6 +15,8 @@ export {
   RecentlyDeletedScreen,
   SavedCatalogueScreen,
   SettingScreen,
+  StockMovementSheet,
+  StocktakeScreen,
   UsersScreen,
 } from './signedInScreens';
 

@@ -73,6 +73,7 @@ export const AddProductScreen = lazyScreen((module) => module.AddProductScreen);
 export const SettingScreen = lazyScreen((module) => module.SettingScreen);
 export const ProductDetailsScreen = lazyScreen((module) => module.ProductDetailsScreen);
 export const BarcodeScannerScreen = lazyScreen((module) => module.BarcodeScannerScreen);
+export const StocktakeScreen = lazyScreen((module) => module.StocktakeScreen);
 export const SavedCatalogueScreen = lazyScreen((module) => module.SavedCatalogueScreen);
 export const RecentlyDeletedScreen = lazyScreen((module) => module.RecentlyDeletedScreen);
 export const UsersScreen = lazyScreen((module) => module.UsersScreen);
@@ -93,6 +94,7 @@ export const FilterDatePicker = lazyOverlay('FilterDatePicker');
 export const FilterSheet = lazyOverlay('FilterSheet');
 export const LogoutDialog = lazyOverlay('LogoutDialog');
 export const PopupMenuBody = lazyOverlay('PopupMenuBody');
+export const StockMovementSheet = lazyOverlay('StockMovementSheet');
 
 /** Fetches the code behind the login, so that each of its views draws at once when first shown. */
 export function preloadSignedInScreens(): Promise<void> {

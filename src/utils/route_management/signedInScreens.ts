@@ -5,6 +5,7 @@ export { ProductDetailsScreen } from '@/pages/home/ProductDetailsScreen';
 export { MainScreen } from '@/pages/MainScreen';
 export { SavedCatalogueScreen } from '@/pages/offline/SavedCatalogueScreen';
 export { BarcodeScannerScreen } from '@/pages/scan/BarcodeScannerScreen';
+export { StocktakeScreen } from '@/pages/scan/StocktakeScreen';
 export { SettingScreen } from '@/pages/setting/SettingScreen';
 export { RecentlyDeletedScreen } from '@/pages/setting/RecentlyDeletedScreen';
 export { UsersScreen } from '@/pages/setting/UsersScreen';
@@ -14,6 +15,7 @@ export { DeleteDialog } from '@/pages/home/DeleteDialog';
 export { FilterDatePicker } from '@/pages/home/FilterDatePicker';
 export { FilterSheet } from '@/pages/home/FilterSheet';
 export { LogoutDialog } from '@/pages/setting/LogoutDialog';
+export { StockMovementSheet } from '@/pages/stock/StockMovementSheet';
 export { PopupMenuBody } from '@/widget/CustomPopupMenu';
 // Their controllers, registered as the code arrives (routeScreens).
 export { fetchedControllerBindings } from '@/utils/services/fetchedControllerBindings';

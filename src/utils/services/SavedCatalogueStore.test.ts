@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BrandData } from '@/model/home_model/BrandModel';
 import { ClassificationData } from '@/model/home_model/ClassificationModel';
 import { ImageList, Product } from '@/model/home_model/ProductModel';
+import { Stock } from '@/model/stock/Stock';
 
 import {
   SavedCatalogueStore,
@@ -84,6 +85,34 @@ describe('what is saved', () => {
       'https://shop.test/uploads/t50.webp',
       'https://shop.test/uploads/t52.webp',
     ]);
+  });
+
+  it('keeps each product quantity and, once its page showed them, its locations, until a new total', async () => {
+    const stocked = [new Product({ id: 1, quantity: 13, minQuantity: 3 }), new Product({ id: 2 })];
+    await SavedCatalogueStore.saveProducts(stocked);
+    await SavedCatalogueStore.saveStock(
+      1,
+      Stock.fromJson({
+        quantity: 13,
+        min_quantity: 3,
+        locations: [
+          { location_id: 4, path: 'Shelf A', quantity: 6 },
+          { location_id: 5, path: 'Shelf B', quantity: 7 },
+        ],
+      }),
+    );
+    // Not a saved product: nothing is added for it.
+    await SavedCatalogueStore.saveStock(9, Stock.fromJson({ quantity: 1, min_quantity: null, locations: [] }));
+    const read = await new SavedCatalogueStoreImpl().load();
+    expect(read?.products.map((p) => [p.id, p.quantity, p.minQuantity])).toEqual([
+      [1, 13, 3],
+      [2, undefined, undefined],
+    ]);
+    expect(read?.stockLocations['1']?.map((at) => `${at.path}: ${at.quantity}`)).toEqual(['Shelf A: 6', 'Shelf B: 7']);
+    expect(Object.keys(read?.stockLocations ?? {})).toEqual(['1']);
+    // A later list with another total: the old locations would be wrong, so they go.
+    await SavedCatalogueStore.saveProducts([new Product({ id: 1, quantity: 10 })]);
+    expect(SavedCatalogueStore.catalogue?.stockLocations).toEqual({});
   });
 
   it('an empty list leaves no catalogue to browse', async () => {

@@ -4,6 +4,7 @@ import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 import type { BrandData } from '@/model/home_model/BrandModel';
 import type { ClassificationData } from '@/model/home_model/ClassificationModel';
 import type { Product } from '@/model/home_model/ProductModel';
+import type { Stock } from '@/model/stock/Stock';
 import { SavedCatalogue } from '@/model/SavedCatalogue';
 import { logger } from '@/platform/logger';
 import { savedImages } from '@/platform/savedImages';
@@ -59,8 +60,26 @@ export class SavedCatalogueStoreImpl {
           products: kept,
           brands: current?.brands,
           classifications: current?.classifications,
+          stockLocations: current?.stockLocations,
         }),
     );
+  }
+
+  /**
+   * A product's stock as its page just showed it: the saved card's total and locations follow,
+   * for a product that is in the saved catalogue.
+   */
+  saveStock(productId: number, stock: Stock): Promise<void> {
+    return this._change((current) => {
+      if (!current?.products.some((product) => product.id === productId)) return current;
+      return new SavedCatalogue({
+        ...fieldsOf(current),
+        products: current.products.map((product) =>
+          product.id === productId ? product.withStock(stock.quantity, stock.minQuantity) : product,
+        ),
+        stockLocations: { ...current.stockLocations, [String(productId)]: stock.locations },
+      });
+    });
   }
 
   saveBrands(brands: readonly BrandData[]): Promise<void> {
@@ -152,6 +171,7 @@ function fieldsOf(current: SavedCatalogue | undefined) {
     products: current?.products,
     brands: current?.brands,
     classifications: current?.classifications,
+    stockLocations: current?.stockLocations,
   };
 }
 

@@ -4,6 +4,7 @@ import { ProductDetailsController } from '@/controller/home/ProductDetailsContro
 import { MainScreenController } from '@/controller/MainScreenController';
 import { SavedCatalogueController } from '@/controller/offline/SavedCatalogueController';
 import { BarcodeScanController } from '@/controller/scan/BarcodeScanController';
+import { StocktakeController } from '@/controller/scan/StocktakeController';
 import { SettingScreenController } from '@/controller/setting/SettingScreenController';
 import { RecentlyDeletedController } from '@/controller/setting/RecentlyDeletedController';
 import { UsersController } from '@/controller/setting/UsersController';
@@ -25,6 +26,7 @@ export const fetchedControllerBindings = {
     Registry.lazyPut(SettingScreenController, () => new SettingScreenController());
     Registry.lazyPut(ProductDetailsController, () => new ProductDetailsController());
     Registry.lazyPut(BarcodeScanController, () => new BarcodeScanController());
+    Registry.lazyPut(StocktakeController, () => new StocktakeController());
     Registry.lazyPut(RecentlyDeletedController, () => new RecentlyDeletedController());
     Registry.lazyPut(UsersController, () => new UsersController());
   },
