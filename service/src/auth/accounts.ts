@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { hash, verify, Algorithm } from '@node-rs/argon2';
 import { DEFAULT_NEW_ROLE, type Role } from './roles.ts';
-import type { DataStore } from '../store/DataStore.ts';
+import type { Actor, DataStore } from '../store/DataStore.ts';
 import { tokenCacheFor } from './tokenCache.ts';
 
 /** argon2id at OWASP's first recommended setting: 19 MiB, 2 passes, 1 lane. */
@@ -47,6 +47,7 @@ export async function createUser(
   name: string,
   password: string,
   role: Role = DEFAULT_NEW_ROLE,
+  actor?: Actor,
 ): Promise<UserWithRole> {
   const problem = validUserName(userName);
   if (problem) throw new Error(problem);
@@ -54,23 +55,31 @@ export async function createUser(
   if (password.length > PASSWORD_MAX) throw new Error(`Password must be at most ${PASSWORD_MAX} characters`);
   const displayName = name.trim() || userName.trim();
   const passwordHash = await hashPassword(password);
-  const id = await store.users.insert({
-    userName: userName.trim(),
-    userKey: userKey(userName),
-    name: displayName,
-    passwordHash,
-    role,
-    createdAt: Date.now(),
-  });
+  const id = await store.users.insert(
+    {
+      userName: userName.trim(),
+      userKey: userKey(userName),
+      name: displayName,
+      passwordHash,
+      role,
+      createdAt: Date.now(),
+    },
+    actor,
+  );
   if (id === undefined) throw new Error(`User "${userName.trim()}" already exists`);
   return { id, user_name: userName.trim(), name: displayName, role };
 }
 
-export async function setPassword(store: DataStore, userName: string, password: string): Promise<boolean> {
+export async function setPassword(
+  store: DataStore,
+  userName: string,
+  password: string,
+  actor?: Actor,
+): Promise<boolean> {
   if (password.length === 0 || password.length > PASSWORD_MAX) throw new Error('Password length is out of range');
   const passwordHash = await hashPassword(password);
   // A new password ends every session of the user and revokes their device tokens.
-  const changed = await store.users.setPasswordHash(userKey(userName), passwordHash);
+  const changed = await store.users.setPasswordHash(userKey(userName), passwordHash, actor);
   if (changed) tokenCacheFor(store).clear();
   return changed;
 }

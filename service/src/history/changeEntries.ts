@@ -1,5 +1,6 @@
 import { originalPath } from '../products/productJson.ts';
-import type { Actor, ChangeEntry, ChangeKind, ProductRow } from '../store/DataStore.ts';
+import type { Actor, ChangeEntry, ChangeKind, MovementInput, ProductRow } from '../store/DataStore.ts';
+import type { StockChanges } from '../store/stockChanges.ts';
 
 export type { Actor, ChangeEntry, ChangeKind };
 
@@ -69,3 +70,33 @@ export function pictureChanges(
   if (positions.some((p, i) => i > 0 && p < positions[i - 1]!)) out.push(entry('pictures_reordered', productId));
   return out;
 }
+
+/**
+ * One entry per location a movement changes, its quantity before and after. Each value carries the
+ * location's path as it read then ("Main warehouse › Shelf A: 7"), since a location can later be
+ * renamed or deleted and the log must still say where the stock was.
+ */
+export function stockEntries(
+  productId: number,
+  m: MovementInput,
+  change: StockChanges,
+  held: (locationId: number) => number,
+): ChangeEntry[] {
+  const path = (locationId: number) => (locationId === m.toLocationId ? m.toLocationPath : m.locationPath) ?? '';
+  return change.levels.map((l) =>
+    entry('stock_moved', productId, {
+      subjectId: l.locationId,
+      field: 'quantity',
+      oldValue: `${path(l.locationId)}: ${held(l.locationId)}`,
+      newValue: `${path(l.locationId)}: ${l.quantity}`,
+    }),
+  );
+}
+
+/** A low-stock level change, as a field change of the product. */
+export const minQuantityEntry = (productId: number, before: number | null, after: number | null): ChangeEntry =>
+  entry('field_changed', productId, { field: 'min_quantity', oldValue: text(before), newValue: text(after) });
+
+/** Entries about a user: `subjectId` is the user, `productId` stays null. */
+export const userEntry = (kind: ChangeKind, userId: number, more: Partial<ChangeEntry> = {}): ChangeEntry =>
+  entry(kind, null, { subjectId: userId, ...more });

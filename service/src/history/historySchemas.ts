@@ -16,10 +16,14 @@ const ChangeEntry = Type.Object(
     kind: Type.String({
       description:
         'product_created, field_changed, pictures_added, pictures_removed, pictures_reordered, ' +
-        'product_deleted, product_restored, brand_created or classification_created',
+        'product_deleted, product_restored, brand_created, classification_created, stock_moved ' +
+        '(field "quantity", old and new value "<location path>: <quantity>", subject_id the location; ' +
+        'a low-stock level change is a field_changed of "min_quantity"), or, with subject_id the user and ' +
+        'no product: user_created (new value the role), user_role_changed (field "role"), ' +
+        'user_password_reset, user_deactivated or user_reactivated',
     }),
     product_id: id('The product it concerns'),
-    subject_id: id('The brand or classification it concerns'),
+    subject_id: id('The brand, classification, location or user it concerns'),
     field: text('The changed field, by its JSON key'),
     old_value: text('The value before'),
     new_value: text('The value after'),

@@ -7,6 +7,7 @@ import { productId } from '../http/params.ts';
 import { jsonObject, smallJson } from '../http/jsonBody.ts';
 import { writeLimit } from '../limits/writeLimit.ts';
 import { requireRole } from '../auth/requireRole.ts';
+import { actorOf } from '../http/actor.ts';
 import {
   addLocationSchema,
   deleteLocationSchema,
@@ -103,14 +104,18 @@ export const stockRoutes: FastifyPluginAsync<ContextOptions> = async (plain, { c
     const user = request.session!.user;
     let result;
     try {
-      result = await stock.move(id, {
-        ...body,
-        locationPath: from,
-        ...(to === undefined ? {} : { toLocationPath: to }),
-        userId: user.id,
-        userName: user.name,
-        createdAt: Date.now(),
-      });
+      result = await stock.move(
+        id,
+        {
+          ...body,
+          locationPath: from,
+          ...(to === undefined ? {} : { toLocationPath: to }),
+          userId: user.id,
+          userName: user.name,
+          createdAt: Date.now(),
+        },
+        actorOf(request),
+      );
     } catch (e) {
       if (e instanceof NotEnoughStockError) throw fail(409, `Not enough stock at ${paths.get(e.locationId) ?? from}.`);
       throw e;
@@ -123,7 +128,7 @@ export const stockRoutes: FastifyPluginAsync<ContextOptions> = async (plain, { c
   app.put('/product/:id/min_quantity', { ...write, schema: minQuantitySchema }, async (request) => {
     const id = productId((request.params as { id?: unknown }).id);
     const level = minQuantity(jsonObject(request.body));
-    if (!(await stock.setMinQuantity(id, level))) throw fail(404, PRODUCT_NOT_FOUND);
+    if (!(await stock.setMinQuantity(id, level, actorOf(request)))) throw fail(404, PRODUCT_NOT_FOUND);
     return { error: false, message: 'Low-stock level saved', data: await stockOf(ctx, id) };
   });
 

@@ -14,13 +14,19 @@ export type ChangeKind =
   | 'product_deleted'
   | 'product_restored'
   | 'brand_created'
-  | 'classification_created';
+  | 'classification_created'
+  | 'stock_moved'
+  | 'user_created'
+  | 'user_role_changed'
+  | 'user_password_reset'
+  | 'user_deactivated'
+  | 'user_reactivated';
 
 /** One entry before it is stored: the store adds the user, the time and the request id. */
 export interface ChangeEntry {
   kind: ChangeKind;
   productId: number | null;
-  /** The brand or classification an entry about a list names. */
+  /** The brand, classification, location or user an entry names besides (or instead of) a product. */
   subjectId: number | null;
   /** For a field change: the product's reply key (the list names, not their ids). */
   field: string | null;
@@ -119,29 +125,36 @@ export interface UserData {
   /** Every user, by id. */
   list(): Promise<UserSummary[]>;
   /** Adds an active user; undefined when the key is taken (also when two adds race). */
-  insert(user: {
-    userName: string;
-    userKey: string;
-    name: string;
-    passwordHash: string;
-    role: Role;
-    createdAt: number;
-  }): Promise<number | undefined>;
+  insert(
+    user: {
+      userName: string;
+      userKey: string;
+      name: string;
+      passwordHash: string;
+      role: Role;
+      createdAt: number;
+    },
+    actor?: Actor,
+  ): Promise<number | undefined>;
+  /*
+   * With an actor (a change made through the service), the writes below record their history entry
+   * in the same transaction; the command line's changes, made by no signed-in user, record none.
+   */
   /**
    * Gives the user another role; sessions stay. Refused ('last-admin') when it would leave no
    * active admin, checked in the same transaction as the change so that two demotions can't race.
    */
-  setRole(id: number, role: Role): Promise<UserChange>;
+  setRole(id: number, role: Role, actor?: Actor): Promise<UserChange>;
   /**
    * Deactivates or reactivates the user. Deactivating ends every session of the user and revokes
    * their device tokens in the same transaction, and is refused ('last-admin') for the last active admin.
    */
-  setActive(id: number, active: boolean): Promise<UserChange>;
+  setActive(id: number, active: boolean, actor?: Actor): Promise<UserChange>;
   /**
    * Sets the password hash, ends every session of the user and revokes their device tokens, in one
    * transaction; false: no such user.
    */
-  setPasswordHash(userKey: string, passwordHash: string): Promise<boolean>;
+  setPasswordHash(userKey: string, passwordHash: string, actor?: Actor): Promise<boolean>;
 }
 
 export interface SessionRow {
@@ -394,9 +407,9 @@ export interface StockData {
    * Applies and records one movement. Throws `NotEnoughStockError` (changing nothing) when it would
    * take a location below 0; of movements racing for the last pieces, only as many pass as there are.
    */
-  move(productId: number, movement: MovementInput): Promise<'ok' | 'no-product' | 'no-location'>;
+  move(productId: number, movement: MovementInput, actor?: Actor): Promise<'ok' | 'no-product' | 'no-location'>;
   /** false: no such product. */
-  setMinQuantity(productId: number, minQuantity: number | null): Promise<boolean>;
+  setMinQuantity(productId: number, minQuantity: number | null, actor?: Actor): Promise<boolean>;
   /** The product's movements, newest first (created_at, then id). */
   movements(productId: number, page: number, limit: number): Promise<{ count: number; rows: MovementRow[] }>;
 }

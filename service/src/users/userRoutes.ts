@@ -11,6 +11,7 @@ import { newPasswordProblem, newUserNameProblem } from './userRules.ts';
 import { jsonObject, smallJson } from '../http/jsonBody.ts';
 import { requireRole } from '../auth/requireRole.ts';
 import { writeLimit } from '../limits/writeLimit.ts';
+import { actorOf } from '../http/actor.ts';
 
 const NO_USER = 'User not found';
 const ROLE_REQUIRED = `The role must be one of ${ROLES.join(', ')}`;
@@ -68,7 +69,7 @@ export const userRoutes: FastifyPluginAsync<ContextOptions> = async (plain, { ct
     }
     const role = roleOf(body.role);
     const password = passwordOf(body.password);
-    const user = await createUser(ctx.store, userName, name, password, role).catch((e: unknown) => {
+    const user = await createUser(ctx.store, userName, name, password, role, actorOf(request)).catch((e: unknown) => {
       throw fail(400, (e as Error).message);
     });
     return { error: false, message: 'User added successfully', data: await changed(ctx, user.id, 'changed') };
@@ -78,7 +79,7 @@ export const userRoutes: FastifyPluginAsync<ContextOptions> = async (plain, { ct
   app.put('/users/:id/role', { ...adminWrite, schema: setRoleSchema }, async (request) => {
     const id = userId(request);
     const role = roleOf(jsonObject(request.body).role);
-    const user = await changed(ctx, id, await ctx.store.users.setRole(id, role));
+    const user = await changed(ctx, id, await ctx.store.users.setRole(id, role, actorOf(request)));
     return { error: false, message: 'Role changed successfully', data: user };
   });
 
@@ -87,7 +88,7 @@ export const userRoutes: FastifyPluginAsync<ContextOptions> = async (plain, { ct
     const id = userId(request);
     const password = passwordOf(jsonObject(request.body).password);
     const user = await ctx.store.users.byId(id);
-    if (!user || !(await setPassword(ctx.store, user.user_name, password))) throw fail(404, NO_USER);
+    if (!user || !(await setPassword(ctx.store, user.user_name, password, actorOf(request)))) throw fail(404, NO_USER);
     await ctx.sessionsEnded();
     return { error: false, message: 'Password changed successfully', data: user };
   });
@@ -96,7 +97,7 @@ export const userRoutes: FastifyPluginAsync<ContextOptions> = async (plain, { ct
     const id = userId(request);
     const { active } = jsonObject(request.body);
     if (typeof active !== 'boolean') throw fail(400, 'active must be true or false');
-    const user = await changed(ctx, id, await ctx.store.users.setActive(id, active));
+    const user = await changed(ctx, id, await ctx.store.users.setActive(id, active, actorOf(request)));
     if (!active) await ctx.sessionsEnded();
     return { error: false, message: active ? 'User reactivated' : 'User deactivated', data: user };
   });

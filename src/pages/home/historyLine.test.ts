@@ -26,7 +26,18 @@ describe('historyLine', () => {
     [{ kind: 'product_created', new_value: 'Pump' }, 'Created the product'],
     [{ kind: 'product_deleted' }, 'Deleted the product'],
     [{ kind: 'product_restored' }, 'Restored the product'],
-    [{ kind: 'stock_moved' }, 'stock moved'],
+    [
+      {
+        kind: 'stock_moved',
+        field: 'quantity',
+        old_value: 'Main warehouse › Shelf A: 10',
+        new_value: 'Main warehouse › Shelf A: 7',
+      },
+      'Stock at Main warehouse › Shelf A 10 → 7',
+    ],
+    [{ kind: 'stock_moved', old_value: 'Bay: 2: 0', new_value: 'Bay: 2: 5' }, 'Stock at Bay: 2 0 → 5'],
+    [{ kind: 'field_changed', field: 'min_quantity', old_value: null, new_value: '3' }, 'Low-stock Level N/A → 3'],
+    [{ kind: 'user_deactivated' }, 'user deactivated'],
   ])('%j', (json, text) => {
     expect(historyLine(entry(json))).toBe(`Jane Doe · 02:03 PM - 12/05/2026 · ${text}`);
   });

@@ -10,6 +10,7 @@ const fieldLabels: Record<string, string> = {
   brand_name: 'Brand Name',
   classification_name: 'Classification',
   country_of_origin: 'Country',
+  min_quantity: 'Low-stock Level',
 };
 
 function valueText(field: string, value: string | undefined): string {
@@ -19,6 +20,20 @@ function valueText(field: string, value: string | undefined): string {
     if (Number.isFinite(price)) return price.toFixed(2);
   }
   return value;
+}
+
+/** A stock value is "<location path>: <quantity>"; the path may hold a colon, the quantity can't. */
+function stockParts(value: string | undefined): { path: string; quantity: string } {
+  const at = value?.lastIndexOf(': ') ?? -1;
+  if (value === undefined || at < 0) return { path: '', quantity: value ?? '?' };
+  return { path: value.slice(0, at), quantity: value.slice(at + 2) };
+}
+
+function stockText(entry: HistoryEntry): string {
+  const before = stockParts(entry.oldValue);
+  const after = stockParts(entry.newValue);
+  const path = after.path || before.path;
+  return `Stock${path ? ` at ${path}` : ''} ${before.quantity} → ${after.quantity}`;
 }
 
 const pictures = (n: string | undefined) => `${n ?? '?'} ${n === '1' ? 'picture' : 'pictures'}`;
@@ -47,6 +62,8 @@ export function changeText(entry: HistoryEntry): string {
       return `Added the brand ${entry.newValue ?? ''}`.trim();
     case 'classification_created':
       return `Added the classification ${entry.newValue ?? ''}`.trim();
+    case 'stock_moved':
+      return stockText(entry);
     default:
       // A kind from a newer service: said as it is named rather than hidden.
       return entry.kind.replace(/_/g, ' ');

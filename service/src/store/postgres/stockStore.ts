@@ -1,4 +1,7 @@
 import type pg from 'pg';
+import type { Actor } from '../../history/changeEntries.ts';
+import { minQuantityEntry, NO_ACTOR, stockEntries } from '../../history/changeEntries.ts';
+import { recordChanges } from './changeStore.ts';
 import type { LocationRow, MovementRow, StockData, StockLevels } from '../DataStore.ts';
 import { stockChanges } from '../stockChanges.ts';
 import { inTransaction } from './transaction.ts';
@@ -82,7 +85,7 @@ export function stock(pool: pg.Pool): StockData {
       );
     },
 
-    move(productId, m) {
+    move(productId, m, actor: Actor = NO_ACTOR) {
       return inTransaction(pool, async (client) => {
         const product = await client.query('SELECT 1 FROM products WHERE id = $1 FOR UPDATE', [productId]);
         if (product.rows.length === 0) return 'no-product' as const;
@@ -96,6 +99,7 @@ export function stock(pool: pg.Pool): StockData {
         const held = new Map(rows.map((r) => [r.location_id, r.quantity]));
         // Throws before anything is written; the transaction rolls back.
         const change = stockChanges(m, (locationId) => held.get(locationId) ?? 0);
+        const entries = stockEntries(productId, m, change, (locationId) => held.get(locationId) ?? 0);
         for (const l of change.levels) {
           if (l.quantity === 0)
             await client.query('DELETE FROM stock WHERE product_id = $1 AND location_id = $2', [
@@ -131,16 +135,24 @@ export function stock(pool: pg.Pool): StockData {
             m.createdAt,
           ],
         );
+        await recordChanges(client, actor, entries, m.createdAt);
         return 'ok' as const;
       });
     },
 
-    async setMinQuantity(productId, minQuantity) {
-      const { rowCount } = await pool.query('UPDATE products SET min_quantity = $2 WHERE id = $1', [
-        productId,
-        minQuantity,
-      ]);
-      return (rowCount ?? 0) > 0;
+    setMinQuantity(productId, minQuantity, actor: Actor = NO_ACTOR) {
+      return inTransaction(pool, async (client) => {
+        const { rows } = await client.query<{ min_quantity: number | null }>(
+          'SELECT min_quantity FROM products WHERE id = $1 FOR UPDATE',
+          [productId],
+        );
+        const before = rows[0];
+        if (!before) return false;
+        await client.query('UPDATE products SET min_quantity = $2 WHERE id = $1', [productId, minQuantity]);
+        if (before.min_quantity !== minQuantity)
+          await recordChanges(client, actor, [minQuantityEntry(productId, before.min_quantity, minQuantity)]);
+        return true;
+      });
     },
 
     movements(productId, page, limit) {

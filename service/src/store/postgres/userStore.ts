@@ -1,6 +1,9 @@
 import type pg from 'pg';
 import type { UserChange, UserData, UserRecord, UserSummary } from '../DataStore.ts';
 import { inTransaction } from './transaction.ts';
+import { recordChanges } from './changeStore.ts';
+import { userEntry, type Actor, type ChangeEntry } from '../../history/changeEntries.ts';
+import { activeEntries, createdEntry, roleEntries } from '../../history/userEntries.ts';
 
 // bigint comes back as text; ids fit a number.
 const SUMMARY = 'id, user_name, name, role, active';
@@ -20,16 +23,22 @@ function change(
   pool: pg.Pool,
   id: number,
   withdraws: boolean,
-  apply: (client: pg.ClientBase) => Promise<void>,
+  actor: Actor | undefined,
+  apply: (client: pg.ClientBase, before: { role: string; active: boolean }) => Promise<ChangeEntry[]>,
 ): Promise<UserChange> {
   return inTransaction(pool, async (client) => {
     const admins = withdraws
       ? (await client.query<{ id: number }>("SELECT id FROM users WHERE role = 'admin' AND active FOR UPDATE")).rows
       : [];
-    const { rows } = await client.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [id]);
-    if (rows.length === 0) return 'no-user';
+    const { rows } = await client.query<{ role: string; active: boolean }>(
+      'SELECT role, active FROM users WHERE id = $1 FOR UPDATE',
+      [id],
+    );
+    const before = rows[0];
+    if (!before) return 'no-user';
     if (withdraws && admins.length === 1 && admins[0]!.id === id) return 'last-admin';
-    await apply(client);
+    const entries = await apply(client, before);
+    if (actor) await recordChanges(client, actor, entries);
     return 'changed';
   });
 }
@@ -52,31 +61,37 @@ export function users(pool: pg.Pool): UserData {
       return (await pool.query<UserSummary>(`SELECT ${SUMMARY} FROM users ORDER BY id`)).rows;
     },
 
-    async insert(user) {
-      // A racing add of the same key waits for the other to commit, then inserts nothing.
-      const { rows } = await pool.query<{ id: number }>(
-        `INSERT INTO users(user_name, user_key, name, password_hash, role, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6)
-         ON CONFLICT (user_key) DO NOTHING RETURNING id`,
-        [user.userName, user.userKey, user.name, user.passwordHash, user.role, user.createdAt],
-      );
-      return rows[0]?.id;
-    },
-
-    setRole(id, role) {
-      return change(pool, id, role !== 'admin', async (client) => {
-        await client.query('UPDATE users SET role = $1 WHERE id = $2', [role, id]);
+    insert(user, actor?: Actor) {
+      return inTransaction(pool, async (client) => {
+        // A racing add of the same key waits for the other to commit, then inserts nothing.
+        const { rows } = await client.query<{ id: number }>(
+          `INSERT INTO users(user_name, user_key, name, password_hash, role, created_at)
+           VALUES ($1, $2, $3, $4, $5, $6)
+           ON CONFLICT (user_key) DO NOTHING RETURNING id`,
+          [user.userName, user.userKey, user.name, user.passwordHash, user.role, user.createdAt],
+        );
+        const id = rows[0]?.id;
+        if (id !== undefined && actor) await recordChanges(client, actor, [createdEntry(id, user)], user.createdAt);
+        return id;
       });
     },
 
-    setActive(id, active) {
-      return change(pool, id, !active, async (client) => {
+    setRole(id, role, actor?: Actor) {
+      return change(pool, id, role !== 'admin', actor, async (client, before) => {
+        await client.query('UPDATE users SET role = $1 WHERE id = $2', [role, id]);
+        return roleEntries(id, before.role, role);
+      });
+    },
+
+    setActive(id, active, actor?: Actor) {
+      return change(pool, id, !active, actor, async (client, before) => {
         await client.query('UPDATE users SET active = $1 WHERE id = $2', [active, id]);
         if (!active) await endSessions(client, id);
+        return activeEntries(id, before.active, active);
       });
     },
 
-    setPasswordHash(userKey, passwordHash) {
+    setPasswordHash(userKey, passwordHash, actor?: Actor) {
       return inTransaction(pool, async (client) => {
         const { rows } = await client.query<{ id: number }>(
           'UPDATE users SET password_hash = $1 WHERE user_key = $2 RETURNING id',
@@ -84,6 +99,7 @@ export function users(pool: pg.Pool): UserData {
         );
         if (rows.length === 0) return false;
         await endSessions(client, rows[0]!.id);
+        if (actor) await recordChanges(client, actor, [userEntry('user_password_reset', rows[0]!.id)]);
         return true;
       });
     },

@@ -1,3 +1,6 @@
+import type { Actor } from '../../history/changeEntries.ts';
+import { minQuantityEntry, NO_ACTOR, stockEntries } from '../../history/changeEntries.ts';
+import { recordChanges } from './changeStore.ts';
 import type { LocationRow, MovementRow, StockData, StockLevels } from '../DataStore.ts';
 import { stockChanges } from '../stockChanges.ts';
 import type { DB } from './schema.ts';
@@ -84,7 +87,7 @@ export function sqliteStock(db: DB): StockData {
       })();
     },
 
-    async move(productId, m) {
+    async move(productId, m, actor: Actor = NO_ACTOR) {
       return db
         .transaction(() => {
           if (!has('products', productId)) return 'no-product' as const;
@@ -92,6 +95,8 @@ export function sqliteStock(db: DB): StockData {
           if (m.toLocationId !== undefined && !has('locations', m.toLocationId)) return 'no-location' as const;
           // Throws before anything is written: the transaction then rolls back nothing.
           const change = stockChanges(m, (locationId) => held(productId, locationId));
+          // Read before the levels are written over: the entries say what each location held.
+          const entries = stockEntries(productId, m, change, (locationId) => held(productId, locationId));
           for (const l of change.levels) {
             if (l.quantity === 0)
               stmt('DELETE FROM stock WHERE product_id = ? AND location_id = ?').run(productId, l.locationId);
@@ -118,13 +123,24 @@ export function sqliteStock(db: DB): StockData {
             m.userName,
             m.createdAt,
           );
+          recordChanges(stmt, actor, entries, m.createdAt);
           return 'ok' as const;
         })
         .immediate();
     },
 
-    async setMinQuantity(productId, minQuantity) {
-      return stmt('UPDATE products SET min_quantity = ? WHERE id = ?').run(minQuantity, productId).changes > 0;
+    async setMinQuantity(productId, minQuantity, actor: Actor = NO_ACTOR) {
+      return db
+        .transaction(() => {
+          const row = stmt('SELECT min_quantity FROM products WHERE id = ?').get(productId) as
+            { min_quantity: number | null } | undefined;
+          if (!row) return false;
+          stmt('UPDATE products SET min_quantity = ? WHERE id = ?').run(minQuantity, productId);
+          if (row.min_quantity !== minQuantity)
+            recordChanges(stmt, actor, [minQuantityEntry(productId, row.min_quantity, minQuantity)]);
+          return true;
+        })
+        .immediate();
     },
 
     async movements(productId, page, limit) {

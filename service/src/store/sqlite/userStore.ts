@@ -3,6 +3,9 @@ import type { Role } from '../../auth/roles.ts';
 import type { DB } from './schema.ts';
 import { markSessionsEnded } from './sessionStore.ts';
 import { statementCache } from './sqliteStatements.ts';
+import { recordChanges } from './changeStore.ts';
+import { userEntry, type Actor, type ChangeEntry } from '../../history/changeEntries.ts';
+import { activeEntries, createdEntry, roleEntries } from '../../history/userEntries.ts';
 
 const SUMMARY = 'id, user_name, name, role, active';
 
@@ -26,11 +29,20 @@ export function sqliteUsers(db: DB): UserData {
       .get(id) === 1;
   // Each write below is one transaction on the one write connection, so its check and its change
   // see the same rows.
-  const change = (id: number, apply: () => void, withdraws: boolean): UserChange =>
+  // `apply` gets the row as it was and returns the history entries of what it changed.
+  const change = (
+    id: number,
+    apply: (before: { role: string; active: number }) => ChangeEntry[],
+    withdraws: boolean,
+    actor: Actor | undefined,
+  ): UserChange =>
     db.transaction((): UserChange => {
-      if (!stmt('SELECT 1 FROM users WHERE id = ?').get(id)) return 'no-user';
+      const before = stmt('SELECT role, active FROM users WHERE id = ?').get(id) as
+        { role: string; active: number } | undefined;
+      if (!before) return 'no-user';
       if (withdraws && isLastAdmin(id)) return 'last-admin';
-      apply();
+      const entries = apply(before);
+      if (actor) recordChanges(stmt, actor, entries);
       return 'changed';
     })();
   return {
@@ -46,32 +58,48 @@ export function sqliteUsers(db: DB): UserData {
     async list() {
       return (stmt(`SELECT ${SUMMARY} FROM users ORDER BY id`).all() as StoredSummary[]).map(summary);
     },
-    async insert(user) {
-      const info = stmt(
-        `INSERT INTO users(user_name, user_key, name, password_hash, role, created_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(user_key) DO NOTHING`,
-      ).run(user.userName, user.userKey, user.name, user.passwordHash, user.role, user.createdAt);
-      return info.changes > 0 ? Number(info.lastInsertRowid) : undefined;
+    async insert(user, actor?: Actor) {
+      return db.transaction(() => {
+        const info = stmt(
+          `INSERT INTO users(user_name, user_key, name, password_hash, role, created_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT(user_key) DO NOTHING`,
+        ).run(user.userName, user.userKey, user.name, user.passwordHash, user.role, user.createdAt);
+        if (info.changes === 0) return undefined;
+        const id = Number(info.lastInsertRowid);
+        if (actor) recordChanges(stmt, actor, [createdEntry(id, user)], user.createdAt);
+        return id;
+      })();
     },
-    async setRole(id: number, role: Role) {
-      return change(id, () => stmt('UPDATE users SET role = ? WHERE id = ?').run(role, id), role !== 'admin');
-    },
-    async setActive(id, active) {
+    async setRole(id: number, role: Role, actor?: Actor) {
       return change(
         id,
-        () => {
-          stmt('UPDATE users SET active = ? WHERE id = ?').run(active ? 1 : 0, id);
-          if (!active) endSessions(id);
+        (before) => {
+          stmt('UPDATE users SET role = ? WHERE id = ?').run(role, id);
+          return roleEntries(id, before.role, role);
         },
-        !active,
+        role !== 'admin',
+        actor,
       );
     },
-    async setPasswordHash(userKey, passwordHash) {
+    async setActive(id, active, actor?: Actor) {
+      return change(
+        id,
+        (before) => {
+          stmt('UPDATE users SET active = ? WHERE id = ?').run(active ? 1 : 0, id);
+          if (!active) endSessions(id);
+          return activeEntries(id, before.active === 1, active);
+        },
+        !active,
+        actor,
+      );
+    },
+    async setPasswordHash(userKey, passwordHash, actor?: Actor) {
       return db.transaction(() => {
         const row = stmt('SELECT id FROM users WHERE user_key = ?').get(userKey) as { id: number } | undefined;
         if (!row) return false;
         stmt('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, row.id);
         endSessions(row.id);
+        if (actor) recordChanges(stmt, actor, [userEntry('user_password_reset', row.id)]);
         return true;
       })();
     },
