@@ -7,7 +7,7 @@ import type { MovementInput } from '../src/store/DataStore.ts';
 
 /**
  * The list's stock filters with every kind of search the list reads differently (none, long and
- * short words, words outside ASCII, several words, LIKE's own characters) and the spec's filters,
+ * short words, words outside ASCII, several words, LIKE's own characters) and the date, brand and classification filters,
  * against what a plain walk over the products written here says the answer is.
  */
 let s: TestService;
