@@ -6,6 +6,7 @@ import { roles, UsersController } from '@/controller/setting/UsersController';
 import type { UserData } from '@/model/UserModel';
 import { Nav } from '@/platform/Nav';
 import { useScale } from '@/platform/scale';
+import type { TextEditingController } from '@/platform/TextEditingController';
 import { useController } from '@/platform/useController';
 import { AppColors } from '@/utils/AppColors';
 import { interFont } from '@/utils/fonts';
@@ -126,47 +127,23 @@ const AddUserForm = observer(function AddUserForm({ controller }: Props) {
         <View style={{ height: h(10) }} />
         <RolePicker selected={controller.newRole} onSelect={controller.setNewRole} testID="new_user_role" />
         <View style={{ height: h(10) }} />
-        <MyTextField
-          controller={controller.newPasswordController}
+        <PasswordTwice
+          password={controller.newPasswordController}
+          repeat={controller.repeatPasswordController}
           hintText="Password"
-          inputKind="password"
-          keyboardType="visible-password"
-          obscureText
-          textInputAction="next"
-          validator={UserValidator.validateNewPassword}
           autovalidateMode={autovalidateMode}
-          testID="new_user_password"
-        />
-        <View style={{ height: h(10) }} />
-        <MyTextField
-          controller={controller.repeatPasswordController}
-          hintText="Repeat Password"
-          inputKind="password"
-          keyboardType="visible-password"
-          obscureText
-          textInputAction="done"
-          validator={(value) => UserValidator.validateRepeat(value, controller.newPasswordController.text)}
-          autovalidateMode={autovalidateMode}
-          onFieldSubmitted={() => void controller.addUser()}
-          testID="new_user_repeat"
+          onSubmit={() => void controller.addUser()}
+          testIDs={['new_user_password', 'new_user_repeat']}
         />
         <View style={{ height: h(15) }} />
-        <View style={styles.buttons}>
-          <View style={styles.button}>
-            <PrimaryTextButton
-              text="Cancel"
-              onTap={controller.hideAddForm}
-              height={45}
-              backgroundColor={AppColors.lightGray}
-              textColor={AppColors.black}
-              testID="add_user_cancel"
-            />
-          </View>
-          <View style={styles.buttonGap} />
-          <View style={styles.button}>
-            <PrimaryTextButton text="Add" onTap={() => void controller.addUser()} height={45} testID="add_user_save" />
-          </View>
-        </View>
+        <CancelAndConfirm
+          height={45}
+          onCancel={controller.hideAddForm}
+          cancelTestID="add_user_cancel"
+          confirmText="Add"
+          onConfirm={() => void controller.addUser()}
+          confirmTestID="add_user_save"
+        />
       </View>
     </Form>
   );
@@ -179,52 +156,23 @@ const ResetPasswordForm = observer(function ResetPasswordForm({ controller }: Pr
     <Form formKey={controller.resetFormKey}>
       <View testID="reset_password_form">
         <View style={{ height: h(10) }} />
-        <MyTextField
-          controller={controller.resetPasswordController}
+        <PasswordTwice
+          password={controller.resetPasswordController}
+          repeat={controller.resetRepeatController}
           hintText="New Password"
-          inputKind="password"
-          keyboardType="visible-password"
-          obscureText
-          textInputAction="next"
-          validator={UserValidator.validateNewPassword}
           autovalidateMode={autovalidateMode}
-          testID="reset_password"
+          onSubmit={() => void controller.resetPassword()}
+          testIDs={['reset_password', 'reset_repeat']}
         />
         <View style={{ height: h(10) }} />
-        <MyTextField
-          controller={controller.resetRepeatController}
-          hintText="Repeat Password"
-          inputKind="password"
-          keyboardType="visible-password"
-          obscureText
-          textInputAction="done"
-          validator={(value) => UserValidator.validateRepeat(value, controller.resetPasswordController.text)}
-          autovalidateMode={autovalidateMode}
-          onFieldSubmitted={() => void controller.resetPassword()}
-          testID="reset_repeat"
+        <CancelAndConfirm
+          height={40}
+          onCancel={controller.cancelPasswordReset}
+          cancelTestID="reset_cancel"
+          confirmText="Set Password"
+          onConfirm={() => void controller.resetPassword()}
+          confirmTestID="reset_save"
         />
-        <View style={{ height: h(10) }} />
-        <View style={styles.buttons}>
-          <View style={styles.button}>
-            <PrimaryTextButton
-              text="Cancel"
-              onTap={controller.cancelPasswordReset}
-              height={40}
-              backgroundColor={AppColors.lightGray}
-              textColor={AppColors.black}
-              testID="reset_cancel"
-            />
-          </View>
-          <View style={styles.buttonGap} />
-          <View style={styles.button}>
-            <PrimaryTextButton
-              text="Set Password"
-              onTap={() => void controller.resetPassword()}
-              height={40}
-              testID="reset_save"
-            />
-          </View>
-        </View>
       </View>
     </Form>
   );
@@ -277,6 +225,80 @@ const UserRow = observer(function UserRow({ user, controller }: Props & { user: 
     </View>
   );
 });
+
+/** A new password typed twice, as the add form and the reset form both take it. */
+function PasswordTwice(props: {
+  password: TextEditingController;
+  repeat: TextEditingController;
+  hintText: string;
+  autovalidateMode: 'onUserInteraction' | 'disabled';
+  onSubmit: () => void;
+  testIDs: [string, string];
+}) {
+  const { h } = useScale();
+  return (
+    <>
+      <MyTextField
+        controller={props.password}
+        hintText={props.hintText}
+        inputKind="password"
+        keyboardType="visible-password"
+        obscureText
+        textInputAction="next"
+        validator={UserValidator.validateNewPassword}
+        autovalidateMode={props.autovalidateMode}
+        testID={props.testIDs[0]}
+      />
+      <View style={{ height: h(10) }} />
+      <MyTextField
+        controller={props.repeat}
+        hintText="Repeat Password"
+        inputKind="password"
+        keyboardType="visible-password"
+        obscureText
+        textInputAction="done"
+        validator={(value) => UserValidator.validateRepeat(value, props.password.text)}
+        autovalidateMode={props.autovalidateMode}
+        onFieldSubmitted={props.onSubmit}
+        testID={props.testIDs[1]}
+      />
+    </>
+  );
+}
+
+/** A form's "Cancel" beside its own action. */
+function CancelAndConfirm(props: {
+  height: number;
+  onCancel: () => void;
+  cancelTestID: string;
+  confirmText: string;
+  onConfirm: () => void;
+  confirmTestID: string;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <View style={styles.button}>
+        <PrimaryTextButton
+          text="Cancel"
+          onTap={props.onCancel}
+          height={props.height}
+          backgroundColor={AppColors.lightGray}
+          textColor={AppColors.black}
+          testID={props.cancelTestID}
+        />
+      </View>
+      <View style={styles.buttonGap} />
+      <View style={styles.button}>
+        <PrimaryTextButton
+          text={props.confirmText}
+          onTap={props.onConfirm}
+          height={props.height}
+          testID={props.confirmTestID}
+        />
+      </View>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
